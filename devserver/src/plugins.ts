@@ -1,0 +1,6 @@
+// Every area of the stand-in servers. Each area lives in its own folder and
+// adds itself here with one line.
+import type { StandInPlugin } from './context.ts';
+import { healthPlugin } from './health.ts';
+
+export const standInPlugins: StandInPlugin[] = [healthPlugin];

@@ -1,0 +1,61 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startStandIn, type StandIn } from './server.ts';
+
+let s: StandIn;
+beforeAll(async () => {
+  s = await startStandIn({ quiet: true, appDist: null });
+});
+afterAll(async () => {
+  await s.close();
+});
+beforeEach(async () => {
+  await fetch(`${s.url}/__control/reset`, { method: 'POST' });
+});
+
+const fault = (f: object) =>
+  fetch(`${s.url}/__control/fault`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(f) });
+
+describe('stand-in core', () => {
+  it('answers CORS preflights for custom headers and exposes kv-cookie', async () => {
+    const r = await fetch(`${s.url}/s/echo/x`, {
+      method: 'OPTIONS',
+      headers: { origin: 'http://elsewhere.test', 'access-control-request-headers': 'kv-cookie,globalsign,subtid' },
+    });
+    expect(r.status).toBe(204);
+    expect(r.headers.get('access-control-allow-headers')).toBe('kv-cookie,globalsign,subtid');
+    expect(r.headers.get('access-control-allow-origin')).toBe('http://elsewhere.test');
+    const g = await fetch(`${s.url}/s/echo/x`);
+    expect(g.headers.get('access-control-expose-headers')).toBe('kv-cookie');
+  });
+
+  it.each([
+    [{ status: 503 }, (r: Response) => expect(r.status).toBe(503)],
+    [{ envelopeCode: 101 }, async (r: Response) => expect(await r.json()).toMatchObject({ code: 101, status: false })],
+  ])('injects %j on a path for a limited number of requests', async (f, check) => {
+    await fault({ path: '/s/echo/a', times: 1, ...f });
+    await check(await fetch(`${s.url}/s/echo/a`));
+    expect((await fetch(`${s.url}/s/echo/a`)).status).toBe(200);
+  });
+
+  it('delays, drops and corrupts', async () => {
+    await fault({ path: '/s/echo/*', delayMs: 150, times: 1 });
+    const t0 = Date.now();
+    await fetch(`${s.url}/s/echo/slow`);
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(140);
+
+    await fault({ path: '/s/echo/drop', drop: true });
+    await expect(fetch(`${s.url}/s/echo/drop`)).rejects.toThrow();
+
+    const good = await (await fetch(`${s.url}/s/echo/c`)).text();
+    await fault({ path: '/s/echo/c', corrupt: true, times: 1 });
+    const bad = await (await fetch(`${s.url}/s/echo/c`)).text();
+    expect(bad).not.toBe(good);
+    expect(bad.length).toBe(good.length);
+  });
+
+  it('reset clears faults', async () => {
+    await fault({ path: '/s/echo/r', status: 500 });
+    await fetch(`${s.url}/__control/reset`, { method: 'POST' });
+    expect((await fetch(`${s.url}/s/echo/r`)).status).toBe(200);
+  });
+});

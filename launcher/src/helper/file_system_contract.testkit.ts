@@ -1,0 +1,137 @@
+// One behaviour for every FileSystem: run on Node's fs and on OPFS in Chromium.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FileSystemError, writeFileAtomic, type FileSystem } from '../platform.ts';
+
+export interface FsUnderTest {
+  fs: FileSystem;
+  cleanup(): Promise<void>;
+}
+
+const enc = (s: string) => new TextEncoder().encode(s);
+
+async function collect(it: AsyncIterable<Uint8Array>): Promise<Uint8Array[]> {
+  const out: Uint8Array[] = [];
+  for await (const c of it) out.push(c);
+  return out;
+}
+
+export function describeFileSystemContract(name: string, make: () => Promise<FsUnderTest>): void {
+  describe(`FileSystem contract: ${name}`, () => {
+    let ut: FsUnderTest;
+    let fs: FileSystem;
+    beforeEach(async () => {
+      ut = await make();
+      fs = ut.fs;
+    });
+    afterEach(async () => {
+      await ut.cleanup();
+    });
+
+    it('writes and reads bytes and text, creating parent folders', async () => {
+      await fs.writeBytes('/a/b/c.bin', new Uint8Array([0, 1, 2, 255]));
+      expect([...(await fs.readBytes('/a/b/c.bin'))]).toEqual([0, 1, 2, 255]);
+      await fs.writeText('/a/t.txt', '中文 text');
+      expect(await fs.readText('/a/t.txt')).toBe('中文 text');
+      const st = await fs.stat('/a/b/c.bin');
+      expect(st).toMatchObject({ size: 4, isFile: true, isDirectory: false });
+      expect((await fs.stat('/a/b'))?.isDirectory).toBe(true);
+    });
+
+    it('overwrites a file completely', async () => {
+      await fs.writeText('/x.txt', 'a long first content');
+      await fs.writeText('/x.txt', 'short');
+      expect(await fs.readText('/x.txt')).toBe('short');
+    });
+
+    it('reports missing files', async () => {
+      expect(await fs.exists('/nope')).toBe(false);
+      expect(await fs.stat('/nope/deeper')).toBeNull();
+      await expect(fs.readBytes('/nope')).rejects.toMatchObject({ code: 'ENOENT' });
+      await expect(fs.list('/nope')).rejects.toBeInstanceOf(FileSystemError);
+      await fs.delete('/nope');
+      await fs.deleteTree('/nope');
+    });
+
+    it('refuses paths that leave the root or are relative', async () => {
+      await expect(fs.writeText('/a/../../etc/x', 'no')).rejects.toMatchObject({ code: 'EINVAL' });
+      await expect(fs.readText('relative/x')).rejects.toMatchObject({ code: 'EINVAL' });
+      await expect(fs.deleteTree('/')).rejects.toMatchObject({ code: 'EINVAL' });
+    });
+
+    it('lists a folder sorted by name with kinds', async () => {
+      await fs.writeText('/d/b.txt', 'b');
+      await fs.writeText('/d/a.txt', 'a');
+      await fs.mkdirs('/d/sub/deep');
+      expect(await fs.list('/d')).toEqual([
+        { name: 'a.txt', isFile: true, isDirectory: false },
+        { name: 'b.txt', isFile: true, isDirectory: false },
+        { name: 'sub', isFile: false, isDirectory: true },
+      ]);
+      await fs.mkdirs('/d/sub/deep');
+    });
+
+    it('renames over an existing file and copies into new folders', async () => {
+      await fs.writeText('/r/old.txt', 'old');
+      await fs.writeText('/r/new.txt', 'new');
+      await fs.rename('/r/new.txt', '/r/old.txt');
+      expect(await fs.readText('/r/old.txt')).toBe('new');
+      expect(await fs.exists('/r/new.txt')).toBe(false);
+      await fs.copy('/r/old.txt', '/elsewhere/deep/copy.txt');
+      expect(await fs.readText('/elsewhere/deep/copy.txt')).toBe('new');
+      expect(await fs.readText('/r/old.txt')).toBe('new');
+      await expect(fs.rename('/r/missing', '/r/x')).rejects.toMatchObject({ code: 'ENOENT' });
+    });
+
+    it('deletes files and whole trees', async () => {
+      await fs.writeText('/t/1/2/3.txt', '3');
+      await fs.writeText('/t/keep.txt', 'k');
+      await fs.delete('/t/keep.txt');
+      expect(await fs.exists('/t/keep.txt')).toBe(false);
+      await fs.deleteTree('/t/1');
+      expect(await fs.exists('/t/1')).toBe(false);
+      expect(await fs.exists('/t')).toBe(true);
+    });
+
+    it('streams a write and shows nothing at the target until close', async () => {
+      await fs.writeText('/s/file.bin', 'previous');
+      const w = await fs.openWrite('/s/file.bin');
+      await w.write(enc('hello '));
+      await w.write(enc('world'));
+      expect(await fs.readText('/s/file.bin')).toBe('previous');
+      await w.close();
+      expect(await fs.readText('/s/file.bin')).toBe('hello world');
+      expect((await fs.list('/s')).map((e) => e.name)).toEqual(['file.bin']);
+    });
+
+    it('an aborted write leaves the old file and no temporary behind', async () => {
+      await fs.writeText('/s2/file.bin', 'keep me');
+      const w = await fs.openWrite('/s2/file.bin');
+      await w.write(enc('partial'));
+      await w.abort();
+      expect(await fs.readText('/s2/file.bin')).toBe('keep me');
+      expect((await fs.list('/s2')).map((e) => e.name)).toEqual(['file.bin']);
+    });
+
+    it('reads a file in chunks', async () => {
+      const data = new Uint8Array(10_000).map((_, i) => i % 251);
+      await fs.writeBytes('/c/data.bin', data);
+      const chunks = await collect(fs.readChunks('/c/data.bin', 4096));
+      expect(chunks.every((c) => c.byteLength <= 4096)).toBe(true);
+      const joined = new Uint8Array(chunks.reduce((n, c) => n + c.byteLength, 0));
+      let off = 0;
+      for (const c of chunks) {
+        joined.set(c, off);
+        off += c.byteLength;
+      }
+      expect(joined).toEqual(data);
+      await expect(collect(fs.readChunks('/c/missing.bin'))).rejects.toMatchObject({ code: 'ENOENT' });
+    });
+
+    it('writes atomically through a temporary name', async () => {
+      await writeFileAtomic(fs, '/w/settings.xml', '<a/>');
+      await writeFileAtomic(fs, '/w/settings.xml', '<b/>');
+      expect(await fs.readText('/w/settings.xml')).toBe('<b/>');
+      expect((await fs.list('/w')).map((e) => e.name)).toEqual(['settings.xml']);
+    });
+  });
+}

@@ -1,0 +1,112 @@
+import type { Preferences, PrefValue } from '../platform.ts';
+
+type Tagged = { t: 's'; v: string } | { t: 'b'; v: boolean } | { t: 'i'; v: number } | { t: 'd'; v: number } | { t: 'l'; v: string[] };
+
+/** Text storage the preferences are kept in: localStorage in the browser, a Map in tests. */
+export interface KeyValueBackend {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+  keys(): string[];
+}
+
+export class MapBackend implements KeyValueBackend {
+  private readonly map = new Map<string, string>();
+  getItem(key: string): string | null {
+    return this.map.get(key) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    this.map.set(key, value);
+  }
+  removeItem(key: string): void {
+    this.map.delete(key);
+  }
+  keys(): string[] {
+    return [...this.map.keys()];
+  }
+}
+
+/**
+ * Typed preferences over a text store. Each value keeps its kind, so reading a
+ * key with another kind's getter answers null instead of a coerced value.
+ */
+export class KeyValuePreferences implements Preferences {
+  private readonly backend: KeyValueBackend;
+  private readonly prefix: string;
+
+  constructor(backend: KeyValueBackend = new MapBackend(), prefix = 'kvp:') {
+    this.backend = backend;
+    this.prefix = prefix;
+  }
+
+  private read(key: string): Tagged | null {
+    const raw = this.backend.getItem(this.prefix + key);
+    if (raw === null) return null;
+    try {
+      return JSON.parse(raw) as Tagged;
+    } catch {
+      return null;
+    }
+  }
+
+  private write(key: string, tagged: Tagged): Promise<void> {
+    this.backend.setItem(this.prefix + key, JSON.stringify(tagged));
+    return Promise.resolve();
+  }
+
+  getString(key: string): Promise<string | null> {
+    const t = this.read(key);
+    return Promise.resolve(t?.t === 's' ? t.v : null);
+  }
+  getBool(key: string): Promise<boolean | null> {
+    const t = this.read(key);
+    return Promise.resolve(t?.t === 'b' ? t.v : null);
+  }
+  getInt(key: string): Promise<number | null> {
+    const t = this.read(key);
+    return Promise.resolve(t?.t === 'i' ? t.v : null);
+  }
+  getDouble(key: string): Promise<number | null> {
+    const t = this.read(key);
+    return Promise.resolve(t?.t === 'd' || t?.t === 'i' ? t.v : null);
+  }
+  getStringList(key: string): Promise<string[] | null> {
+    const t = this.read(key);
+    return Promise.resolve(t?.t === 'l' ? [...t.v] : null);
+  }
+  /** The stored value whatever its kind. */
+  get(key: string): Promise<PrefValue | null> {
+    return Promise.resolve(this.read(key)?.v ?? null);
+  }
+  setString(key: string, value: string): Promise<void> {
+    return this.write(key, { t: 's', v: value });
+  }
+  setBool(key: string, value: boolean): Promise<void> {
+    return this.write(key, { t: 'b', v: value });
+  }
+  setInt(key: string, value: number): Promise<void> {
+    if (!Number.isSafeInteger(value)) return Promise.reject(new TypeError(`not an integer: ${value}`));
+    return this.write(key, { t: 'i', v: value });
+  }
+  setDouble(key: string, value: number): Promise<void> {
+    return this.write(key, { t: 'd', v: value });
+  }
+  setStringList(key: string, value: string[]): Promise<void> {
+    return this.write(key, { t: 'l', v: [...value] });
+  }
+  containsKey(key: string): Promise<boolean> {
+    return Promise.resolve(this.backend.getItem(this.prefix + key) !== null);
+  }
+  remove(key: string): Promise<void> {
+    this.backend.removeItem(this.prefix + key);
+    return Promise.resolve();
+  }
+  keys(): Promise<string[]> {
+    return Promise.resolve(
+      this.backend
+        .keys()
+        .filter((k) => k.startsWith(this.prefix))
+        .map((k) => k.slice(this.prefix.length)),
+    );
+  }
+}

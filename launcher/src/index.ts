@@ -1,0 +1,3 @@
+export * from './platform.ts';
+export { GlobalData } from './global_data.ts';
+export { PackageType, packageTypeNames, packageTypeFromName, type PackageTypeName } from './package_type.ts';

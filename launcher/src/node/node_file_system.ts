@@ -1,0 +1,177 @@
+// fs/promises under a root folder: the absolute paths the launcher uses are
+// mapped below `root`, so tests and the stand-in never touch the real tree.
+import { promises as fsp, createReadStream } from 'node:fs';
+import * as nodePath from 'node:path';
+import {
+  FileSystemError,
+  pathSegments,
+  tempPathFor,
+  type DirEntry,
+  type FileStat,
+  type FileSystem,
+  type FileWriter,
+} from '../platform.ts';
+
+function mapError(e: unknown, path: string): unknown {
+  const code = (e as { code?: string }).code;
+  switch (code) {
+    case 'ENOENT':
+    case 'EISDIR':
+    case 'ENOTDIR':
+    case 'EEXIST':
+      return new FileSystemError(code, path);
+    default:
+      return e;
+  }
+}
+
+export class NodeFileSystem implements FileSystem {
+  readonly root: string;
+
+  constructor(root: string) {
+    this.root = nodePath.resolve(root);
+  }
+
+  private real(path: string): string {
+    return nodePath.join(this.root, ...pathSegments(path));
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return (await this.stat(path)) !== null;
+  }
+
+  async stat(path: string): Promise<FileStat | null> {
+    try {
+      const s = await fsp.stat(this.real(path));
+      return { size: s.size, isFile: s.isFile(), isDirectory: s.isDirectory(), mtimeMs: s.mtimeMs };
+    } catch (e) {
+      const code = (e as { code?: string }).code;
+      if (code === 'ENOENT' || code === 'ENOTDIR') return null;
+      throw e;
+    }
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    try {
+      const buf = await fsp.readFile(this.real(path));
+      return new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength);
+    } catch (e) {
+      throw mapError(e, path);
+    }
+  }
+
+  async readText(path: string): Promise<string> {
+    return new TextDecoder('utf-8').decode(await this.readBytes(path));
+  }
+
+  async *readChunks(path: string, chunkSize = 1 << 20): AsyncIterable<Uint8Array> {
+    const s = await this.stat(path);
+    if (!s) throw new FileSystemError('ENOENT', path);
+    if (!s.isFile) throw new FileSystemError('EISDIR', path);
+    const stream = createReadStream(this.real(path), { highWaterMark: chunkSize });
+    for await (const chunk of stream) {
+      const b = chunk as Buffer;
+      yield new Uint8Array(b.buffer, b.byteOffset, b.byteLength);
+    }
+  }
+
+  async writeBytes(path: string, data: Uint8Array): Promise<void> {
+    const real = this.real(path);
+    try {
+      await fsp.mkdir(nodePath.dirname(real), { recursive: true });
+      await fsp.writeFile(real, data);
+    } catch (e) {
+      throw mapError(e, path);
+    }
+  }
+
+  async writeText(path: string, text: string): Promise<void> {
+    await this.writeBytes(path, new TextEncoder().encode(text));
+  }
+
+  async openWrite(path: string): Promise<FileWriter> {
+    const real = this.real(path);
+    const tmp = this.real(tempPathFor(path));
+    try {
+      await fsp.mkdir(nodePath.dirname(real), { recursive: true });
+    } catch (e) {
+      throw mapError(e, path);
+    }
+    const handle = await fsp.open(tmp, 'w');
+    let done = false;
+    return {
+      write: async (chunk) => {
+        if (done) throw new FileSystemError('EINVAL', path, 'writer already closed');
+        let off = 0;
+        while (off < chunk.byteLength) {
+          const { bytesWritten } = await handle.write(chunk, off, chunk.byteLength - off);
+          off += bytesWritten;
+        }
+      },
+      close: async () => {
+        if (done) return;
+        done = true;
+        await handle.close();
+        await fsp.rename(tmp, real);
+      },
+      abort: async () => {
+        if (done) return;
+        done = true;
+        await handle.close().catch(() => undefined);
+        await fsp.rm(tmp, { force: true });
+      },
+    };
+  }
+
+  async mkdirs(path: string): Promise<void> {
+    try {
+      await fsp.mkdir(this.real(path), { recursive: true });
+    } catch (e) {
+      throw mapError(e, path);
+    }
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    try {
+      await fsp.mkdir(nodePath.dirname(this.real(to)), { recursive: true });
+      await fsp.rename(this.real(from), this.real(to));
+    } catch (e) {
+      throw mapError(e, from);
+    }
+  }
+
+  async copy(from: string, to: string): Promise<void> {
+    try {
+      await fsp.mkdir(nodePath.dirname(this.real(to)), { recursive: true });
+      await fsp.copyFile(this.real(from), this.real(to));
+    } catch (e) {
+      throw mapError(e, from);
+    }
+  }
+
+  async delete(path: string): Promise<void> {
+    try {
+      await fsp.unlink(this.real(path));
+    } catch (e) {
+      const code = (e as { code?: string }).code;
+      if (code === 'ENOENT') return;
+      throw mapError(e, path);
+    }
+  }
+
+  async deleteTree(path: string): Promise<void> {
+    if (pathSegments(path).length === 0) throw new FileSystemError('EINVAL', path, 'refusing to delete the root');
+    await fsp.rm(this.real(path), { recursive: true, force: true });
+  }
+
+  async list(path: string): Promise<DirEntry[]> {
+    try {
+      const entries = await fsp.readdir(this.real(path), { withFileTypes: true });
+      return entries
+        .map((d) => ({ name: d.name, isFile: d.isFile(), isDirectory: d.isDirectory() }))
+        .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+    } catch (e) {
+      throw mapError(e, path);
+    }
+  }
+}

@@ -1,0 +1,155 @@
+// What the launcher needs of its host environment. The app gives it the
+// browser versions (OPFS, localStorage, Web Worker); Node tests give it
+// fs/promises on a temporary folder, an in-memory store and an in-process runner.
+
+export type FileSystemErrorCode = 'ENOENT' | 'EISDIR' | 'ENOTDIR' | 'EEXIST' | 'EINVAL' | 'EIO';
+
+export class FileSystemError extends Error {
+  readonly code: FileSystemErrorCode;
+  readonly path: string;
+  constructor(code: FileSystemErrorCode, path: string, message?: string) {
+    super(message ?? `${code}: ${path}`);
+    this.name = 'FileSystemError';
+    this.code = code;
+    this.path = path;
+  }
+}
+
+export interface FileStat {
+  size: number;
+  isFile: boolean;
+  isDirectory: boolean;
+  /** Last modification, ms since the epoch (0 where the store keeps none). */
+  mtimeMs: number;
+}
+
+export interface DirEntry {
+  name: string;
+  isFile: boolean;
+  isDirectory: boolean;
+}
+
+/** A file being written in pieces; nothing is promised about its content until `close`. */
+export interface FileWriter {
+  write(chunk: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+  /** Stop writing and remove what was written. */
+  abort(): Promise<void>;
+}
+
+/**
+ * Absolute POSIX-style paths ("/data/user/0/app/files/res/a.png"). Writes
+ * create missing parent folders. Reading a missing file fails with ENOENT;
+ * deleting a missing file or tree is not an error.
+ */
+export interface FileSystem {
+  exists(path: string): Promise<boolean>;
+  stat(path: string): Promise<FileStat | null>;
+  readBytes(path: string): Promise<Uint8Array>;
+  readText(path: string): Promise<string>;
+  /** The file's bytes in pieces of at most `chunkSize` bytes. */
+  readChunks(path: string, chunkSize?: number): AsyncIterable<Uint8Array>;
+  writeBytes(path: string, data: Uint8Array): Promise<void>;
+  writeText(path: string, text: string): Promise<void>;
+  /** Starts a new file (an existing one is replaced when the writer closes). */
+  openWrite(path: string): Promise<FileWriter>;
+  mkdirs(path: string): Promise<void>;
+  /** Moves a file into place, replacing an existing file at `to`. */
+  rename(from: string, to: string): Promise<void>;
+  copy(from: string, to: string): Promise<void>;
+  delete(path: string): Promise<void>;
+  deleteTree(path: string): Promise<void>;
+  list(path: string): Promise<DirEntry[]>;
+}
+
+export type PrefValue = string | number | boolean | string[];
+
+/** The key-value preferences store; every operation is asynchronous. */
+export interface Preferences {
+  getString(key: string): Promise<string | null>;
+  getBool(key: string): Promise<boolean | null>;
+  getInt(key: string): Promise<number | null>;
+  getDouble(key: string): Promise<number | null>;
+  getStringList(key: string): Promise<string[] | null>;
+  setString(key: string, value: string): Promise<void>;
+  setBool(key: string, value: boolean): Promise<void>;
+  setInt(key: string, value: number): Promise<void>;
+  setDouble(key: string, value: number): Promise<void>;
+  setStringList(key: string, value: string[]): Promise<void>;
+  containsKey(key: string): Promise<boolean>;
+  remove(key: string): Promise<void>;
+  keys(): Promise<string[]>;
+}
+
+export interface WorkerTaskContext {
+  fs: FileSystem;
+}
+
+/** A function that may run away from the UI loop; its message and answer must be structured-clonable. */
+export type WorkerTask<M = unknown, A = unknown> = (message: M, ctx: WorkerTaskContext) => Promise<A>;
+
+export interface WorkerRunner {
+  run<M, A>(taskName: string, message: M): Promise<A>;
+}
+
+// ---- path helpers shared by every FileSystem ----
+
+/** Splits an absolute path into its segments, refusing anything that could leave the root. */
+export function pathSegments(path: string): string[] {
+  if (!path.startsWith('/')) throw new FileSystemError('EINVAL', path, `not an absolute path: ${path}`);
+  const parts = path.split('/').filter((p) => p !== '' && p !== '.');
+  for (const p of parts) {
+    if (p === '..' || p.includes('\\') || p.includes('\0')) {
+      throw new FileSystemError('EINVAL', path, `unsafe path segment in ${path}`);
+    }
+  }
+  return parts;
+}
+
+export function normalizePath(path: string): string {
+  return '/' + pathSegments(path).join('/');
+}
+
+export function dirname(path: string): string {
+  const parts = pathSegments(path);
+  parts.pop();
+  return '/' + parts.join('/');
+}
+
+export function basename(path: string): string {
+  const parts = pathSegments(path);
+  return parts[parts.length - 1] ?? '';
+}
+
+export function joinPath(base: string, ...rest: string[]): string {
+  return normalizePath([base, ...rest].join('/'));
+}
+
+/** True when `child` names `parent` itself or something inside it. */
+export function isInside(parent: string, child: string): boolean {
+  const p = pathSegments(parent);
+  const c = pathSegments(child);
+  if (c.length < p.length) return false;
+  return p.every((seg, i) => c[i] === seg);
+}
+
+let tempCounter = 0;
+
+/** A sibling name for writing a file before it is moved into place. */
+export function tempPathFor(path: string): string {
+  tempCounter = (tempCounter + 1) % 1_000_000;
+  return `${normalizePath(path)}.tmp-${Date.now().toString(36)}-${tempCounter}`;
+}
+
+/** Writes to a temporary sibling and renames it into place once complete. */
+export async function writeFileAtomic(fs: FileSystem, path: string, data: Uint8Array | string): Promise<void> {
+  const tmp = tempPathFor(path);
+  try {
+    if (typeof data === 'string') await fs.writeText(tmp, data);
+    else await fs.writeBytes(tmp, data);
+    await fs.rename(tmp, path);
+  } catch (e) {
+    await fs.delete(tmp).catch(() => undefined);
+    throw e;
+  }
+}

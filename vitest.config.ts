@@ -1,0 +1,58 @@
+import { defineConfig } from 'vitest/config';
+import { playwright } from '@vitest/browser-playwright';
+import react from '@vitejs/plugin-react';
+import { chromiumArgs, chromiumPath } from './scripts/chromium_path.ts';
+
+const browserProject = process.env.KV_NO_BROWSER
+  ? []
+  : [
+      {
+        plugins: [react()],
+        optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+        worker: { format: 'es' as const },
+        test: {
+          name: 'chromium',
+          include: ['**/src/**/*.browser.test.{ts,tsx}'],
+          exclude: ['**/node_modules/**'],
+          browser: {
+            enabled: true,
+            headless: true,
+            screenshotFailures: false,
+            provider: playwright({
+              launchOptions: {
+                executablePath: chromiumPath(),
+                chromiumSandbox: process.getuid?.() !== 0,
+                args: chromiumArgs,
+              },
+            }),
+            instances: [{ browser: 'chromium' as const, viewport: { width: 390, height: 844 } }],
+          },
+        },
+      },
+    ];
+
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        test: {
+          name: 'node',
+          environment: 'node',
+          include: ['{settings,launcher,bridge_plugin,devserver,bench}/src/**/*.test.ts'],
+          exclude: ['**/*.browser.test.ts', '**/node_modules/**'],
+        },
+      },
+      {
+        plugins: [react()],
+        test: {
+          name: 'app',
+          environment: 'jsdom',
+          include: ['{app,web_host}/src/**/*.test.{ts,tsx}'],
+          exclude: ['**/*.browser.test.{ts,tsx}', '**/node_modules/**'],
+          setupFiles: ['./app/src/test_setup.ts'],
+        },
+      },
+      ...browserProject,
+    ],
+  },
+});
