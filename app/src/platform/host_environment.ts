@@ -1,0 +1,39 @@
+// What the app learns about its host at boot: which OS it runs on, where its
+// documents live, its package data, and the transport of both host channels.
+// A native shell provides these; in the browser the simulated host does.
+import type { ChannelTransport } from '@korvan/bridge-plugin';
+
+export type HostOs = 'android' | 'ios' | 'other';
+
+export interface PackageInfo {
+  appName: string;
+  packageName: string;
+  version: string;
+  buildNumber: string;
+}
+
+export interface HostEnvironment {
+  os: HostOs;
+  /** The app's documents directory (Android: ".../app_flutter"-like, iOS: ".../Documents"). */
+  documentsPath: string;
+  packageInfo: PackageInfo;
+  transport: ChannelTransport;
+}
+
+let env: HostEnvironment | null = null;
+
+export function setHostEnvironment(e: HostEnvironment | null): void {
+  env = e;
+}
+
+export function hostEnvironment(): HostEnvironment {
+  if (!env) throw new Error('host environment read before boot');
+  return env;
+}
+
+export function hostOs(): HostOs {
+  return env?.os ?? 'other';
+}
+
+export const isAndroid = (): boolean => hostOs() === 'android';
+export const isIOS = (): boolean => hostOs() === 'ios';
