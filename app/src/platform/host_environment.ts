@@ -12,12 +12,24 @@ export interface PackageInfo {
   buildNumber: string;
 }
 
+/** Runtime permissions the host can grant (Android's phone and storage, camera and photos for pickers). */
+export type HostPermission = 'phone' | 'storage' | 'camera' | 'photos';
+export type HostPermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited';
+
+export interface PermissionBackend {
+  status(p: HostPermission): Promise<HostPermissionStatus>;
+  request(p: HostPermission): Promise<HostPermissionStatus>;
+  /** Opens the app's page of the system settings; true when it could. */
+  openAppSettings(): Promise<boolean>;
+}
+
 export interface HostEnvironment {
   os: HostOs;
   /** The app's documents directory (Android: ".../app_flutter"-like, iOS: ".../Documents"). */
   documentsPath: string;
   packageInfo: PackageInfo;
   transport: ChannelTransport;
+  permissions: PermissionBackend;
 }
 
 let env: HostEnvironment | null = null;
