@@ -11,7 +11,11 @@ export type ChannelReply =
   | { kind: 'error'; code: string; message: string | null; details: ChannelValue }
   | { kind: 'notImplemented' };
 
-/** Handles a call that the host sends to the app; a throw becomes an error reply. */
+/**
+ * Handles a call that the host sends to the app. A thrown `PlatformException`
+ * becomes an error reply with its code, message and details, a thrown
+ * `MissingPluginException` a not-implemented reply.
+ */
 export type InboundHandler = (method: string, argument: ChannelValue) => Promise<ChannelValue> | ChannelValue;
 
 export interface ChannelTransport {
