@@ -1,4 +1,44 @@
 export * from './platform.ts';
 export { GlobalData } from './global_data.ts';
 export { PackageType, packageTypeNames, packageTypeFromName, type PackageTypeName } from './package_type.ts';
-export { configureLauncher, launcherEnv, resetLauncherEnv, type LauncherEnv } from './launcher_env.ts';
+export { configureLauncher, launcherEnv, resetLauncherEnv, type LauncherEnv, type LauncherDeviceInfo } from './launcher_env.ts';
+export { ErrorCode, ErrorInfo, errorText } from './error_info.ts';
+export { DownloadException } from './download_exception.ts';
+export { RC4 } from './rc4.ts';
+export {
+  MAX_REMOTE_XML_CHARS,
+  XmlFormatError,
+  getXmlElementTextByKey,
+  parseXml,
+  serializeXml,
+  type XmlDocument,
+  type XmlElement,
+} from './xml_helper.ts';
+export { HttpHelper, HttpRequestError, type HttpErrorKind, type HttpGetOptions, type HttpDownloadOptions, type ProgressCallback } from './helper/http_helper.ts';
+export { launcherLog, setLauncherLogger, type LauncherLogger } from './helper/launcher_log.ts';
+export {
+  base64Decode,
+  base64Encode,
+  gb2312Encode,
+  gbkDecode,
+  latin1Decode,
+  latin1Encode,
+  utf8DecodeStrict,
+} from './helper/text_codec.ts';
+export { AgentConfig, isPackageTypeEquals } from './game_data/agent_config.ts';
+export { AppInfo } from './game_data/app_info.ts';
+export { Server, ServerState, localTimeText } from './game_data/server.ts';
+export { OEMServerList, ServerGroup, ServerTag, decipherServerList } from './game_data/oem_server_list.ts';
+export {
+  KV_UUID_KEY,
+  buildDeviceString,
+  buildKVFlag,
+  decipherKVFlag,
+  deviceUuid,
+  encipherKVFlag,
+  parseDeviceString,
+  type DeviceData,
+} from './game_data/kv_flag.ts';
+export { ServerList, decipherSettingsText } from './game_data/server_list.ts';
+export { GameStartSetting, GAME_START_SETTING_TEMPLATE, angleTypeFor, gridWidthFor } from './game_data/game_start_setting.ts';
+export { Cocos2dxPrefsFile } from './game_data/cocos2dx_prefs_file.ts';

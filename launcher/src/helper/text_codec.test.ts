@@ -1,0 +1,65 @@
+import iconv from 'iconv-lite';
+import { describe, expect, it } from 'vitest';
+import { base64Decode, base64Encode, gb2312Encode, gbkDecode, latin1Decode, latin1Encode } from './text_codec.ts';
+
+describe('Latin-1 by hand', () => {
+  it('maps every byte to the character of that code and back', () => {
+    const all = Uint8Array.from({ length: 256 }, (_, i) => i);
+    const text = latin1Decode(all);
+    expect(text.length).toBe(256);
+    // windows-1252 would turn 0x80 into the euro sign.
+    expect(text.charCodeAt(0x80)).toBe(0x80);
+    expect(latin1Encode(text)).toEqual(all);
+  });
+
+  it('passes GB2312 bytes of Chinese text through unchanged', () => {
+    const bytes = Uint8Array.from(iconv.encode('游戏初始化', 'gb2312'));
+    expect(latin1Encode(latin1Decode(bytes))).toEqual(bytes);
+  });
+
+  it('refuses characters above U+00FF instead of mangling them', () => {
+    expect(() => latin1Encode('中')).toThrow(/not Latin-1/);
+  });
+
+  it('decodes long inputs in pieces', () => {
+    const big = new Uint8Array(200_000).map((_, i) => i & 0xff);
+    expect(latin1Encode(latin1Decode(big))).toEqual(big);
+  });
+});
+
+describe('GB2312', () => {
+  const sample = '游戏初始化 类自生成所需 使用std中的名字string 读取方式 保存登录名 分辨率 是否全屏，龙腾一区「测试」';
+
+  it('encodes like iconv-lite', () => {
+    expect(gb2312Encode(sample)).toEqual(Uint8Array.from(iconv.encode(sample, 'gb2312')));
+  });
+
+  it('writes the known bytes of a template text', () => {
+    expect([...gb2312Encode('游戏初始化')]).toEqual([0xd3, 0xce, 0xcf, 0xb7, 0xb3, 0xf5, 0xca, 0xbc, 0xbb, 0xaf]);
+  });
+
+  it('round-trips through the GBK decoder', () => {
+    expect(gbkDecode(gb2312Encode(sample))).toBe(sample);
+  });
+
+  it('refuses characters outside GB2312', () => {
+    expect(() => gb2312Encode('😀')).toThrow(/not in GB2312/);
+    expect(() => gb2312Encode('€')).toThrow(/not in GB2312/);
+  });
+});
+
+describe('Base64', () => {
+  it('round-trips bytes with padding', () => {
+    for (const n of [0, 1, 2, 3, 4, 5, 100]) {
+      const b = new Uint8Array(n).map((_, i) => (i * 37) & 0xff);
+      const t = base64Encode(b);
+      expect(t.length % 4).toBe(0);
+      expect(base64Decode(t)).toEqual(b);
+      expect(t).toBe(Buffer.from(b).toString('base64'));
+    }
+  });
+
+  it('fails on text that is not Base64', () => {
+    expect(() => base64Decode('@@@@')).toThrow(SyntaxError);
+  });
+});
