@@ -8,7 +8,11 @@ const browserProject = process.env.KV_NO_BROWSER
   : [
       {
         plugins: [react()],
-        optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+        // Pre-bundled up front: a dependency found mid-run reloads the page and can load React twice.
+        optimizeDeps: {
+          exclude: ['@sqlite.org/sqlite-wasm'],
+          include: ['react', 'react/jsx-dev-runtime', 'react-dom', 'react-dom/client', 'mobx', 'mobx-react-lite', '@xmldom/xmldom'],
+        },
         worker: { format: 'es' as const },
         test: {
           name: 'chromium',

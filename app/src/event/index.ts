@@ -1,0 +1,2 @@
+export * from './app_events.ts';
+export * from './broadcast_stream.ts';
