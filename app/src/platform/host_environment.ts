@@ -23,6 +23,16 @@ export interface PermissionBackend {
   openAppSettings(): Promise<boolean>;
 }
 
+/** What the host reports of the device itself. */
+export interface DeviceInfo {
+  /** "Android", "iOS"... */
+  systemName: string;
+  /** The OS release ("13", "17.2"). */
+  systemVersion: string;
+  model: string;
+  brand: string;
+}
+
 export interface HostEnvironment {
   os: HostOs;
   /** The app's documents directory (Android: ".../app_flutter"-like, iOS: ".../Documents"). */
@@ -30,6 +40,8 @@ export interface HostEnvironment {
   packageInfo: PackageInfo;
   transport: ChannelTransport;
   permissions: PermissionBackend;
+  /** Device data; where the host gives none, the platform layer reads what the browser says. */
+  deviceInfo?: DeviceInfo;
 }
 
 let env: HostEnvironment | null = null;
