@@ -1,0 +1,20 @@
+// The root component's first binding: shared services that are made on first use.
+import { KvGet } from './mvvm/kv_get.ts';
+
+interface LazyService {
+  key: string;
+  make: () => unknown;
+}
+
+export class GlobalDataBinding {
+  /**
+   * CommonDataModel, PlxDataModel and AppUpgradeService each add one line here
+   * when they land, e.g. `{ key: CommonDataModel.kvKey, make: () => new CommonDataModel() }`.
+   */
+  static readonly services: LazyService[] = [];
+
+  dependencies(): void {
+    console.log('GlobalDataBinding  dependencies!!!!!!!!!!!!!!!');
+    for (const s of GlobalDataBinding.services) KvGet.lazyPut(s.key, s.make);
+  }
+}

@@ -1,0 +1,48 @@
+// Entry: boot the host, run the start-up sequence, then the screen tree.
+import { StrictMode, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { setChannelTransport } from '@korvan/bridge-plugin';
+import { configureLauncher } from '@korvan/launcher';
+import { bootSimulatedHost } from '@korvan/web-host';
+import { AppProviders } from './app_providers.tsx';
+import { ToastLayer } from './components/toast_layer.tsx';
+import { MyApp } from './my_app.tsx';
+import { setHostEnvironment } from './platform/host_environment.ts';
+import { OpfsFileSystem } from './platform/opfs_file_system.ts';
+import { preferences } from './platform/preferences.ts';
+import { appWorkerRunner } from './platform/web_worker_runner.ts';
+import { NewHomePage } from './screens/new_home_page.tsx';
+import { PermissionScreen } from './screens/permission/permission_screen.tsx';
+import { runStartUp, type FirstScreen } from './start_up.ts';
+import './app.css';
+
+function firstScreenElement(s: FirstScreen): ReactNode {
+  return s === 'PermissionScreen' ? <PermissionScreen /> : <NewHomePage />;
+}
+
+async function main(): Promise<void> {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('no #root element');
+
+  // The host comes first: everything after talks to it.
+  const env = await bootSimulatedHost(location.search);
+  setHostEnvironment(env);
+  setChannelTransport(env.transport);
+  configureLauncher({ fs: new OpfsFileSystem(), prefs: preferences, worker: appWorkerRunner() });
+
+  const { globalDataModel, firstScreen } = await runStartUp();
+
+  createRoot(container).render(
+    <StrictMode>
+      <AppProviders globalDataModel={globalDataModel}>
+        <ToastLayer>
+          <MyApp home={firstScreenElement(firstScreen)} />
+        </ToastLayer>
+      </AppProviders>
+    </StrictMode>,
+  );
+}
+
+main().catch((e: unknown) => {
+  console.error('start-up failed', e);
+});

@@ -1,0 +1,46 @@
+// The start-up sequence after the host has booted. Each step finishes before
+// the next begins; the screen tree is run by the entry routine afterwards.
+import { NativeBridgeManager } from './app_bridge.ts';
+import { PrefKeys } from './constants.ts';
+import { GlobalDataModel } from './data/global_data_model.ts';
+import { GlobalDef } from './global_def.ts';
+import { KvGet } from './mvvm/kv_get.ts';
+import { hostOs } from './platform/host_environment.ts';
+import { preferences } from './platform/preferences.ts';
+
+export type FirstScreen = 'PermissionScreen' | 'NewHomePage';
+
+export interface StartUpResult {
+  globalDataModel: GlobalDataModel;
+  firstScreen: FirstScreen;
+}
+
+/** On Android the permission screen comes first until it has been agreed to. */
+export async function chooseFirstScreen(): Promise<FirstScreen> {
+  if (hostOs() !== 'android') return 'NewHomePage';
+  let entered = false;
+  try {
+    entered = (await preferences.getBool(PrefKeys.permissionPageEnter)) === true;
+  } catch (e) {
+    console.warn('reading the permission flag failed', e);
+  }
+  return entered ? 'NewHomePage' : 'PermissionScreen';
+}
+
+export async function runStartUp(): Promise<StartUpResult> {
+  // The one login state; its constructor makes the app event stream.
+  const globalDataModel = new GlobalDataModel();
+  await globalDataModel.init();
+  // Every lookup gets the instance made and restored above.
+  KvGet.lazyPut(GlobalDataModel, () => globalDataModel);
+
+  await GlobalDef.instance.init();
+
+  // Host messages can arrive from here on, also while the launch screen runs.
+  NativeBridgeManager.instance.init();
+
+  // The route table registers itself on the app's navigator here once it exists.
+
+  const firstScreen = await chooseFirstScreen();
+  return { globalDataModel, firstScreen };
+}
