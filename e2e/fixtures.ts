@@ -1,0 +1,141 @@
+// `test` and `expect` for the browser tests. Every test fails on any page error
+// or console error; helpers drive the stand-in server and open the app with
+// the simulated host's options.
+import { test as base, expect, type Page } from '@playwright/test';
+
+export { expect };
+
+export interface Fault {
+  path: string;
+  method?: string;
+  status?: number;
+  delayMs?: number;
+  drop?: boolean;
+  corrupt?: boolean;
+  envelopeCode?: number;
+  envelopeMsg?: string;
+  times?: number;
+}
+
+export interface HostOptions {
+  os?: 'android' | 'ios' | 'other';
+  edition?: 'Common' | 'PlxMulti' | 'QwdMulti' | 'CPS';
+  wechat?: boolean;
+  onekey?: number;
+  storage?: 'granted' | 'denied' | 'prompt';
+  vibrator?: boolean;
+}
+
+export interface OpenOptions extends HostOptions {
+  /** Path below the origin (default "/"). */
+  path?: string;
+  /** Preferences to store before the app starts: key -> value. */
+  prefs?: Record<string, string | number | boolean | string[]>;
+}
+
+export interface StandInClient {
+  url: string;
+  reset(): Promise<void>;
+  fault(f: Fault | Fault[]): Promise<void>;
+  clearFaults(): Promise<void>;
+  fixture(plugin: string, name: string, data: unknown): Promise<void>;
+  records<T = unknown>(kind: string): Promise<T[]>;
+}
+
+export interface AppFixtures {
+  standIn: StandInClient;
+  /** Console errors and page errors seen so far in this test. */
+  pageProblems: string[];
+  openApp(opts?: OpenOptions): Promise<void>;
+}
+
+export function hostQuery(o: HostOptions): string {
+  const q = new URLSearchParams();
+  if (o.os) q.set('os', o.os);
+  if (o.edition) q.set('edition', o.edition);
+  if (o.wechat !== undefined) q.set('wechat', o.wechat ? '1' : '0');
+  if (o.onekey !== undefined) q.set('onekey', String(o.onekey));
+  if (o.storage) q.set('storage', o.storage);
+  if (o.vibrator !== undefined) q.set('vibrator', o.vibrator ? '1' : '0');
+  const s = q.toString();
+  return s ? `?${s}` : '';
+}
+
+/** The stored form the app's preferences use in localStorage. */
+function storedPref(v: string | number | boolean | string[]): string {
+  if (typeof v === 'string') return JSON.stringify({ t: 's', v });
+  if (typeof v === 'boolean') return JSON.stringify({ t: 'b', v });
+  if (Array.isArray(v)) return JSON.stringify({ t: 'l', v });
+  return JSON.stringify({ t: Number.isInteger(v) ? 'i' : 'd', v });
+}
+
+function standInUrl(): string {
+  const url = process.env.KV_STAND_IN_URL;
+  if (!url) throw new Error('KV_STAND_IN_URL is not set: the global setup did not start the stand-in');
+  return url;
+}
+
+async function post(url: string, body?: unknown): Promise<void> {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`POST ${url}: HTTP ${res.status} ${await res.text()}`);
+}
+
+function makeClient(url: string): StandInClient {
+  return {
+    url,
+    reset: () => post(`${url}/__control/reset`),
+    fault: (f) => post(`${url}/__control/fault`, f),
+    clearFaults: () => post(`${url}/__control/faults/clear`),
+    fixture: (plugin, name, data) => post(`${url}/__control/fixture/${encodeURIComponent(plugin)}/${encodeURIComponent(name)}`, data),
+    records: async <T>(kind: string) => {
+      const res = await fetch(`${url}/__control/records/${encodeURIComponent(kind)}`);
+      if (!res.ok) throw new Error(`records ${kind}: HTTP ${res.status}`);
+      return (await res.json()) as T[];
+    },
+  };
+}
+
+/** Waits until the app's start-up has put a first screen up (anything inside #root). */
+export async function waitForFirstScreen(page: Page): Promise<void> {
+  await page.locator('#root > *').first().waitFor({ state: 'attached' });
+}
+
+export const test = base.extend<AppFixtures>({
+  // Tests share one stand-in; each starts from its seeded state.
+  // Playwright reads the fixture's dependencies from this pattern, so it stays empty.
+  // eslint-disable-next-line no-empty-pattern
+  standIn: async ({}, use) => {
+    const client = makeClient(standInUrl());
+    await client.reset();
+    await use(client);
+  },
+
+  pageProblems: [
+    async ({ page }, use) => {
+      const problems: string[] = [];
+      page.on('pageerror', (e) => problems.push(`page error: ${e.message}`));
+      page.on('console', (m) => {
+        if (m.type() === 'error') problems.push(`console error: ${m.text()}`);
+      });
+      await use(problems);
+      expect(problems, 'the page logged errors').toEqual([]);
+    },
+    { auto: true },
+  ],
+
+  openApp: async ({ page, standIn }, use) => {
+    await use(async (opts = {}) => {
+      if (opts.prefs) {
+        const entries = Object.entries(opts.prefs).map(([k, v]) => [`kvp:${k}`, storedPref(v)] as const);
+        await page.addInitScript((list) => {
+          for (const [k, v] of list) localStorage.setItem(k, v);
+        }, entries);
+      }
+      await page.goto(`${standIn.url}${opts.path ?? '/'}${hostQuery(opts)}`);
+    });
+  },
+});
