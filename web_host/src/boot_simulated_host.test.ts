@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { settings } from '@korvan/settings';
 import { launchJson } from './launch_fixtures.testkit.ts';
 import { bootSimulatedHost } from './boot_simulated_host.ts';
 
@@ -14,6 +15,7 @@ describe('bootSimulatedHost', () => {
     expect(env.os).toBe('android');
     expect(env.documentsPath).toBe('/data/user/0/com.lumetra.korvan/app_flutter');
     expect(env.packageInfo).toEqual({ appName: '科尔万', packageName: 'com.lumetra.korvan', version: '2.6.0', buildNumber: '260' });
+    expect(env.deviceInfo).toMatchObject({ systemName: 'Android', systemVersion: '13' });
     expect(env.transport).toBe(window.__simHost);
     expect(env.permissions).toBe(window.__simHost?.permissions);
   });
@@ -22,6 +24,7 @@ describe('bootSimulatedHost', () => {
     const env = await bootSimulatedHost('?os=ios&edition=CPS&wechat=0');
     expect(env.os).toBe('ios');
     expect(env.documentsPath).toMatch(/^\/var\/mobile\/Containers\/Data\/Application\/[0-9A-F-]{36}\/Documents$/);
+    expect(env.deviceInfo).toMatchObject({ systemName: 'iOS' });
     expect(window.__simHost?.options).toMatchObject({ edition: 'CPS', wechatInstalled: false });
     expect((await bootSimulatedHost('?os=ios')).documentsPath).toBe(env.documentsPath);
   });
@@ -41,7 +44,7 @@ describe('bootSimulatedHost', () => {
     await bootSimulatedHost('');
     const first = window.__simHost!;
     first.gameFileReader = () => Promise.resolve(null);
-    await first.send('com.lumetra.korvan/korvan_native_util', 'qwdJumpToGame', launchJson(null));
+    await first.send(settings.channels.plugin, 'qwdJumpToGame', launchJson(null));
     expect(first.gamePageShown).toBe(true);
     await bootSimulatedHost('');
     expect(window.__simHost).not.toBe(first);

@@ -27,5 +27,6 @@ export async function bootSimulatedHost(search: string, init: Omit<SimHostInit, 
     packageInfo: host.packageInfo,
     transport: host,
     permissions: host.permissions,
+    deviceInfo: host.deviceInfo,
   };
 }

@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { checkReply, KorvanNativeUtil, setChannelTransport, type ChannelValue, type ReplyKind } from '@korvan/bridge-plugin';
-import { overrideSettings, resetSettings, settings } from '@korvan/settings';
+import { defaultSettings, overrideSettings, resetSettings, settings } from '@korvan/settings';
 import { launchJson, serverListXml } from './launch_fixtures.testkit.ts';
 import { encodeGamePassword, SimulatedHost, type SimChannel } from './simulated_host.ts';
 
@@ -169,7 +169,7 @@ describe('SimulatedHost answers every method with its reply kind', () => {
     overrideSettings({ channels: { app: 't/app', plugin: 't/plugin' } });
     const host = newHost();
     await expect(host.send('t/plugin', 'isEmulator', null)).resolves.toEqual({ kind: 'value', value: false });
-    await expect(host.send('com.lumetra.korvan/korvan_native_util', 'isEmulator', null)).resolves.toEqual({ kind: 'notImplemented' });
+    await expect(host.send(defaultSettings().channels.plugin, 'isEmulator', null)).resolves.toEqual({ kind: 'notImplemented' });
   });
 });
 

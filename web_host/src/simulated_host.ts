@@ -11,7 +11,7 @@ import {
   type InboundHandler,
 } from '@korvan/bridge-plugin';
 import { resolveSettingUrl, settings, settingsOrigin } from '@korvan/settings';
-import type { PackageInfo } from '@korvan/app/platform/host_environment';
+import type { DeviceInfo, PackageInfo } from '@korvan/app/platform/host_environment';
 import { defaultSimHostOptions, type SimHostOptions } from './sim_host_options.ts';
 import { SimPermissionBackend } from './sim_permission_backend.ts';
 import { readServerSettings, StandInGamePage, summariseLaunch } from './stand_in_game_page.ts';
@@ -219,6 +219,18 @@ export class SimulatedHost implements ChannelTransport {
       version: '2.6.0',
       buildNumber: '260',
     };
+  }
+
+  /** What the device reports of itself; none for a desktop browser, which then speaks for itself. */
+  get deviceInfo(): DeviceInfo | undefined {
+    switch (this.options.os) {
+      case 'android':
+        return { systemName: 'Android', systemVersion: '13', model: 'SimPhone 7', brand: 'simulated' };
+      case 'ios':
+        return { systemName: 'iOS', systemVersion: '17.2', model: 'iPhone', brand: 'Apple' };
+      default:
+        return undefined;
+    }
   }
 
   setOptions(partial: Partial<SimHostOptions>): void {
