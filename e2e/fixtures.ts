@@ -42,10 +42,19 @@ export interface StandInClient {
   records<T = unknown>(kind: string): Promise<T[]>;
 }
 
+interface PageWatch {
+  seen: string[];
+  allowed: RegExp[];
+}
+
 export interface AppFixtures {
+  /** Fails the test on any page error or console error not allowed by the test. */
+  pageWatch: PageWatch;
   standIn: StandInClient;
   /** Console errors and page errors seen so far in this test. */
   pageProblems: string[];
+  /** Lets a test that provokes an error on purpose say which one it expects. */
+  allowPageProblem(pattern: RegExp): void;
   openApp(opts?: OpenOptions): Promise<void>;
 }
 
@@ -114,18 +123,27 @@ export const test = base.extend<AppFixtures>({
     await use(client);
   },
 
-  pageProblems: [
+  pageWatch: [
     async ({ page }, use) => {
-      const problems: string[] = [];
-      page.on('pageerror', (e) => problems.push(`page error: ${e.message}`));
+      const watch: PageWatch = { seen: [], allowed: [] };
+      page.on('pageerror', (e) => watch.seen.push(`page error: ${e.message}`));
       page.on('console', (m) => {
-        if (m.type() === 'error') problems.push(`console error: ${m.text()}`);
+        if (m.type() === 'error') watch.seen.push(`console error: ${m.text()}`);
       });
-      await use(problems);
-      expect(problems, 'the page logged errors').toEqual([]);
+      await use(watch);
+      const unexpected = watch.seen.filter((p) => !watch.allowed.some((re) => re.test(p)));
+      expect(unexpected, 'the page logged errors').toEqual([]);
     },
     { auto: true },
   ],
+
+  pageProblems: async ({ pageWatch }, use) => {
+    await use(pageWatch.seen);
+  },
+
+  allowPageProblem: async ({ pageWatch }, use) => {
+    await use((pattern) => pageWatch.allowed.push(pattern));
+  },
 
   openApp: async ({ page, standIn }, use) => {
     await use(async (opts = {}) => {

@@ -43,6 +43,22 @@ async function main(): Promise<void> {
   );
 }
 
+// Without a host or its configuration there is no app to show: say so and offer a new start.
+function showStartFailure(): void {
+  const container = document.getElementById('root') ?? document.body;
+  const box = document.createElement('div');
+  box.setAttribute('role', 'alert');
+  Object.assign(box.style, { position: 'absolute', inset: '0', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '16px', color: '#fff' });
+  const text = document.createElement('p');
+  text.textContent = '启动失败';
+  const retry = document.createElement('button');
+  retry.textContent = '重新加载';
+  retry.addEventListener('click', () => location.reload());
+  box.append(text, retry);
+  container.replaceChildren(box);
+}
+
 main().catch((e: unknown) => {
   console.error('start-up failed', e);
+  showStartFailure();
 });

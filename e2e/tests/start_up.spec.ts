@@ -70,3 +70,16 @@ test('the page is phone sized and upright with the dark surface', async ({ page,
   });
   expect(look).toEqual({ width: 390, height: 844, background: 'rgb(20, 20, 20)', orientation: 'portrait' });
 });
+
+test('a start-up that cannot finish says so and offers a new start', async ({ page, openApp, allowPageProblem }) => {
+  allowPageProblem(/start-up failed/);
+  // The configuration singleton cannot make its per-launch id.
+  await page.addInitScript(() => {
+    Object.defineProperty(crypto, 'randomUUID', { value: () => {
+      throw new Error('no random source');
+    } });
+  });
+  await openApp({ os: 'ios' });
+  await expect(page.getByText('启动失败')).toBeVisible();
+  await expect(page.getByRole('button', { name: '重新加载' })).toBeVisible();
+});
