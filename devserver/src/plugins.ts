@@ -2,5 +2,6 @@
 // adds itself here with one line.
 import type { StandInPlugin } from './context.ts';
 import { healthPlugin } from './health.ts';
+import { filesPlugin } from './files/files_plugin.ts';
 
-export const standInPlugins: StandInPlugin[] = [healthPlugin];
+export const standInPlugins: StandInPlugin[] = [healthPlugin, filesPlugin];
