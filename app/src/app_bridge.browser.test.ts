@@ -64,6 +64,6 @@ describe('bridge and simulated host in Chromium', () => {
     page.querySelector<HTMLButtonElement>('[data-testid="sim-game-back"]')!.click();
     expect(document.querySelector('[data-testid="sim-game-page"]')).toBeNull();
     expect(host.gameExits).toBe(1);
-    await fs.deleteTree('/data');
+    await fs.delete(`${dir}/ServerList.xml`);
   });
 });
