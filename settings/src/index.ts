@@ -145,8 +145,8 @@ function merge<T>(base: T, over: unknown): T {
 }
 
 function buildTimeOverrides(): unknown {
-  const g = globalThis as { __KV_SETTINGS_OVERRIDES__?: unknown };
-  return g.__KV_SETTINGS_OVERRIDES__;
+  // One expression, so that a build's `define` of it is substituted here.
+  return (globalThis as { __KV_SETTINGS_OVERRIDES__?: unknown }).__KV_SETTINGS_OVERRIDES__;
 }
 
 /** The live settings. Read values at the moment of use so overrides take effect. */
