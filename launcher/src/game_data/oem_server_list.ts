@@ -68,8 +68,6 @@ function parseTag(el: XmlElement): ServerTag | null {
   const ids = attr(el, 'serverlabelids');
   let labelIds: number[] | null = null;
   if (ids !== null && ids !== '') labelIds = ids.split(',').map((p) => requireDecimalInt(p, 'tag serverlabelids'));
-  const seq = attr(el, 'grouplistseq');
-  if (seq !== null) requireDecimalInt(seq, 'tag grouplistseq');
   if (labelIds === null && name === '') return null;
   const tag = new ServerTag();
   tag.name = name;
