@@ -33,7 +33,9 @@ beforeAll(async () => {
   configServer = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
     configRequests.push(`${url.pathname}${url.search}`);
-    if (url.pathname === '/s/pkg/config.xml' && url.searchParams.get('edition') !== 'CPS') {
+    if (url.searchParams.get('edition') === 'Common') {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end('<!doctype html><div id="root"></div>');
+    } else if (url.pathname === '/s/pkg/config.xml' && url.searchParams.get('edition') !== 'CPS') {
       res.writeHead(200, { 'content-type': 'application/xml' }).end(`<config edition="${url.searchParams.get('edition')}"/>`);
     } else {
       res.writeHead(404).end();
@@ -186,6 +188,8 @@ describe('readConfigXml', () => {
   it('answers an error when the file cannot be had', async () => {
     const missing = newHost({ origin: configOrigin, options: { edition: 'CPS' } });
     await expect(send(missing, 'plugin', 'readConfigXml')).resolves.toMatchObject({ kind: 'error', code: 'CONFIG_UNAVAILABLE', message: expect.stringContaining('HTTP 404') as unknown });
+    const page = newHost({ origin: configOrigin, options: { edition: 'Common' } });
+    await expect(send(page, 'plugin', 'readConfigXml')).resolves.toMatchObject({ kind: 'error', code: 'CONFIG_UNAVAILABLE', message: expect.stringContaining('web page') as unknown });
     const down = newHost({ origin: 'http://127.0.0.1:1' });
     await expect(send(down, 'plugin', 'readConfigXml')).resolves.toMatchObject({ kind: 'error', code: 'CONFIG_UNAVAILABLE' });
   });

@@ -410,6 +410,10 @@ export class SimulatedHost implements ChannelTransport {
       throw new HostError('CONFIG_UNAVAILABLE', `packaged config.xml could not be read: ${e instanceof Error ? e.message : String(e)}`);
     }
     if (!res.ok) throw new HostError('CONFIG_UNAVAILABLE', `packaged config.xml could not be read: HTTP ${res.status}`);
+    // A dev server answers unknown paths with the app's page; that is no configuration.
+    if ((res.headers.get('content-type') ?? '').includes('text/html')) {
+      throw new HostError('CONFIG_UNAVAILABLE', 'packaged config.xml could not be read: got a web page');
+    }
     return await res.text();
   }
 
