@@ -2,6 +2,10 @@
 // client-version file and the server lists of the fixture groups in their
 // three forms, at several base URLs so fail-over can be tried. A list request
 // must carry a "KVFlag" header that deciphers to device data.
+//
+//   GET /s/pkg/config.xml?edition=<Common|PlxMulti|QwdMulti|CPS>   (also /s/files/pkg/<edition>/config.xml)
+//   GET /s/files/<a|b|c>/client/<edition>/ClientVersion.xml
+//   GET /s/files/<a|b|c>/serverlist/<groupId>/mobile/<plain|gbk|dmx1>/OemServerList.xml
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { decipherKVFlag, parseDeviceString } from '@korvan/launcher';
 import { packageTypeFromName, packageTypeNames, type PackageTypeName } from '@korvan/launcher/package_type';
