@@ -69,8 +69,8 @@ export class GlobalDef {
   // ---- run-time flags shared by several screens ----
   static versionScoreConfig = 0;
   static landScapeGifUrl = '';
-  /** The check-play reply that picks the default tab; null until the launch writes it. */
-  static pageType: unknown = null;
+  /** The check-play answer that picks the default tab; null until the launch writes it. */
+  static pageType: number | null = null;
   /** 1: the login screen offers the carriers' one-key login. */
   static hiddenOneKeyLogin = 0;
   static showLandScapeDialog = true;
