@@ -1,7 +1,8 @@
 // Every area of the stand-in servers. Each area lives in its own folder and
 // adds itself here with one line.
 import type { StandInPlugin } from './context.ts';
+import { apiPlugin } from './api/api_plugin.ts';
 import { healthPlugin } from './health.ts';
 import { filesPlugin } from './files/files_plugin.ts';
 
-export const standInPlugins: StandInPlugin[] = [healthPlugin, filesPlugin];
+export const standInPlugins: StandInPlugin[] = [healthPlugin, apiPlugin, filesPlugin];

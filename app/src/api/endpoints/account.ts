@@ -1,0 +1,136 @@
+// Account endpoints: logins, SMS codes, registration and binding checks,
+// passwords, real-name state, personal data, QR-code login, screenshot upload.
+import {
+  CheckOneKeyLoginResponse,
+  IsBindByInfoResponseEntity,
+  IsRegisteredResponse,
+  OssUploadEntity,
+  RealNameAuthInfoEntity,
+  ScanQrCodeResponse,
+  SendCodeEntity,
+  UpdatePersonalInfoResponse,
+  UserDefaultResultResponse,
+  VensarLoginUser,
+  WechatLoginResponse,
+  type CommonLoginReqVo,
+  type EditPasswordReqVO,
+  type JsonMap,
+  type SendCodeReqVO,
+} from '../../model/index.ts';
+import { entityOf } from '../base_api_response.ts';
+import { api, rawEntity } from '../endpoint.ts';
+
+type LoginBody = [body: CommonLoginReqVo];
+type MapBody = [body: JsonMap];
+const recordBody = { args: ['body'], body: { arg: 'body', as: 'record' } } as const;
+const mapBody = { args: ['body'], body: { arg: 'body', as: 'map' } } as const;
+
+export const accountEndpoints = {
+  checkOneKeyLogin: api<[], CheckOneKeyLoginResponse>({
+    method: 'POST',
+    path: '/vsr/user/checkOneClick',
+    entity: entityOf(CheckOneKeyLoginResponse),
+  }),
+  doCheckUserBindInfo: api<[], IsBindByInfoResponseEntity>({
+    method: 'POST',
+    path: '/vsr/user/isBindByInfo',
+    entity: entityOf(IsBindByInfoResponseEntity),
+  }),
+  isRegistedReq: api<MapBody, IsRegisteredResponse>({
+    method: 'POST',
+    path: '/vensar/IsRegistered',
+    ...mapBody,
+    entity: entityOf(IsRegisteredResponse),
+  }),
+  loginByBitLibOneKey: api<LoginBody, VensarLoginUser>({
+    method: 'POST',
+    path: '/vensar/oneClickBitLogin',
+    ...recordBody,
+    entity: entityOf(VensarLoginUser),
+  }),
+  loginByCaptchaCode: api<LoginBody, VensarLoginUser>({
+    method: 'POST',
+    path: '/vensar/mobileLogin',
+    ...recordBody,
+    entity: entityOf(VensarLoginUser),
+  }),
+  loginByWechat: api<LoginBody, WechatLoginResponse>({
+    method: 'POST',
+    path: '/vensar/wechatLogin',
+    ...recordBody,
+    entity: entityOf(WechatLoginResponse),
+  }),
+  loginByWechatToBindPhone: api<LoginBody, VensarLoginUser>({
+    method: 'POST',
+    path: '/vensar/wechatAssociatedMobilePhone',
+    ...recordBody,
+    entity: entityOf(VensarLoginUser),
+  }),
+  queryUserRealNameAuthCoolingTime: api<[], RealNameAuthInfoEntity>({
+    method: 'POST',
+    path: '/vsr/app/auth/getCoolingTime',
+    entity: entityOf(RealNameAuthInfoEntity),
+  }),
+  queryUserRealNameAuthState: api<[], RealNameAuthInfoEntity>({
+    method: 'POST',
+    path: '/vsr/app/auth/getAccountStatus',
+    entity: entityOf(RealNameAuthInfoEntity),
+  }),
+  scanQrCodeOperatorReq: api<MapBody, ScanQrCodeResponse>({
+    method: 'POST',
+    path: '/vensar/scanCode/updateBindingStatus',
+    ...mapBody,
+    entity: entityOf(ScanQrCodeResponse),
+  }),
+  scanQrCodeReq: api<MapBody, ScanQrCodeResponse>({
+    method: 'POST',
+    path: '/vensar/scanCode/scanQrCode',
+    ...mapBody,
+    entity: entityOf(ScanQrCodeResponse),
+  }),
+  sendCaptchaCode: api<[body: SendCodeReqVO], SendCodeEntity>({
+    method: 'POST',
+    path: '/vensar/sendCode',
+    ...recordBody,
+    entity: entityOf(SendCodeEntity),
+  }),
+  sendResetPassword: api<[body: EditPasswordReqVO], unknown>({
+    method: 'POST',
+    path: '/vensar/editPassword',
+    ...recordBody,
+    entity: rawEntity,
+  }),
+  sendUserBindVerifyCode: api<MapBody, unknown>({
+    method: 'POST',
+    path: '/vsr/user/sendCode',
+    ...mapBody,
+    entity: rawEntity,
+  }),
+  updatePersonalInfoReq: api<MapBody, UpdatePersonalInfoResponse>({
+    method: 'POST',
+    path: '/vensar/updatePersonalInfo',
+    ...mapBody,
+    entity: entityOf(UpdatePersonalInfoResponse),
+  }),
+  uploadScreenShot: api<[bytes: Uint8Array | ArrayBuffer | readonly number[]], OssUploadEntity>({
+    method: 'POST',
+    path: '/vensar/uploadScreenshot',
+    args: ['bytes'],
+    body: { arg: 'bytes', as: 'file' },
+    entity: entityOf(OssUploadEntity),
+  }),
+  userResetPassword: api<MapBody, UserDefaultResultResponse>({
+    method: 'POST',
+    path: '/vsr/user/setPwd',
+    ...mapBody,
+    entity: entityOf(UserDefaultResultResponse),
+  }),
+  // The account name is one path segment; its envelope is read whatever its status.
+  checkBindPhone: api<[userName: string], unknown>({
+    method: 'GET',
+    path: '/vensar/checkBindPhone/',
+    args: ['userName'],
+    pathArg: 'userName',
+    entity: rawEntity,
+  }),
+};

@@ -1,0 +1,13 @@
+// The endpoint tables, one file per family. A new family adds its file and one
+// line here; `ClientDefault` gets a method for every entry.
+import { accountEndpoints } from './account.ts';
+import { configEndpoints } from './config.ts';
+import { openAreaEndpoints } from './open_area.ts';
+
+export { fullUrlEndpoints } from './full_url.ts';
+
+export const defaultEndpoints = {
+  ...accountEndpoints,
+  ...openAreaEndpoints,
+  ...configEndpoints,
+};

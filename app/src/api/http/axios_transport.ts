@@ -1,0 +1,126 @@
+// The wire under the interceptor chain: one bare axios instance that hands
+// back the reply text, so the readers see the raw JSON through the lossless
+// decoder, and that reports every outcome as a reply or an `HttpFailure`.
+import axios, { type AxiosAdapter, type AxiosInstance, type AxiosResponse } from 'axios';
+import { decodeJson, encodeJson } from '../../model/index.ts';
+import { HttpFailure, type HttpResponse, type RequestOptions } from './http_types.ts';
+import { requestUrl } from './request_url.ts';
+
+export type AdapterChoice = 'xhr' | 'http' | 'fetch' | AxiosAdapter;
+
+export interface TransportOptions {
+  /** The axios adapter; axios picks one for the platform when absent. */
+  adapter?: AdapterChoice;
+  /** Total time a request may take unless the request says otherwise. */
+  timeoutMs: number;
+}
+
+const TIMED_OUT = Symbol('timed out');
+const CANCELLED = Symbol('cancelled');
+
+function isJsonContentType(contentType: string): boolean {
+  return /[/+]json\b/i.test(contentType);
+}
+
+function headerRecord(res: AxiosResponse): Record<string, string | string[]> {
+  const out: Record<string, string | string[]> = {};
+  const raw = res.headers as Record<string, unknown> & { toJSON?: () => Record<string, unknown> };
+  const plain = typeof raw.toJSON === 'function' ? raw.toJSON() : raw;
+  for (const [k, v] of Object.entries(plain)) {
+    if (typeof v === 'string') out[k.toLowerCase()] = v;
+    else if (Array.isArray(v)) out[k.toLowerCase()] = v.map(String);
+    else if (v !== undefined && v !== null) out[k.toLowerCase()] = String(v);
+  }
+  return out;
+}
+
+function requestData(options: RequestOptions): { data: unknown; contentType: string | null } {
+  const body = options.body;
+  if (!body || options.method === 'GET') return { data: undefined, contentType: null };
+  if (body.kind === 'bytes') return { data: body.bytes, contentType: body.contentType };
+  // The lossless encoder: records through their writers, kept number literals verbatim.
+  return { data: encodeJson(body.value), contentType: 'application/json; charset=utf-8' };
+}
+
+export class AxiosTransport {
+  private readonly axios: AxiosInstance;
+  private readonly options: TransportOptions;
+
+  constructor(options: TransportOptions) {
+    this.options = options;
+    this.axios = axios.create({
+      // The text as it came; no axios interceptors: the app's chain has its own rules.
+      responseType: 'text',
+      transformResponse: [(d: unknown) => d],
+      transformRequest: [(d: unknown) => d],
+      // Every status comes back as a reply; the chain decides what fails.
+      validateStatus: () => true,
+      adapter: options.adapter,
+    });
+  }
+
+  async send(options: RequestOptions): Promise<HttpResponse> {
+    const { data, contentType } = requestData(options);
+    const headers = options.headers.toRecord();
+    const hasContentType = options.headers.has('Content-Type');
+    if (contentType && !hasContentType) headers['Content-Type'] = contentType;
+
+    // One total time-out, also for a server that accepts and then never answers.
+    const controller = new AbortController();
+    const timeoutMs = options.timeoutMs ?? this.options.timeoutMs;
+    let reason: symbol | null = null;
+    const timer = setTimeout(() => {
+      reason = TIMED_OUT;
+      controller.abort();
+    }, timeoutMs);
+    const onCallerAbort = () => {
+      reason ??= CANCELLED;
+      controller.abort();
+    };
+    if (options.signal?.aborted) onCallerAbort();
+    else options.signal?.addEventListener('abort', onCallerAbort, { once: true });
+
+    let res: AxiosResponse<unknown>;
+    try {
+      res = await this.axios.request({
+        url: requestUrl(options),
+        method: options.method,
+        headers,
+        data,
+        signal: controller.signal,
+      });
+    } catch (e) {
+      if (reason === TIMED_OUT) {
+        throw new HttpFailure('connectTimeout', options, { message: `no reply within ${timeoutMs} ms` });
+      }
+      if (reason === CANCELLED || axios.isCancel(e)) throw new HttpFailure('cancelled', options, { message: 'request cancelled' });
+      throw new HttpFailure('other', options, { cause: e });
+    } finally {
+      clearTimeout(timer);
+      options.signal?.removeEventListener('abort', onCallerAbort);
+    }
+
+    const resHeaders = headerRecord(res);
+    const text = typeof res.data === 'string' ? res.data : res.data === undefined || res.data === null ? '' : String(res.data);
+    let body: unknown = text === '' ? null : text;
+    const type = typeof resHeaders['content-type'] === 'string' ? (resHeaders['content-type'] as string) : '';
+    if (body !== null && options.responseForm === 'json' && isJsonContentType(type)) {
+      try {
+        body = decodeJson(text);
+      } catch (e) {
+        throw new HttpFailure('other', options, { cause: e });
+      }
+    }
+    const response: HttpResponse = {
+      request: options,
+      status: res.status,
+      statusMessage: res.statusText ?? '',
+      headers: resHeaders,
+      data: body,
+    };
+    if (res.status < 200 || res.status > 299) {
+      throw new HttpFailure('errorStatus', options, { response, message: `status ${res.status} ${response.statusMessage}`.trim() });
+    }
+    return response;
+  }
+}

@@ -1,0 +1,49 @@
+// First in the chain: the login cookie out, JSON text bodies in, transport
+// failures into `ApiException` with the network toast.
+import { PrefKeys } from '../../constants.ts';
+import { GlobalDef } from '../../global_def.ts';
+import { decodeJson } from '../../model/index.ts';
+import { preferences } from '../../platform/preferences.ts';
+import { ApiException, NETWORK_UNAVAILABLE_MESSAGE } from '../api_exception.ts';
+import { showApiToast } from '../api_toast.ts';
+import type { Interceptor } from '../http/http_client.ts';
+import type { HttpFailure, HttpResponse, RequestOptions } from '../http/http_types.ts';
+import { carriesIdentity } from './request_targets.ts';
+
+export class DefaultResponseInterceptor implements Interceptor {
+  readonly name = 'DefaultResponseInterceptor';
+
+  async onRequest(options: RequestOptions): Promise<RequestOptions> {
+    if (options.headers.has('kvSkipToken') || !carriesIdentity(options.target)) return options;
+    // Read on every request: a logout blanks it, a login writes a new one.
+    const cookie = (await preferences.getString(PrefKeys.loginCookie)) ?? '';
+    if (cookie) options.headers.set('kv-cookie', cookie);
+    return options;
+  }
+
+  onResponse(response: HttpResponse): HttpResponse {
+    const body = response.data;
+    if (response.status === 200 && typeof body === 'string' && body.startsWith('{') && body.endsWith('}')) {
+      try {
+        response.data = decodeJson(body);
+      } catch (e) {
+        console.log('error--->' + String(e));
+      }
+    }
+    return response;
+  }
+
+  onError(failure: HttpFailure): HttpFailure {
+    switch (failure.kind) {
+      case 'cancelled':
+        return failure;
+      case 'other':
+        if (!GlobalDef.ignoreNetErrorToastUrlList.includes(failure.request.path)) {
+          showApiToast(NETWORK_UNAVAILABLE_MESSAGE);
+        }
+        throw ApiException.networkUnavailable();
+      default:
+        throw ApiException.timeout();
+    }
+  }
+}

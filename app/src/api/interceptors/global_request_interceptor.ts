@@ -1,0 +1,82 @@
+// Second in the chain: the identity headers with the global signature and the
+// default headers out, a new login cookie in, and the move to the fallback API
+// server after any failure.
+import { AgentConfig } from '@korvan/launcher';
+import { resolveSettingUrl, settings } from '@korvan/settings';
+import { PrefKeys, REQUEST_DEFAULT_HEADER_MAP } from '../../constants.ts';
+import { GlobalDef } from '../../global_def.ts';
+import { preferences } from '../../platform/preferences.ts';
+import { isIOS } from '../../platform/host_environment.ts';
+import { clientDefault } from '../client_default.ts';
+import type { Interceptor } from '../http/http_client.ts';
+import type { HttpFailure, HttpResponse, RequestOptions } from '../http/http_types.ts';
+import { globalSign } from '../signatures.ts';
+import { carriesIdentity } from './request_targets.ts';
+
+export const LOGIN_COOKIE_HEADER = 'kv-cookie';
+
+/** The identity headers in the order they are set; each value is made only when it is set. */
+function identityHeaders(now: number): [string, () => string][] {
+  const agent = AgentConfig.instance;
+  const def = GlobalDef.instance;
+  const config = def.defaultConfig;
+  return [
+    ['subTid', () => agent.subTid],
+    ['tid', () => agent.tid],
+    ['agentId', () => String(config.agentId)],
+    ['groupId', () => String(config.groupId)],
+    ['packageIndex', () => String(agent.packageType)],
+    ['appVersion', () => def.version],
+    ['clientType', () => (isIOS() ? '2' : '1')],
+    ['bundleId', () => def.packageName],
+    ['globalUnixtime', () => String(now)],
+    // Always from the configuration, even where a request set its own agentId.
+    ['globalSign', () => globalSign(now, config.agentId, config.groupId, agent.tid, agent.subTid)],
+  ];
+}
+
+export class GlobalRequestInterceptor implements Interceptor {
+  readonly name = 'GlobalRequestInterceptor';
+
+  onRequest(options: RequestOptions): RequestOptions {
+    const headers = options.headers;
+    if (carriesIdentity(options.target)) {
+      const now = Date.now();
+      for (const [name, value] of identityHeaders(now)) {
+        if (!headers.has(name)) headers.set(name, value());
+      }
+    }
+    for (const [name, value] of REQUEST_DEFAULT_HEADER_MAP) headers.set(name, value);
+    return options;
+  }
+
+  async onResponse(response: HttpResponse): Promise<HttpResponse> {
+    if (response.request.target === 'api') await this.keepLoginCookie(response);
+    return response;
+  }
+
+  onError(failure: HttpFailure): HttpFailure {
+    // Every failure, of any kind and on any server, moves later API requests.
+    clientDefault.baseUrl = resolveSettingUrl(settings.servers.apiFallback);
+    return failure;
+  }
+
+  private async keepLoginCookie(response: HttpResponse): Promise<void> {
+    try {
+      const header = response.headers[LOGIN_COOKIE_HEADER];
+      if (header === undefined) return;
+      if (Array.isArray(header) && header.length !== 1) throw new Error(`${LOGIN_COOKIE_HEADER} came ${header.length} times`);
+      const value = Array.isArray(header) ? (header[0] as string) : header;
+      if (!value) return;
+      // Compared with what is stored, so a re-login after a logout that brings
+      // the same value stores it again.
+      const stored = (await preferences.getString(PrefKeys.loginCookie)) ?? '';
+      if (value === stored) return;
+      preferences.setString(PrefKeys.loginCookie, value).catch((e: unknown) => {
+        console.log('saving the login cookie failed: ' + String(e));
+      });
+    } catch (e) {
+      console.log('reading the login cookie failed: ' + String(e));
+    }
+  }
+}

@@ -1,0 +1,127 @@
+// The stand-in API core: the API under each of its bases, the event-report and
+// exception-log servers, the game-server lookup and the statistics counter.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { StandInContext, StandInPlugin } from '../context.ts';
+import { ApiCode, fail, ok } from './api_envelope.ts';
+import { ApiRouter, LOGIN_COOKIE, queryOrder, settingPath } from './api_router.ts';
+import { checkIdentityHeaders, exceptionLogSignOk, reportSign } from './api_signatures.ts';
+import { ApiState } from './api_state.ts';
+import { apiRouteModules } from './routes/index.ts';
+import { UPLOADS_PATH } from './routes/account_routes.ts';
+
+/** The state every API route reads and writes; `reset` brings back the seeds. */
+export const apiState = new ApiState();
+
+function headersOf(req: FastifyRequest): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(req.headers)) if (typeof v === 'string') out[k] = v;
+  return out;
+}
+
+function queryOf(req: FastifyRequest): Record<string, string> {
+  const q = req.url.indexOf('?');
+  return q < 0 ? {} : Object.fromEntries(new URLSearchParams(req.url.slice(q + 1)));
+}
+
+function jsonReply(reply: FastifyReply, value: unknown) {
+  return reply.code(200).type('application/json; charset=utf-8').send(JSON.stringify(value));
+}
+
+function registerReportServers(app: Parameters<StandInPlugin['register']>[0], ctx: StandInContext): void {
+  app.post(`${settingPath('reportServer')}/api/vensar/reportNew`, async (req, reply) => {
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    const identity = checkIdentityHeaders(req.headers);
+    const signOk = typeof body.sign === 'string' && body.sign === reportSign(body);
+    ctx.recorder.add('report', { at: Date.now(), headers: headersOf(req), body, identityOk: identity.ok, signOk });
+    if (!identity.ok) return jsonReply(reply, fail(identity.missing ? ApiCode.missingHeader : ApiCode.badSign, '签名校验失败'));
+    if (!signOk) return jsonReply(reply, fail(ApiCode.badSign, '签名校验失败'));
+    return jsonReply(reply, ok(null));
+  });
+
+  app.post(`${settingPath('exceptionLogServer')}/api/telegrafLog/writeGameLog`, async (req, reply) => {
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    const sign = typeof req.headers.sign === 'string' ? req.headers.sign : undefined;
+    const signOk = exceptionLogSignOk(sign);
+    const identity = checkIdentityHeaders(req.headers);
+    ctx.recorder.add('exceptionLog', { at: Date.now(), headers: headersOf(req), body, identityOk: identity.ok, signOk });
+    if (!signOk) return jsonReply(reply, fail(ApiCode.badSign, '签名校验失败'));
+    return jsonReply(reply, ok('written'));
+  });
+}
+
+function registerLookupAndCounter(app: Parameters<StandInPlugin['register']>[0], ctx: StandInContext): void {
+  app.get(`${settingPath('gameServerLookup')}/gameserverapi.do`, async (req, reply) => {
+    const q = queryOf(req);
+    ctx.recorder.add('lookup', { at: Date.now(), url: req.url, queryOrder: queryOrder(req.url), query: q, headers: headersOf(req) });
+    if (q.mod !== 'gameserverapi' || q.act !== 'getmergetoserverid' || !/^\d+$/.test(q.GameServerID ?? '')) {
+      return jsonReply(reply, { state: 'error', msg: 'bad request' });
+    }
+    const id = Number(q.GameServerID);
+    const merged = apiState.mergedServers.get(id);
+    // An id that was never merged comes back without "mergetoserverid".
+    return jsonReply(reply, merged === undefined ? { state: 'success', gameserverid: id, msg: '' } : { state: 'success', mergetoserverid: merged, gameserverid: id, msg: '' });
+  });
+
+  app.get(`${settingPath('statisticsCounter')}/browsecount.do`, async (req, reply) => {
+    const q = queryOf(req);
+    const key = `${q.tid ?? ''}|${q.subname ?? ''}|${q.referer ?? ''}`;
+    const count = (apiState.counter.get(key) ?? 0) + 1;
+    apiState.counter.set(key, count);
+    ctx.recorder.add('counter', { at: Date.now(), url: req.url, queryOrder: queryOrder(req.url), query: q, headers: headersOf(req), count });
+    return jsonReply(reply, { count });
+  });
+}
+
+/** Fixtures a test may replace: "todayOpenArea" {family: [...]}, "loggerConfig", "mergedServers" [[id, merged]], "oneKeyConfig", "deadSessions" (101/106 or null). */
+function setFixture(name: string, data: unknown): boolean {
+  switch (name) {
+    case 'todayOpenArea':
+      if (typeof data !== 'object' || data === null) return false;
+      Object.assign(apiState.todayLists, data);
+      return true;
+    case 'loggerConfig':
+      if (typeof data !== 'object' || data === null) return false;
+      apiState.loggerConfig = data as Record<string, unknown>;
+      return true;
+    case 'mergedServers':
+      if (!Array.isArray(data)) return false;
+      apiState.mergedServers = new Map(data as [number, number][]);
+      return true;
+    case 'oneKeyConfig':
+      if (typeof data !== 'number') return false;
+      apiState.oneKeyConfig = data;
+      return true;
+    case 'deadSessions':
+      if (data !== null && data !== ApiCode.tokenInvalid && data !== ApiCode.tokenExpired) return false;
+      apiState.sessionsDeadCode = data;
+      return true;
+    default:
+      return false;
+  }
+}
+
+export function createApiRouter(): ApiRouter {
+  const router = new ApiRouter();
+  for (const mod of apiRouteModules) mod(router);
+  return router;
+}
+
+export const apiPlugin: StandInPlugin = {
+  name: 'api',
+  register(app, ctx) {
+    createApiRouter().mount(app, ctx, apiState);
+    registerReportServers(app, ctx);
+    registerLookupAndCounter(app, ctx);
+    app.get<{ Params: { name: string } }>(`${UPLOADS_PATH}/:name`, async (req, reply) => {
+      const f = apiState.uploads.get(req.params.name);
+      if (!f) return reply.code(404).type('text/plain').send('not found');
+      return reply.code(200).type(f.contentType).send(f.data);
+    });
+  },
+  reset() {
+    apiState.reset();
+  },
+  setFixture,
+};
+
+export { LOGIN_COOKIE };

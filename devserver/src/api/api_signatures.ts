@@ -1,0 +1,102 @@
+// The stand-in recomputes every signature the app sends, from the same salts.
+import { createHash } from 'node:crypto';
+import { settings } from '@korvan/settings';
+
+export function md5Hex(text: string): string {
+  return createHash('md5').update(text, 'utf8').digest('hex');
+}
+
+export const IDENTITY_HEADERS = [
+  'subTid',
+  'tid',
+  'agentId',
+  'groupId',
+  'packageIndex',
+  'appVersion',
+  'clientType',
+  'bundleId',
+  'globalUnixtime',
+  'globalSign',
+] as const;
+
+const INTEGER = /^-?\d+$/;
+
+export type IdentityCheck = { ok: true } | { ok: false; missing: boolean; reason: string };
+
+/** Every identity header present and well formed, and "globalSign" recomputed from the others. */
+export function checkIdentityHeaders(headers: Record<string, string | string[] | undefined>): IdentityCheck {
+  const get = (name: string): string | undefined => {
+    const v = headers[name.toLowerCase()];
+    return Array.isArray(v) ? v[0] : v;
+  };
+  for (const name of IDENTITY_HEADERS) {
+    if (get(name) === undefined) return { ok: false, missing: true, reason: `header ${name} missing` };
+  }
+  for (const name of ['agentId', 'groupId', 'globalUnixtime']) {
+    if (!INTEGER.test(get(name) ?? '')) return { ok: false, missing: false, reason: `header ${name} is not an integer` };
+  }
+  if (!['0', '1', '2', '3'].includes(get('packageIndex') ?? '')) return { ok: false, missing: false, reason: 'bad packageIndex' };
+  if (!['1', '2'].includes(get('clientType') ?? '')) return { ok: false, missing: false, reason: 'bad clientType' };
+  const expected = md5Hex(
+    settings.salts.requestSign + get('globalUnixtime') + get('agentId') + get('groupId') + get('tid') + get('subTid'),
+  );
+  if (get('globalSign') !== expected) return { ok: false, missing: false, reason: 'globalSign does not match' };
+  return { ok: true };
+}
+
+/** How a route's "sign" is made from its "unixtime" (or an id of the request). */
+export type SignRecipe =
+  | { recipe: 'time' }
+  | { recipe: 'reversedTime' }
+  | { recipe: 'id'; idKey: string }
+  | { recipe: 'launch'; idKey: string };
+
+export type SignRule = SignRecipe & { from: 'query' | 'body' };
+
+export function expectedSign(rule: SignRecipe, values: Record<string, unknown>): string | null {
+  const salt = settings.salts.requestSign;
+  const text = (v: unknown) => (v === undefined || v === null ? null : String(v));
+  const unixtime = text(values.unixtime);
+  switch (rule.recipe) {
+    case 'time':
+      return unixtime === null ? null : md5Hex(salt + unixtime);
+    case 'reversedTime':
+      return unixtime === null ? null : md5Hex(unixtime + salt);
+    case 'id': {
+      const id = text(values[rule.idKey]);
+      return id === null ? null : md5Hex(id + salt);
+    }
+    case 'launch': {
+      const id = text(values[rule.idKey]);
+      return unixtime === null || id === null ? null : md5Hex(salt + unixtime + id);
+    }
+  }
+}
+
+/** The event report's body signature. */
+export function reportSign(body: Record<string, unknown>): string {
+  return md5Hex(
+    settings.salts.requestSign +
+      String(body.unixtime) +
+      String(body.type) +
+      String(body.subType) +
+      String(body.traceId) +
+      String(body.deviceId),
+  );
+}
+
+function pad2(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+export function localMinuteText(at: Date): string {
+  return String(at.getFullYear()) + pad2(at.getMonth() + 1) + pad2(at.getDate()) + pad2(at.getHours()) + pad2(at.getMinutes());
+}
+
+/** The exception log's header sign, accepted for this minute and the one before (a report sent at :59.9). */
+export function exceptionLogSignOk(sign: string | undefined, now: Date = new Date()): boolean {
+  if (!sign) return false;
+  const salt = settings.salts.exceptionLog;
+  const previous = new Date(now.getTime() - 60_000);
+  return sign === md5Hex(salt + localMinuteText(now)) || sign === md5Hex(salt + localMinuteText(previous));
+}

@@ -1,0 +1,216 @@
+// The stand-in API's in-memory state: seeded accounts, login sessions, SMS
+// codes, app switches and open-area lists. `reset` brings the seeds back.
+import { randomBytes } from 'node:crypto';
+
+export interface StandInUser {
+  userId: number;
+  userName: string;
+  password: string;
+  cellphone: string;
+  nickName: string;
+  headImg: string;
+  platform: string;
+  country: string;
+  province: string;
+  city: string;
+  /** Real-name state: 0 none, 1 verified, 2 verifying, 3 failed. */
+  realNameCode: number;
+  wechatCode?: string;
+}
+
+/** The code every SMS the stand-in "sends" carries. */
+export const STAND_IN_SMS_CODE = '123456';
+
+function seedUsers(): StandInUser[] {
+  return [
+    {
+      userId: 10001,
+      userName: 'tester01',
+      password: 'abc12345',
+      cellphone: '13800138000',
+      nickName: '测试玩家',
+      headImg: '',
+      platform: 'korvan',
+      country: '中国',
+      province: '广东',
+      city: '深圳',
+      realNameCode: 1,
+      wechatCode: 'wx-code-bound',
+    },
+    {
+      userId: 10002,
+      userName: 'kvplayer',
+      password: 'pass6789',
+      cellphone: '',
+      nickName: '无手机玩家',
+      headImg: '',
+      platform: 'korvan',
+      country: '',
+      province: '',
+      city: '',
+      realNameCode: 0,
+    },
+  ];
+}
+
+function seedAgentInfo(id: number, groupId: number, groupName: string, startTime: string): Record<string, unknown> {
+  return {
+    ableNew: 1,
+    advertSynopsis: `${groupName}今日开区`,
+    authYear: 2021,
+    boolProp: false,
+    byname: groupName,
+    clientTypeAd: 1,
+    dlqDownAddr: '',
+    gameDesc: '经典版本',
+    gameId: 1,
+    gameName: groupName,
+    gameWeb: '',
+    groupDir: '',
+    groupId,
+    groupName,
+    h5GameWeb: '',
+    id,
+    isNew: 1,
+    isPicUrls: false,
+    isTest: 0,
+    isTop: 0,
+    isYellow: 0,
+    newSpecialEffects: '',
+    oemUrl: '',
+    propAddress: '',
+    propValue: 0,
+    recommend: 0,
+    serverType: 1,
+    showTime: startTime.slice(11, 16),
+    startTime,
+    useCrown: 0,
+    useCrownSpecialEffects: '',
+    verTypes: [],
+    detailsSpecialEffects: '',
+    welfareSpecialEffects: '',
+    pcIcon: '',
+    retroUrl: '',
+  };
+}
+
+function today(hour: number): string {
+  const d = new Date();
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(hour)}:00:00`;
+}
+
+export type OpenAreaFamily = 'plx' | 'cps' | 'ad';
+
+function seedTodayLists(): Record<OpenAreaFamily, Record<string, unknown>[]> {
+  return {
+    plx: [seedAgentInfo(501, 3001, '烈焰霸业', today(10)), seedAgentInfo(502, 3002, '龙城传说', today(14))],
+    cps: [seedAgentInfo(601, 4001, '传奇归来', today(12))],
+    ad: [seedAgentInfo(701, 2001, '热血征途', today(9)), seedAgentInfo(702, 2002, '王者之路', today(20))],
+  };
+}
+
+function seedLoggerConfig(): Record<string, unknown> {
+  return {
+    displayFlag: true,
+    inGameLoginFlag: true,
+    needRegistEntrance: true,
+    showOpenTime: true,
+    vsrCooperateFlag: false,
+    wxAppId: '',
+    gameAlias: '',
+    isShowGameAlias: 0,
+  };
+}
+
+export class ApiState {
+  users: StandInUser[] = seedUsers();
+  /** "kv-cookie" value -> user id. */
+  sessions = new Map<string, number>();
+  /** While set, every login cookie sent is dead and answers this code (101 or 106). */
+  sessionsDeadCode: number | null = null;
+  /** Phone -> the last SMS code sent to it. */
+  codes = new Map<string, string>();
+  todayLists = seedTodayLists();
+  loggerConfig = seedLoggerConfig();
+  /** The one-key switch of the launch. */
+  oneKeyConfig = 1;
+  /** Game server id -> the server it was merged into. */
+  mergedServers = new Map<number, number>([[1201, 1188]]);
+  /** QR codes a PC client shows: uuid -> expired. */
+  qrCodes = new Map<string, boolean>([['qr-live-0001', false], ['qr-old-0001', true]]);
+  /** Statistics hits per "tid|subname|referer". */
+  counter = new Map<string, number>();
+  /** Uploaded files by name. */
+  uploads = new Map<string, { contentType: string; data: Buffer }>();
+  /** Per reset, so cookies of an earlier test run never match. */
+  private salt = randomBytes(4).toString('hex');
+  private nextUserId = 20001;
+  private nextUpload = 1;
+
+  reset(): void {
+    const fresh = new ApiState();
+    Object.assign(this, fresh);
+  }
+
+  findUser(name: string): StandInUser | undefined {
+    const key = name.toLowerCase();
+    return this.users.find((u) => u.userName.toLowerCase() === key);
+  }
+
+  findByPhone(phone: string): StandInUser | undefined {
+    return phone ? this.users.find((u) => u.cellphone === phone) : undefined;
+  }
+
+  userById(id: number): StandInUser | undefined {
+    return this.users.find((u) => u.userId === id);
+  }
+
+  addUser(init: Partial<StandInUser> & { userName: string }): StandInUser {
+    const user: StandInUser = {
+      userId: this.nextUserId++,
+      password: '',
+      cellphone: '',
+      nickName: init.userName,
+      headImg: '',
+      platform: 'korvan',
+      country: '',
+      province: '',
+      city: '',
+      realNameCode: 0,
+      ...init,
+    };
+    this.users.push(user);
+    return user;
+  }
+
+  /** The login cookie of a user: the same value for each login of one run, as the real server keeps it. */
+  cookieFor(user: StandInUser): string {
+    const cookie = `kv-${this.salt}-${user.userId}`;
+    this.sessions.set(cookie, user.userId);
+    return cookie;
+  }
+
+  uploadName(ext: string): string {
+    return `upload-${this.nextUpload++}.${ext}`;
+  }
+}
+
+/** The record of a user as the login replies carry it. */
+export function loginUserJson(user: StandInUser, isNew = 0): Record<string, unknown> {
+  return {
+    cellphone: user.cellphone,
+    city: user.city,
+    country: user.country,
+    headImg: user.headImg,
+    isNew,
+    loginToken: `token-${user.userId}`,
+    nickName: user.nickName,
+    platform: user.platform,
+    platformUsrId: user.userId + 500000,
+    province: user.province,
+    userId: user.userId,
+    userName: user.userName,
+    cancelFlag: 0,
+  };
+}

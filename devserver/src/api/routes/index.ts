@@ -1,0 +1,10 @@
+// The stand-in API's routes, one module per family. A new family adds its
+// module and one line here.
+import type { ApiRouter } from '../api_router.ts';
+import { accountRoutes } from './account_routes.ts';
+import { configRoutes } from './config_routes.ts';
+import { openAreaRoutes } from './open_area_routes.ts';
+
+export type ApiRouteModule = (api: ApiRouter) => void;
+
+export const apiRouteModules: ApiRouteModule[] = [accountRoutes, openAreaRoutes, configRoutes];
