@@ -50,8 +50,8 @@ afterEach(() => {
 describe('showModalAlert', () => {
   it.each([
     ['text without callback', 1, { action2Text: '取消' }],
-    ['callback without text', 1, { action2Cb: () => undefined }],
-    ['both', 2, { action2Text: '取消', action2Cb: () => undefined }],
+    ['callback without text', 1, { action2Cb: (): void => undefined }],
+    ['both', 2, { action2Text: '取消', action2Cb: (): void => undefined }],
   ])('with the second action given as %s shows %i action(s)', async (_name, count, opts) => {
     void act(() => void showModalAlert(null, '确定删除吗？', '确定', () => undefined, opts));
     await screen.findByRole('alertdialog');
