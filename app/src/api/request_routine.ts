@@ -46,6 +46,7 @@ export type RoutineSpec<R> =
 export function runRoutine<R>(spec: RoutineBase & { onFailure: 'null' }, body: () => Promise<R>): Promise<R | null>;
 export function runRoutine<R>(spec: RoutineBase & { onFailure: 'rethrow' }, body: () => Promise<R>): Promise<R>;
 export function runRoutine<R>(spec: RoutineBase & { onFailure: 'default'; value: R }, body: () => Promise<R>): Promise<R>;
+export function runRoutine<R>(spec: RoutineSpec<R>, body: () => Promise<R>): Promise<R | null>;
 export async function runRoutine<R>(spec: RoutineSpec<R>, body: () => Promise<R>): Promise<R | null> {
   try {
     return await body();

@@ -44,6 +44,7 @@ function registerReportServers(app: Parameters<StandInPlugin['register']>[0], ct
     const signOk = exceptionLogSignOk(sign);
     const identity = checkIdentityHeaders(req.headers);
     ctx.recorder.add('exceptionLog', { at: Date.now(), headers: headersOf(req), body, identityOk: identity.ok, signOk });
+    if (!identity.ok) return jsonReply(reply, fail(identity.missing ? ApiCode.missingHeader : ApiCode.badSign, '签名校验失败'));
     if (!signOk) return jsonReply(reply, fail(ApiCode.badSign, '签名校验失败'));
     return jsonReply(reply, ok('written'));
   });

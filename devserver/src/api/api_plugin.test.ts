@@ -1,0 +1,140 @@
+import { createHash } from 'node:crypto';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { settings } from '@korvan/settings';
+import { startStandIn, type StandIn } from '../server.ts';
+import { exceptionLogSignOk, localMinuteText } from './api_signatures.ts';
+import { parseMultipart } from './multipart.ts';
+
+const md5 = (t: string) => createHash('md5').update(t, 'utf8').digest('hex');
+
+let s: StandIn;
+beforeAll(async () => {
+  s = await startStandIn({ quiet: true, appDist: null });
+});
+afterAll(async () => {
+  await s.close();
+});
+beforeEach(() => {
+  s.reset();
+});
+
+function identity(over: Record<string, string> = {}): Record<string, string> {
+  const ts = String(Date.now());
+  const h: Record<string, string> = {
+    subTid: '0',
+    tid: '3301',
+    agentId: '-1',
+    groupId: '-1',
+    packageIndex: '0',
+    appVersion: '',
+    clientType: '1',
+    bundleId: 'com.lumetra.korvan',
+    globalUnixtime: ts,
+    ...over,
+  };
+  h.globalSign ??= md5(settings.salts.requestSign + h.globalUnixtime + h.agentId + h.groupId + h.tid + h.subTid);
+  return h;
+}
+
+async function post(path: string, body: unknown = {}, headers: Record<string, string> = identity()) {
+  const r = await fetch(s.url + path, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) });
+  return { status: r.status, headers: r.headers, json: (await r.json()) as Record<string, unknown> };
+}
+
+describe('stand-in API', () => {
+  it('mounts every route under the default, PlxMulti and fallback bases', async () => {
+    for (const base of ['/s/main/api', '/s/plx/api', '/s/fallback/api']) {
+      expect((await post(`${base}/vsr/user/checkOneClick`)).json).toMatchObject({ code: 0, status: true, entity: { config: 1 } });
+    }
+    expect((s.ctx.recorder.get('api') as { base: string }[]).map((c) => c.base)).toEqual(['apiDefault', 'apiPlxMulti', 'apiFallback']);
+  });
+
+  it.each([
+    ['a wrong global signature', identity({ globalSign: '0'.repeat(32) }), 4001],
+    ['a header changed after signing', { ...identity(), tid: '9' }, 4001],
+    ['a missing header', (({ bundleId: _b, ...rest }) => rest)(identity()), 4002],
+    ['a client type of 3', identity({ clientType: '3' }), 4001],
+  ])('answers %s with a failed envelope', async (_label, headers, code) => {
+    expect((await post('/s/main/api/vsr/user/checkOneClick', {}, headers)).json).toMatchObject({ status: false, code });
+  });
+
+  it('recomputes the time signature of the signed lists', async () => {
+    const ts = 1700000000000;
+    const good = await post(`/s/main/api/vensar/gameZone/ad/todayOpenArea?unixtime=${ts}&sign=${md5(settings.salts.requestSign + ts)}`);
+    expect(good.json).toMatchObject({ status: true });
+    expect((good.json.entity as unknown[]).length).toBeGreaterThan(0);
+    const bad = await post(`/s/main/api/vensar/gameZone/ad/todayOpenArea?unixtime=${ts}&sign=${md5(ts + settings.salts.requestSign)}`);
+    expect(bad.json).toMatchObject({ status: false, code: 4001 });
+  });
+
+  it('sets the login cookie at a login, echoes it while the session lives, answers 101 or 106 when told', async () => {
+    await post('/s/main/api/vensar/sendCode', { appType: 4, cellphone: '13800138000', userName: '13800138000' });
+    const login = await post('/s/main/api/vensar/mobileLogin', { cellphone: '13800138000', verycode: '123456' });
+    const cookie = login.headers.get('kv-cookie');
+    expect(cookie).toMatch(/^kv-/);
+    expect(login.json).toMatchObject({ status: true, entity: { userName: 'tester01' } });
+
+    const bound = await post('/s/main/api/vsr/user/isBindByInfo', {}, { ...identity(), 'kv-cookie': cookie ?? '' });
+    expect(bound.headers.get('kv-cookie')).toBe(cookie);
+    expect(bound.json).toMatchObject({ entity: { bindTel: true, tel: '13800138000' } });
+
+    expect((await post('/s/main/api/vsr/user/isBindByInfo')).json).toMatchObject({ status: false, code: 101 });
+
+    await fetch(`${s.url}/__control/fixture/api/deadSessions`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '106' });
+    const dead = await post('/s/main/api/vsr/user/isBindByInfo', {}, { ...identity(), 'kv-cookie': cookie ?? '' });
+    expect(dead.json).toMatchObject({ status: false, code: 106 });
+    expect(dead.headers.get('kv-cookie')).toBeNull();
+  });
+
+  it('refuses a wrong SMS code', async () => {
+    await post('/s/main/api/vensar/sendCode', { appType: 4, cellphone: '13800138000', userName: '13800138000' });
+    expect((await post('/s/main/api/vensar/mobileLogin', { cellphone: '13800138000', verycode: '000000' })).json).toMatchObject({ status: false, code: 1002 });
+  });
+});
+
+describe('report servers', () => {
+  it('checks the event report signature and records what it got', async () => {
+    const body = { type: 1, subType: 0, traceId: 't', deviceId: 'd', unixtime: 5 } as Record<string, unknown>;
+    body.sign = md5(settings.salts.requestSign + '510td');
+    expect((await post('/s/report/api/vensar/reportNew', body)).json).toMatchObject({ status: true });
+    expect((await post('/s/report/api/vensar/reportNew', { ...body, type: 2 })).json).toMatchObject({ status: false, code: 4001 });
+    expect((s.ctx.recorder.get('report') as { signOk: boolean }[]).map((r) => r.signOk)).toEqual([true, false]);
+  });
+
+  it('checks the exception log "sign" header for this minute and the one before', async () => {
+    const now = new Date(2024, 5, 1, 12, 0, 2);
+    const sign = (d: Date) => md5(settings.salts.exceptionLog + localMinuteText(d));
+    expect(exceptionLogSignOk(sign(now), now)).toBe(true);
+    expect(exceptionLogSignOk(sign(new Date(2024, 5, 1, 11, 59, 58)), now)).toBe(true);
+    expect(exceptionLogSignOk(sign(new Date(2024, 5, 1, 11, 58, 0)), now)).toBe(false);
+    expect((await post('/s/exlog/api/telegrafLog/writeGameLog', { content: 'x' }, { ...identity(), sign: sign(new Date()) })).json).toMatchObject({ status: true });
+    expect((await post('/s/exlog/api/telegrafLog/writeGameLog', { content: 'x' }, { ...identity(), sign: 'no' })).json).toMatchObject({ status: false, code: 4001 });
+    expect((await post('/s/exlog/api/telegrafLog/writeGameLog', { content: 'x' }, { sign: sign(new Date()) })).json).toMatchObject({ status: false, code: 4002 });
+  });
+});
+
+describe('lookup and counter', () => {
+  it('answers the merged server without an envelope, and counts statistics hits', async () => {
+    const merged = await (await fetch(`${s.url}/s/lookup/gameserverapi.do?GameServerID=1201&mod=gameserverapi&act=getmergetoserverid`)).json();
+    expect(merged).toEqual({ state: 'success', mergetoserverid: 1188, gameserverid: 1201, msg: '' });
+    const plain = await (await fetch(`${s.url}/s/lookup/gameserverapi.do?GameServerID=7&mod=gameserverapi&act=getmergetoserverid`)).json();
+    expect(plain).not.toHaveProperty('mergetoserverid');
+    for (const n of [1, 2]) {
+      expect(await (await fetch(`${s.url}/s/counter/browsecount.do?tid=1&subname=kvwanneng&referer=ios`)).json()).toEqual({ count: n });
+    }
+  });
+});
+
+describe('parseMultipart', () => {
+  it('reads parts with and without a file name', () => {
+    const body = Buffer.from(
+      '--B\r\nContent-Disposition: form-data; name="file"\r\nContent-Type: application/octet-stream\r\n\r\n\x01\x02\r\n' +
+        '--B\r\nContent-Disposition: form-data; name="pic"; filename="a.png"\r\n\r\nxyz\r\n--B--\r\n',
+      'latin1',
+    );
+    expect(parseMultipart(body, 'B').map((p) => [p.name, p.filename, p.contentType, [...p.data]])).toEqual([
+      ['file', null, 'application/octet-stream', [1, 2]],
+      ['pic', 'a.png', null, [120, 121, 122]],
+    ]);
+  });
+});
