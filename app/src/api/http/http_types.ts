@@ -92,10 +92,6 @@ export interface HttpResponse {
  */
 export type FailureKind = 'cancelled' | 'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'errorStatus' | 'other';
 
-export function isTimeoutKind(kind: FailureKind): boolean {
-  return kind === 'connectTimeout' || kind === 'sendTimeout' || kind === 'receiveTimeout';
-}
-
 function describeCause(cause: unknown): string {
   if (cause === undefined || cause === null) return '';
   // Errors give their own text form (an ApiException its message).
