@@ -7,6 +7,7 @@ import { bootSimulatedHost } from '@korvan/web-host';
 import { AppProviders } from './app_providers.tsx';
 import { ToastLayer } from './components/toast_layer.tsx';
 import { MyApp } from './my_app.tsx';
+import { installBrowserBackKey } from './platform/back_key.ts';
 import { setHostEnvironment } from './platform/host_environment.ts';
 import { OpfsFileSystem } from './platform/opfs_file_system.ts';
 import { preferences } from './platform/preferences.ts';
@@ -31,6 +32,8 @@ async function main(): Promise<void> {
   configureLauncher({ fs: new OpfsFileSystem(), prefs: preferences, worker: appWorkerRunner() });
 
   const { globalDataModel, firstScreen } = await runStartUp();
+  // The browser's back (and Escape) is the device back key from here on.
+  installBrowserBackKey();
 
   createRoot(container).render(
     <StrictMode>

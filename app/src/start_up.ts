@@ -7,6 +7,9 @@ import { GlobalDef } from './global_def.ts';
 import { KvGet } from './mvvm/kv_get.ts';
 import { hostOs } from './platform/host_environment.ts';
 import { preferences } from './platform/preferences.ts';
+import { KvRouter } from './routes/kv_router.ts';
+import { RoutesConfig } from './routes/routes_config.tsx';
+import { RoutesManager } from './routes/routes_manager.ts';
 
 export type FirstScreen = 'PermissionScreen' | 'NewHomePage';
 
@@ -39,7 +42,10 @@ export async function runStartUp(): Promise<StartUpResult> {
   // Host messages can arrive from here on, also while the launch screen runs.
   NativeBridgeManager.instance.init();
 
-  // The route table registers itself on the app's navigator here once it exists.
+  // The path router with the whole route table, before the first screen.
+  const router = new KvRouter();
+  RoutesManager.router = router;
+  RoutesConfig.configRoutes(router);
 
   const firstScreen = await chooseFirstScreen();
   return { globalDataModel, firstScreen };

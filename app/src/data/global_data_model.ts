@@ -1,16 +1,488 @@
 // The app's one login state, made at start-up and found through the container
-// and the root provider. It owns the app event stream.
+// and the root provider: the logged-in user with token and platform, the
+// account history of this device, the account's phone, password and real-name
+// state, the server's app switches and masked words. It owns the app event
+// stream and shows the real-name reminder.
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import { settings, resolveSettingUrl } from '@korvan/settings';
+import { PrefKeys } from '../constants.ts';
+import { LoginStateChangeEvent } from '../event/app_events.ts';
 import { BroadcastStream } from '../event/broadcast_stream.ts';
+import {
+  ClientLoginUser,
+  JsonTypeError,
+  RealNameAuthCode,
+  VensarLoginUser,
+  decodeJson,
+  encodeJson,
+  isJsonMap,
+  jsonKindOf,
+  type IsBindByInfoResponseEntity,
+  type LoggerConfigResponseEntity,
+  type RealNameAuthInfoEntity,
+  type VensarLoginEntity,
+} from '../model/index.ts';
+import { preferences } from '../platform/preferences.ts';
+import type { BuildContext } from '../routes/navigator_state.ts';
+
+/** The server requests the model refreshes itself with; each answers null (or []) on failure and never throws. */
+export interface GlobalDataRequests {
+  doCheckUserBindInfo(): Promise<IsBindByInfoResponseEntity | null>;
+  queryUserRealNameAuthState(): Promise<RealNameAuthInfoEntity | null>;
+  dologgerConfigReq(): Promise<LoggerConfigResponseEntity | null>;
+  getGameDetailReplaceKeywordList(): Promise<string[]>;
+}
+
+export interface RealNameAuthDialogOptions {
+  /** The dialog's text; the default reminder when absent. */
+  content?: string | null;
+  onConfirm?: (() => unknown) | null;
+  onCancel?: (() => unknown) | null;
+}
+
+/** What the reminder dialog is shown with; the widget layer provides it. */
+export interface RealNameAuthDialogRequest {
+  context: BuildContext | null;
+  content: string | null;
+  /** "Later": runs after the dialog has closed. */
+  onCancel: () => void;
+  /** "Now": runs after the dialog has closed. */
+  onConfirm: () => void;
+}
+
+/** Shows the reminder over the current screen and completes when it has closed (a tap outside closes it too). */
+export type RealNameAuthDialogPresenter = (request: RealNameAuthDialogRequest) => Promise<void>;
+
+/** Waits before the reminder comes up, so it does not cover the screen's first frame. */
+export const REAL_NAME_DIALOG_DELAY_MS = 300;
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+}
+
+/** The file part of an avatar address (its whole text when it has no "/"). */
+function avatarFileName(url: string): string {
+  return url.slice(url.lastIndexOf('/') + 1);
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+const noRequests: GlobalDataRequests = {
+  doCheckUserBindInfo: () => Promise.resolve(null),
+  queryUserRealNameAuthState: () => Promise.resolve(null),
+  dologgerConfigReq: () => Promise.resolve(null),
+  getGameDetailReplaceKeywordList: () => Promise.resolve([]),
+};
 
 export class GlobalDataModel {
   /** Its entry in the dependency container. */
   static readonly kvKey = 'GlobalDataModel';
 
+  /** The requests every model uses unless it was made with its own (boot installs the API's). */
+  static defaultRequests: GlobalDataRequests = noRequests;
+  /** How the reminder dialog is shown; boot installs the dialog layer's. */
+  static realNameAuthDialogPresenter: RealNameAuthDialogPresenter | null = null;
+
+  loginToken: string | null = null;
+  platform: string | null = null;
+  user: VensarLoginUser | null = null;
+  loggerConfig: LoggerConfigResponseEntity | null = null;
+  /** Null until loaded in this run; loaded entries in stored order, new ones appended. */
+  accountHistory: ClientLoginUser[] | null = null;
+  isBindPhone = false;
+  phone = '';
+  isPwdSet = false;
+  realNameAuthInfo: RealNameAuthInfoEntity | null = null;
+  realNameAuthDialogNeedShow = true;
+  /** Loaded once; the same list object for the whole run. */
+  readonly replacedKeywords: string[] = [];
   /** Carries the app events; any object may travel on it, listeners filter by type. */
   readonly eventStream = new BroadcastStream<unknown>();
+  /** Bumped by every change that tells listeners to rebuild. */
+  revision = 0;
 
-  /** Called once by start-up before anything reads the model. */
+  private readonly requestsOverride: GlobalDataRequests | null;
+
+  constructor(opts: { requests?: GlobalDataRequests } = {}) {
+    this.requestsOverride = opts.requests ?? null;
+    makeObservable<GlobalDataModel, 'set'>(this, {
+      loginToken: observable,
+      platform: observable,
+      user: observableRef,
+      loggerConfig: observableRef,
+      accountHistory: observableRef,
+      isBindPhone: observable,
+      phone: observable,
+      isPwdSet: observable,
+      realNameAuthInfo: observableRef,
+      realNameAuthDialogNeedShow: observable,
+      revision: observable,
+      notifyListeners: action,
+      set: action,
+    });
+  }
+
+  private get requests(): GlobalDataRequests {
+    return this.requestsOverride ?? GlobalDataModel.defaultRequests;
+  }
+
+  /** Tells every listening view to rebuild. */
+  notifyListeners(): void {
+    this.revision += 1;
+  }
+
+  private set(change: () => void): void {
+    change();
+  }
+
+  // ---- login ----
+
+  /** Restores the saved login, only when both the saved login and the login cookie are non-empty. */
   async init(): Promise<void> {
-    // The saved-login restore ("KV_LOGIN_ENTITY" with "KV_LOGIN_COOKIE") lands here with the login state.
+    try {
+      const cookie = await preferences.getString(PrefKeys.loginCookie);
+      const saved = await preferences.getString(PrefKeys.loginEntity);
+      if (!cookie || !saved) return;
+      const user = VensarLoginUser.fromJson(decodeJson(saved));
+      this.set(() => {
+        this.user = user;
+        this.loginToken = user.loginToken;
+        this.platform = user.platform;
+      });
+    } catch (e) {
+      console.log('get saved login entity failed, error: ' + errorText(e));
+    }
+  }
+
+  async setPasswordLoginEntity(entity: VensarLoginEntity): Promise<void> {
+    this.set(() => {
+      this.user = entity.user;
+      this.loginToken = entity.token;
+      this.platform = entity.platform;
+    });
+    await this.saveLoginEntity();
+    this.notifyListeners();
+  }
+
+  async setCaptchaLoginEntity(user: VensarLoginUser): Promise<void> {
+    this.set(() => {
+      this.user = user;
+      this.loginToken = user.loginToken;
+      this.platform = user.platform;
+    });
+    await this.saveLoginEntity();
+    this.notifyListeners();
+  }
+
+  /** Logged out at once; the saved login and cookie are blanked. No event, the history stays. */
+  async removeLoginEntity(): Promise<void> {
+    this.set(() => {
+      this.loginToken = null;
+      this.platform = null;
+      this.user = null;
+    });
+    try {
+      await preferences.setString(PrefKeys.loginEntity, '');
+      await preferences.setString(PrefKeys.loginCookie, '');
+    } catch (e) {
+      console.log('remove saved login failed, error: ' + errorText(e));
+    }
+    this.notifyListeners();
+  }
+
+  /** Writes the user with the model's token and platform; nothing without a user. */
+  private async saveLoginEntity(): Promise<void> {
+    const user = this.user;
+    if (!user) return;
+    const json = user.toJson();
+    json.loginToken = this.loginToken;
+    json.platform = this.platform;
+    await preferences.setString(PrefKeys.loginEntity, encodeJson(json));
+  }
+
+  private async editUser(values: Record<string, string>): Promise<void> {
+    const user = this.user;
+    if (user) {
+      const json = user.toJson();
+      Object.assign(json, values);
+      const next = VensarLoginUser.fromJson(json);
+      this.set(() => {
+        this.user = next;
+      });
+    }
+    await this.saveLoginEntity();
+    this.notifyListeners();
+  }
+
+  setNickName(nickName: string): Promise<void> {
+    return this.editUser({ nickName });
+  }
+
+  setHeadImage(headImg: string): Promise<void> {
+    return this.editUser({ headImg });
+  }
+
+  setArea(country: string, province: string, city: string): Promise<void> {
+    return this.editUser({ country, province, city });
+  }
+
+  // ---- account history ----
+
+  /** Loads the stored history once per run. */
+  async readAccountHistory(): Promise<void> {
+    if (this.accountHistory) return;
+    const list: ClientLoginUser[] = [];
+    this.set(() => {
+      this.accountHistory = list;
+    });
+    try {
+      const text = await preferences.getString(PrefKeys.loginHistory);
+      if (text) {
+        const json = decodeJson(text);
+        if (!isJsonMap(json)) throw new JsonTypeError('KV_LOGIN_HISTORY', 'object', jsonKindOf(json));
+        const entries = json.accountList;
+        if (!Array.isArray(entries)) throw new JsonTypeError('KV_LOGIN_HISTORY.accountList', 'list', jsonKindOf(entries));
+        for (const stored of entries) {
+          // One unreadable entry is skipped, so a later save keeps the other accounts.
+          try {
+            if (typeof stored !== 'string') throw new JsonTypeError('KV_LOGIN_HISTORY.accountList[]', 'text', jsonKindOf(stored));
+            const entry = ClientLoginUser.fromJson(stored);
+            if (!list.some((e) => e.userId === entry.userId)) list.push(entry);
+          } catch (e) {
+            console.log('read account history failed, error: ' + errorText(e));
+          }
+        }
+      } else {
+        this.copyLoginEntityToAccountHistory(list);
+      }
+    } catch (e) {
+      console.log('read account history failed, error: ' + errorText(e));
+    }
+  }
+
+  private copyLoginEntityToAccountHistory(list: ClientLoginUser[]): void {
+    const user = this.user;
+    if (!user || list.some((e) => e.userId === user.userId)) return;
+    list.push(new ClientLoginUser({ vensarUser: user, accountType: 0, password: '', logined: true, userId: user.userId }));
+  }
+
+  /** Writes the loaded history; an entry without a user record is left out. */
+  async saveAccountHistory(): Promise<void> {
+    try {
+      const history = this.accountHistory;
+      if (!history) throw new Error('no account history loaded in this run');
+      const accountList: string[] = [];
+      for (const entry of history) {
+        if (entry.vensarUser) accountList.push(entry.toJson());
+        else console.log('save account history: skipped an entry without a user, userId ' + String(entry.userId));
+      }
+      await preferences.setString(PrefKeys.loginHistory, encodeJson({ accountList }));
+    } catch (e) {
+      console.log('save account history failed, error: ' + errorText(e));
+    }
+  }
+
+  /** Updates the entry of `userId` (appended for the logged-in user when missing) and saves. */
+  async updateAccountHistory(
+    userId: number | null | undefined,
+    values: {
+      accountType?: number;
+      password?: string;
+      headImg?: string;
+      nickName?: string;
+      country?: string;
+      province?: string;
+      city?: string;
+    } = {},
+  ): Promise<void> {
+    if (userId === null || userId === undefined) return;
+    if (!this.accountHistory) await this.readAccountHistory();
+    const history = this.accountHistory;
+    if (!history) return;
+    let entry = history.find((e) => e.userId === userId);
+    if (!entry) {
+      const user = this.user;
+      // Only the logged-in account can be added: another id has no user record to store.
+      if (!user || user.userId !== userId) return;
+      entry = new ClientLoginUser({ vensarUser: user, logined: true, userId });
+      history.push(entry);
+    }
+    if (!entry.vensarUser) return;
+    try {
+      if (values.accountType !== undefined) entry.accountType = values.accountType;
+      if (values.password !== undefined) entry.password = values.password;
+      const json = entry.vensarUser.toJson();
+      for (const key of ['headImg', 'nickName', 'country', 'province', 'city'] as const) {
+        if (values[key] !== undefined) json[key] = values[key];
+      }
+      entry.vensarUser = VensarLoginUser.fromJson(json);
+      await this.saveAccountHistory();
+    } catch (e) {
+      console.log('update history account failed, error: ' + errorText(e));
+    }
+  }
+
+  /** Removes every entry of that user, saves, notifies. */
+  async removeAccountHistory(userId: number): Promise<void> {
+    const history = this.accountHistory;
+    if (history) {
+      const kept = history.filter((e) => e.userId !== userId);
+      this.set(() => {
+        this.accountHistory = kept;
+      });
+    }
+    await this.saveAccountHistory();
+    this.notifyListeners();
+  }
+
+  /** Marks the entry of `userId` logged in (every other not), fires the login event, saves, notifies. */
+  async setAccountLoginedStatus(userId: number | null | undefined): Promise<void> {
+    const id = userId ?? null;
+    for (const entry of this.accountHistory ?? []) entry.logined = id !== null && entry.userId === id;
+    this.eventStream.add(new LoginStateChangeEvent(id !== null && id > 0));
+    await this.saveAccountHistory();
+    this.notifyListeners();
+  }
+
+  // ---- account state ----
+
+  /** Bind data, then the real-name state, one after the other. */
+  async checkUserInfo(): Promise<void> {
+    const bind = await this.requests.doCheckUserBindInfo();
+    if (bind) {
+      this.set(() => {
+        this.isBindPhone = bind.bindTel ?? false;
+        this.isPwdSet = bind.bindPwd ?? false;
+        this.phone = bind.tel ?? '';
+      });
+    }
+    const info = await this.requests.queryUserRealNameAuthState();
+    // A failed request keeps the state known so far: losing it would let an unverified user past the gate.
+    if (info) {
+      this.set(() => {
+        this.realNameAuthInfo = info;
+      });
+    }
+    this.notifyListeners();
+  }
+
+  refreshUserPhone(phone: string): void {
+    this.set(() => {
+      if (phone === '') {
+        this.isBindPhone = false;
+        this.phone = '';
+      } else if (phone !== this.phone) {
+        this.phone = phone;
+        this.isBindPhone = true;
+      }
+    });
+    this.notifyListeners();
+  }
+
+  refreshUserPwdSet(): void {
+    this.set(() => {
+      this.isPwdSet = true;
+    });
+    this.notifyListeners();
+  }
+
+  /** A real-name state is known and it is neither verified nor verifying. */
+  checkCanRealNameAuth(): boolean {
+    const info = this.realNameAuthInfo;
+    if (!info) return false;
+    return info.code !== RealNameAuthCode.verified && info.code !== RealNameAuthCode.verifying;
+  }
+
+  isCurrentAccountUnsafe(): boolean {
+    if (this.checkCanRealNameAuth() || !this.isBindPhone) return true;
+    return !this.isPwdSet;
+  }
+
+  /** The avatar is the built-in default (the same file on any host counts). */
+  useDefaultHeaderImage(): boolean {
+    const head = this.user?.headImg;
+    if (!head) return false;
+    return avatarFileName(head) === avatarFileName(resolveSettingUrl(settings.avatars.defaultAvatar));
+  }
+
+  useUserNameAsNickName(): boolean {
+    const u = this.user;
+    return !!u && !!u.userName && !!u.nickName && u.userName === u.nickName;
+  }
+
+  showAccountSaftyTip(): boolean {
+    if (!this.user) return false;
+    return this.useDefaultHeaderImage() || this.useUserNameAsNickName() || this.isCurrentAccountUnsafe();
+  }
+
+  // ---- server data ----
+
+  /** The default group's app switches; a failed request keeps what was loaded before. */
+  async loadLoggerConfig(): Promise<void> {
+    const config = await this.requests.dologgerConfigReq();
+    if (config) {
+      this.set(() => {
+        this.loggerConfig = config;
+      });
+    }
+  }
+
+  /** The masked words, asked for while the list is still empty; always the same list object. */
+  async getGameDetailReplacedKeywordList(): Promise<string[]> {
+    if (this.replacedKeywords.length === 0) {
+      const words = await this.requests.getGameDetailReplaceKeywordList();
+      if (this.replacedKeywords.length === 0 && words.length > 0) this.replacedKeywords.push(...words);
+    }
+    return this.replacedKeywords;
+  }
+
+  // ---- real-name reminder ----
+
+  /**
+   * Shows the reminder when a user is logged in whose verification is due;
+   * true once the shown dialog has closed, false when none was shown.
+   */
+  async showRealNameAuthDialog(context: BuildContext | null, opts: RealNameAuthDialogOptions = {}): Promise<boolean> {
+    if (!this.user || !this.checkCanRealNameAuth()) return false;
+    const present = GlobalDataModel.realNameAuthDialogPresenter;
+    if (!present) {
+      console.warn('real-name reminder: no dialog layer installed');
+      return false;
+    }
+    await delay(REAL_NAME_DIALOG_DELAY_MS);
+    await present({
+      context,
+      content: opts.content ?? null,
+      onCancel: () => {
+        this.set(() => {
+          this.realNameAuthDialogNeedShow = false;
+        });
+        opts.onCancel?.();
+      },
+      onConfirm: () => {
+        this.set(() => {
+          this.realNameAuthDialogNeedShow = false;
+        });
+        opts.onConfirm?.();
+      },
+    });
+    return true;
+  }
+
+  /** Shows the reminder at most once per arming; the call disarms it whether or not it shows. */
+  async checkAndShowRealNameAuthDialog(context: BuildContext | null, onConfirm?: (() => unknown) | null): Promise<void> {
+    if (!this.realNameAuthDialogNeedShow) return;
+    this.set(() => {
+      this.realNameAuthDialogNeedShow = false;
+    });
+    await this.showRealNameAuthDialog(context, { onConfirm });
+  }
+
+  setRealNameAuthDialogNeedShow(): void {
+    this.set(() => {
+      this.realNameAuthDialogNeedShow = true;
+    });
   }
 }

@@ -1,0 +1,135 @@
+import { StrictMode, useState, type ReactNode } from 'react';
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it } from 'vitest';
+import { dispatchBack, resetBackKeyForTest } from '../platform/back_key.ts';
+import { rootNavigatorOrNull } from './global_navigation.ts';
+import { KvRoute, NavigatorState } from './navigator_state.ts';
+import { AppNavigator, NestedNavigator, useBuildContext, useRouteArguments, useWillPop } from './navigator_view.tsx';
+import { RouteObserver } from './route_observer.ts';
+
+afterEach(() => {
+  resetBackKeyForTest();
+});
+
+function Page(props: { title: string }): ReactNode {
+  const { navigator } = useBuildContext();
+  const arg = useRouteArguments<string>();
+  const [taps, setTaps] = useState(0);
+  return (
+    <div>
+      <h1>{props.title}</h1>
+      {arg ? <p>参数 {arg}</p> : null}
+      <button onClick={() => setTaps(taps + 1)}>{`${props.title} 点了 ${taps}`}</button>
+      <button onClick={() => navigator.pop('done')}>{`关闭 ${props.title}`}</button>
+    </div>
+  );
+}
+
+const route = (title: string, args?: unknown) => new KvRoute(() => <Page title={title} />, { settings: { name: `/${title}`, arguments: args } });
+
+function mount(state = new NavigatorState({ name: 'root' })) {
+  render(
+    <StrictMode>
+      <AppNavigator home={<Page title="首页" />} state={state} />
+    </StrictMode>,
+  );
+  return state;
+}
+
+describe('NavigatorView', () => {
+  it('shows the top page; a covered page keeps its state, hidden and inert, and comes back on pop', async () => {
+    const user = userEvent.setup();
+    const nav = mount();
+    await user.click(screen.getByText('首页 点了 0'));
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => {
+      result = nav.push(route('设置', 'x'));
+    });
+    expect(screen.getByRole('heading', { name: '设置' })).toBeTruthy();
+    expect(screen.getByText('参数 x')).toBeTruthy();
+    // The covered page is out of the accessibility tree.
+    expect(screen.queryByRole('heading', { name: '首页' })).toBeNull();
+    await user.click(screen.getByText('关闭 设置'));
+    await expect(result).resolves.toBe('done');
+    expect(screen.queryByRole('heading', { name: '设置' })).toBeNull();
+    expect(screen.getByText('首页 点了 1')).toBeTruthy();
+  });
+
+  it('is the root navigator while mounted, and the back key pops its top page', async () => {
+    const nav = mount();
+    expect(rootNavigatorOrNull()).toBe(nav);
+    act(() => void nav.push(route('关于')));
+    await act(async () => {
+      expect(await dispatchBack()).toBe(true);
+    });
+    expect(nav.routes).toHaveLength(1);
+    expect(screen.getByRole('heading', { name: '首页' })).toBeTruthy();
+    // Nothing to pop: the press is left to the fallback.
+    await act(async () => {
+      expect(await dispatchBack()).toBe(false);
+    });
+  });
+
+  it('a page can veto the back key', async () => {
+    function Guarded(): ReactNode {
+      const [asked, setAsked] = useState(0);
+      useWillPop(() => {
+        setAsked((n) => n + 1);
+        return false;
+      });
+      return <p>{`问了 ${asked}`}</p>;
+    }
+    const nav = mount();
+    act(() => void nav.push(new KvRoute(() => <Guarded />, { settings: { name: '/guarded' } })));
+    await act(async () => {
+      expect(await dispatchBack()).toBe(true);
+    });
+    expect(nav.top?.name).toBe('/guarded');
+    expect(screen.getByText('问了 1')).toBeTruthy();
+  });
+
+  it('replace and push-and-remove-until leave only the kept pages drawn', () => {
+    const nav = mount();
+    act(() => void nav.push(route('启动')));
+    act(() => void nav.pushReplacement(route('主页')));
+    expect(screen.queryByRole('heading', { name: '启动' })).toBeNull();
+    act(() => void nav.push(route('登录')));
+    act(() => void nav.pushAndRemoveUntil(route('列表'), (r) => r.name === '/主页'));
+    expect(nav.routes.map((r) => r.name)).toEqual(['/', '/主页', '/列表']);
+    expect(screen.getByRole('heading', { name: '列表' })).toBeTruthy();
+    expect(screen.queryByText('登录', { exact: false })).toBeNull();
+    expect(nav.departing).toEqual([]);
+  });
+
+  it('tells the route observer, so a covered page learns when it is on top again', () => {
+    const observer = new RouteObserver<KvRoute>();
+    const nav = new NavigatorState({ name: 'root', observers: [observer] });
+    mount(nav);
+    const log: string[] = [];
+    observer.subscribe({ didPushNext: () => log.push('covered'), didPopNext: () => log.push('uncovered') }, nav.routes[0]);
+    act(() => void nav.push(route('详情')));
+    act(() => void nav.pop());
+    expect(log).toEqual(['covered', 'uncovered']);
+  });
+
+  it('a nested navigator keeps its own stack inside the page', () => {
+    let tab: NavigatorState | null = null;
+    function Shell(): ReactNode {
+      return (
+        <div>
+          <NestedNavigator name="tab" page={<Page title="开服" />} onState={(n) => (tab = n)} />
+          <nav>底栏</nav>
+        </div>
+      );
+    }
+    const root = new NavigatorState({ name: 'root' });
+    render(<AppNavigator home={<Shell />} state={root} />);
+    const t = tab as unknown as NavigatorState;
+    expect(t.root).toBe(root);
+    act(() => void t.push(route('区服详情')));
+    expect(screen.getByRole('heading', { name: '区服详情' })).toBeTruthy();
+    expect(screen.getByText('底栏')).toBeTruthy();
+    expect(root.routes).toHaveLength(1);
+  });
+});
