@@ -10,6 +10,8 @@ export interface ToastOptions {
   position?: ToastPosition;
   /** Distance from the edge for 'bottom' and 'top' (px), or a shift down from the centre. */
   offset?: number;
+  /** A look of the caller's own in place of the layer's default one. */
+  className?: string;
 }
 
 interface Toast {
@@ -17,6 +19,7 @@ interface Toast {
   text: string;
   position: ToastPosition;
   offset: number;
+  className?: string;
 }
 
 const DEFAULT_DURATION_MS = 2300;
@@ -32,7 +35,7 @@ function publish(next: readonly Toast[]): void {
 
 /** Shows a toast; returns a function that dismisses it early. */
 export function showToast(text: string, opts: ToastOptions = {}): () => void {
-  const toast: Toast = { id: nextId++, text, position: opts.position ?? 'center', offset: opts.offset ?? 0 };
+  const toast: Toast = { id: nextId++, text, position: opts.position ?? 'center', offset: opts.offset ?? 0, className: opts.className };
   publish([...toasts, toast]);
   const dismiss = () => {
     clearTimeout(timer);
@@ -72,7 +75,7 @@ export function ToastLayer(props: { children?: ReactNode }): ReactNode {
       <div className={styles.layer} aria-live="polite">
         {list.map((t) => (
           <div key={t.id} className={styles.slot} style={toastPlacement(t.position, t.offset)}>
-            <div className={styles.toast} role="status" dir="ltr">
+            <div className={t.className ?? styles.toast} role="status" dir="ltr">
               {t.text}
             </div>
           </div>
