@@ -74,7 +74,9 @@ describe('Marquee', () => {
     const m = /translateX\((-?[\d.]+)px\)/.exec(t.style.transform);
     return m ? -Number(m[1]) : 0;
   };
-  const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+  const advance = (ms: number) => act(() => {
+      vi.advanceTimersByTime(ms);
+    });
 
   it('a text change restarts from offset 0 with a duration from the new text', () => {
     const { rerender } = render(<Marquee text={'一'.repeat(20)} width={100} />); // 200 wide: 30 s

@@ -48,7 +48,9 @@ describe('HorizontalLinearProgress', () => {
   it('is blank in its first frame and drawn from the next', () => {
     render(<HorizontalLinearProgress height={4} value={3} max={5} colors={['#f00', '#0f0']} />);
     expect(screen.queryByTestId('linear-progress-cover')).toBeNull();
-    act(() => vi.advanceTimersByTime(20));
+    act(() => {
+      vi.advanceTimersByTime(20);
+    });
     expect(screen.getByTestId('linear-progress-cover').style.width).toBe('80px');
   });
 });
