@@ -3,6 +3,7 @@ import { AgentConfig } from '@korvan/launcher';
 import { GlobalDef } from '../global_def.ts';
 import { setLoginBodyDefaults } from '../model/index.ts';
 import { isAndroid } from '../platform/host_environment.ts';
+import { setApiToast, type ApiToast } from './api_toast.ts';
 import { setTokenCheck, type TokenCheck } from './interceptors/token_check_interceptor.ts';
 import { NetworkManager, type NetworkOptions } from './network_manager.ts';
 
@@ -13,6 +14,8 @@ export interface ApiBootOptions {
    * then codes 101 and 106 answer false without a dialog.
    */
   tokenCheck?: TokenCheck;
+  /** The app's toast (`kvShowToast`); the toast layer with the same placement until given. */
+  toast?: ApiToast;
   network?: NetworkOptions;
 }
 
@@ -37,5 +40,6 @@ export function wireLoginBodyDefaults(): void {
 export function installApiClient(opts: ApiBootOptions = {}): void {
   wireLoginBodyDefaults();
   if (opts.tokenCheck) setTokenCheck(opts.tokenCheck);
+  if (opts.toast) setApiToast(opts.toast);
   if (opts.network) NetworkManager.configure(opts.network);
 }

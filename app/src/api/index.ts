@@ -4,6 +4,7 @@ export * from './api_exception.ts';
 export * from './api_exception_type.ts';
 export * from './base_api_response.ts';
 export * from './api_boot.ts';
+export { setApiToast, type ApiToast } from './api_toast.ts';
 export * from './client_default.ts';
 export * from './client_full_url.ts';
 export * from './edition_family.ts';

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { dismissAllToasts } from '../components/toast_layer.tsx';
 import { ApiException, NETWORK_TIMEOUT_MESSAGE, NETWORK_UNAVAILABLE_MESSAGE } from './api_exception.ts';
 import { visibleToasts } from './api_test_support.ts';
+import { setApiToast } from './api_toast.ts';
 import { HttpFailure, HttpHeaders, type RequestOptions } from './http/http_types.ts';
 import { onErrorHandler } from './on_error_handler.ts';
 
@@ -31,5 +32,18 @@ describe('onErrorHandler', () => {
   it('puts the toast where the caller asks', async () => {
     await onErrorHandler(new ApiException(1, '验证码错误'), { toastPosition: 'center' });
     expect(visibleToasts()).toEqual(['验证码错误']);
+  });
+
+  it('goes through the toast the boot installed', async () => {
+    const seen: unknown[] = [];
+    setApiToast((text, opts) => seen.push([text, opts.position]));
+    try {
+      await onErrorHandler(new ApiException(1, '验证码错误'), { toastPosition: 'center' });
+      await onErrorHandler(new Error('x'));
+    } finally {
+      setApiToast(null);
+    }
+    expect(seen).toEqual([['验证码错误', 'center'], [NETWORK_UNAVAILABLE_MESSAGE, undefined]]);
+    expect(visibleToasts()).toEqual([]);
   });
 });
