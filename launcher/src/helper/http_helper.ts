@@ -41,6 +41,8 @@ export interface HttpGetOptions {
 
 export interface HttpDownloadOptions {
   signal?: AbortSignal;
+  /** Told of an HTTP failure before `download` answers false (callers that record it their own way). */
+  onHttpFailure?: (error: HttpRequestError) => void;
 }
 
 /** (bytes received so far, total bytes or -1 when the server does not say). */
@@ -246,6 +248,7 @@ export class HttpHelper {
       if (e instanceof WriteFailure) throw e.error;
       if (!(e instanceof HttpRequestError)) throw e;
       launcherLog(`download from ${url} failed, error: ${e.message}`);
+      opts.onHttpFailure?.(e);
       const info = ErrorInfo.instance;
       info.detail = `url : ${url}, ${e.message}, errorType : ${e.kind}`;
       info.clip = info.detail;

@@ -1,0 +1,210 @@
+// The extra (custom) resources of one game server, and the cache that lets
+// servers share archives they have in common.
+import { ErrorCode, errorText } from '../error_info.ts';
+import { launcherLog } from '../helper/launcher_log.ts';
+import { isInside, writeFileAtomic } from '../platform.ts';
+import { AchiveHelper } from './achive_helper.ts';
+import { BaseFileData } from './base_file_data.ts';
+import { ExtraJson } from './extra_json.ts';
+import type { FileDetailInfo } from './file_detail_info.ts';
+import { checkExtraFile, extraOutputDir } from './resource_checks.ts';
+import { utf8Decode, utf8Encode } from '../helper/text_codec.ts';
+
+export const EXTRA_LIST_MESSAGE = '下载的自定义资源出现错误, 错误码：';
+
+export class ExtraFileData extends BaseFileData {
+  extraJson: ExtraJson;
+  serverId = 0;
+
+  constructor(extraJson: ExtraJson = new ExtraJson()) {
+    super();
+    this.extraJson = extraJson;
+  }
+
+  init(serverId: number): void {
+    this.serverId = serverId;
+    this.diffList = [];
+    this.downloadCompleteList = [];
+    this.listPath = `res/extra/${serverId}/filelist.txt`;
+  }
+
+  setUrls(urls: string): void {
+    this.urls = urls
+      .split(';')
+      .map((p) => p.trim())
+      .filter((p) => p !== '')
+      .map((p) => (p.endsWith('/') ? p : `${p}/`));
+  }
+
+  protected listUrl(base: string): string {
+    return `${base}${this.serverId}/filelist.txt`;
+  }
+
+  protected get listErrorCode(): ErrorCode {
+    return ErrorCode.EXTRA_LIST_DOWN;
+  }
+
+  protected get listErrorMessage(): string {
+    return EXTRA_LIST_MESSAGE;
+  }
+
+  downloadFullText(savePath: string): Promise<boolean> {
+    return this.fetchList(savePath);
+  }
+
+  private get extraDir(): string {
+    return `${this.writablePath}/res/extra`;
+  }
+
+  private get cacheDir(): string {
+    return `${this.extraDir}/cache`;
+  }
+
+  async calcDiffFileList(fetchedFile: string): Promise<void> {
+    this.diffList = [];
+    const local = `${this.extraDir}/${this.serverId}/filelist.txt`;
+    let list: FileDetailInfo[];
+    if (await this.fs.exists(local)) list = (await this.getDiffListWithFiles(local, fetchedFile)) ?? [];
+    else list = await this.getFileListWithFile(fetchedFile, true);
+    for (const e of list) e.path = `${this.serverId}${e.path}`;
+    this.diffList = list;
+    await this.readExtraJsonFile();
+    await this.findSameVersion();
+  }
+
+  /** Drops the entries whose archive another server already has, restoring them from there. */
+  async findSameVersion(): Promise<void> {
+    const keep: FileDetailInfo[] = [];
+    for (const e of this.diffList ?? []) {
+      const first = this.extraJson.md5list.get(e.encryptMd5)?.[0];
+      if (first !== undefined && (await this.copyOrUnzipFileFromSameVersionDir(e, `${this.extraDir}/${first}`))) {
+        this.updateExtraJson(e);
+        continue;
+      }
+      keep.push(e);
+    }
+    this.diffList = keep;
+  }
+
+  private fileNameOf(entry: FileDetailInfo): string {
+    return entry.path.slice(entry.path.lastIndexOf('/'));
+  }
+
+  /** The cached archive of an entry under a comparison MD5; null when it would not be inside the cache. */
+  private cachePath(md5: string, entry: FileDetailInfo): string | null {
+    const p = `${this.cacheDir}/${md5}${this.fileNameOf(entry)}`;
+    try {
+      return isInside(this.cacheDir, p) && p !== this.cacheDir ? p : null;
+    } catch {
+      return null;
+    }
+  }
+
+  async copyOrUnzipFileFromSameVersionDir(entry: FileDetailInfo, sourcePath: string): Promise<boolean> {
+    launcherLog(`sameVersionPath:${sourcePath}`);
+    const fs = this.fs;
+    const dest = `${this.extraDir}/${entry.path}`;
+    try {
+      if (!isInside(this.extraDir, sourcePath) || !isInside(this.extraDir, dest)) return false;
+      if (!this.isNeedZip(entry.path)) {
+        if (!(await fs.exists(sourcePath))) return false;
+        launcherLog(`copy file from ${sourcePath} to ${dest}`);
+        await fs.mkdirs(`${this.extraDir}/${this.serverId}`);
+        // An interrupted run may have recorded this very path; the file is then already in place.
+        if (sourcePath !== dest) await fs.copy(sourcePath, dest);
+        return true;
+      }
+      const cached = this.cachePath(entry.encryptMd5, entry);
+      if (!cached || !(await fs.exists(cached))) return false;
+      const outDir = extraOutputDir(dest);
+      launcherLog(`copy and unzip destPath ${dest}`);
+      launcherLog(`copy and unzip outputDir ${outDir}`);
+      launcherLog(`unzip file from ${cached} to ${outDir}`);
+      return await AchiveHelper.unzip(cached, outDir, fs);
+    } catch (e) {
+      launcherLog(`copy or unzip ${sourcePath} failed: ${errorText(e)}`);
+      return false;
+    }
+  }
+
+  updateExtraJson(entry: FileDetailInfo): void {
+    const list = this.extraJson.md5list;
+    const cur = list.get(entry.encryptMd5);
+    if (cur) {
+      if (!cur.includes(entry.path)) cur.push(entry.path);
+    } else {
+      list.set(entry.encryptMd5, [entry.path]);
+    }
+    const old = list.get(entry.oldMd5);
+    if (old) {
+      const i = old.indexOf(entry.path);
+      if (i >= 0) old.splice(i, 1);
+      if (old.length === 0) list.delete(entry.oldMd5);
+    }
+  }
+
+  getExtraJsonPath(): string {
+    return `${this.extraDir}/extra.json`;
+  }
+
+  async readExtraJsonFile(): Promise<void> {
+    const path = this.getExtraJsonPath();
+    try {
+      if (!(await this.fs.exists(path))) return;
+      this.extraJson.fromJson(utf8Decode(await this.fs.readBytes(path)));
+    } catch (e) {
+      launcherLog(`read extra.json ${errorText(e)}`);
+    }
+  }
+
+  async saveExtraJsonFile(): Promise<void> {
+    try {
+      await writeFileAtomic(this.fs, this.getExtraJsonPath(), utf8Encode(this.extraJson.toJson()));
+    } catch (e) {
+      launcherLog(`save extra.json ${errorText(e)}`);
+    }
+  }
+
+  /** Keeps an unzipped archive under its comparison MD5; `move` hands over the saved file instead of copying it. */
+  async saveFileToCache(entry: FileDetailInfo, savedPath: string, move = false): Promise<void> {
+    const cache = this.cachePath(entry.encryptMd5, entry);
+    try {
+      if (!this.isNeedZip(this.fileNameOf(entry))) return;
+      if (!cache) throw new Error('cache path outside the cache folder');
+      launcherLog(`save cache file from ${savedPath} to ${cache}`);
+      if (!(await this.fs.exists(savedPath))) return;
+      if (move) await this.fs.rename(savedPath, cache);
+      else await this.fs.copy(savedPath, cache);
+    } catch (e) {
+      launcherLog(`save cache file from ${savedPath} to ${cache}, error : ${errorText(e)}`);
+    }
+  }
+
+  async deleteOldMd5CacheFile(entry: FileDetailInfo): Promise<void> {
+    if (!this.isNeedZip(entry.path) || entry.oldMd5 === '' || entry.md5 === entry.oldMd5) return;
+    const path = this.cachePath(entry.oldMd5, entry);
+    if (!path) return;
+    try {
+      if (!(await this.fs.exists(path))) return;
+      launcherLog(`delete file = ${path}`);
+      await this.fs.delete(path);
+    } catch (e) {
+      launcherLog(`delete file ${path},  error : ${errorText(e)}`);
+    }
+  }
+
+  async checkFile(entry: FileDetailInfo, savedPath: string): Promise<boolean> {
+    return this.recordCheck(await checkExtraFile(this.fs, entry, savedPath));
+  }
+
+  getDiffFilePath(): string {
+    const first = this.firstDiff;
+    return first ? `/res/extra/${first.path}` : '';
+  }
+
+  getDiffFileUrl(index: number): string {
+    const first = this.firstDiff;
+    if (!first || index < 0 || index >= this.urls.length) return '';
+    return `${this.urls[index]}${first.path}`;
+  }
+}

@@ -1,0 +1,108 @@
+// The official (base) resources: one list for every server of a resource type.
+import { ErrorCode } from '../error_info.ts';
+import { launcherLog } from '../helper/launcher_log.ts';
+import { BaseFileData } from './base_file_data.ts';
+import type { FileDetailInfo } from './file_detail_info.ts';
+import { FileHelper, MD5Helper } from './md5_helper.ts';
+import { checkOfficialFile } from './resource_checks.ts';
+
+export const OFFICIAL_LIST_MESSAGE = '下载的基础资源出现错误，错误码：';
+
+/** Path parts of the other resource types a server of one type never needs. */
+const NOT_NEEDED: Record<string, readonly string[]> = {
+  resource2: ['resource3', 'resource0', 'resource4', 'map0.zip', 'map60.zip', 'map61.zip', 'Setting0.zip', 'Setting60.zip', 'Setting61.zip'],
+  resource3: ['resource2', 'resource0', 'resource4', 'map.zip', 'map0.zip', 'map61.zip', 'Setting61.zip', 'Setting0.zip'],
+  resource4: ['resource2', 'resource0', 'resource3', 'map.zip', 'map0.zip', 'map60.zip', 'Setting60.zip', 'Setting0.zip'],
+  resource0: ['resource2', 'resource3', 'resource4', 'map.zip', 'map60.zip', 'map61.zip', 'Setting60.zip', 'Setting61.zip'],
+};
+
+export class OfficialFileData extends BaseFileData {
+  /** The server's resource type; "resource2" until `init`. */
+  resType: string | null = 'resource2';
+
+  init(resType: string | null): void {
+    this.resType = resType;
+    this.diffList = [];
+    this.downloadCompleteList = [];
+    this.listPath = 'res/full.txt';
+  }
+
+  setUrls(urls: string): void {
+    const out: string[] = [];
+    for (const raw of urls.split(';')) {
+      const part = raw.trim();
+      const cut = part.lastIndexOf('/');
+      if (cut >= 0) out.push(part.slice(0, cut + 1));
+    }
+    this.urls = out;
+  }
+
+  protected listUrl(base: string): string {
+    return `${base}fullres/md5/full.txt`;
+  }
+
+  protected get listErrorCode(): ErrorCode {
+    return ErrorCode.OFFICIAL_LIST_DOWN;
+  }
+
+  protected get listErrorMessage(): string {
+    return OFFICIAL_LIST_MESSAGE;
+  }
+
+  downloadFullText(savePath: string): Promise<boolean> {
+    return this.fetchList(savePath);
+  }
+
+  async calcDiffFileList(fetchedFile: string): Promise<void> {
+    this.diffList = [];
+    const local = `${this.writablePath}/${this.listPath}`;
+    let list: FileDetailInfo[];
+    if (await this.fs.exists(local)) list = (await this.getDiffListWithFiles(local, fetchedFile)) ?? [];
+    else list = await this.getFileListWithFile(fetchedFile, true);
+    list = this.removeNotNeedDown(list);
+    this.diffList = await this.removeBgmBank(list);
+  }
+
+  removeNotNeedDown(list: FileDetailInfo[]): FileDetailInfo[] {
+    const parts = this.resType === null ? undefined : NOT_NEEDED[this.resType];
+    if (!parts) return list;
+    return list.filter((e) => !parts.some((p) => e.path.includes(p)));
+  }
+
+  /** Sound banks the game does not take from the list; a stale local copy of a BGM or monster bank is removed. */
+  async removeBgmBank(list: FileDetailInfo[]): Promise<FileDetailInfo[]> {
+    const out: FileDetailInfo[] = [];
+    for (const e of list) {
+      const p = e.path;
+      if (p.includes('resource0')) {
+        if (!p.includes('bank')) out.push(e);
+        continue;
+      }
+      if (p.includes('bank') && (p.includes('BGM') || p.includes('Monster'))) {
+        const local = this.writablePath + p;
+        const md5 = await MD5Helper.getFileMD5(local, this.fs);
+        if (md5 !== '' && md5 !== e.md5) {
+          launcherLog(`delete bank file ${local}`);
+          await FileHelper.deleteFile(local, this.fs);
+        }
+        continue;
+      }
+      out.push(e);
+    }
+    return out;
+  }
+
+  async checkFile(entry: FileDetailInfo, savedPath: string): Promise<boolean> {
+    return this.recordCheck(await checkOfficialFile(this.fs, entry, savedPath));
+  }
+
+  getDiffFilePath(): string {
+    return this.firstDiff?.path ?? '';
+  }
+
+  getDiffFileUrl(index: number): string {
+    const first = this.firstDiff;
+    if (!first || index < 0 || index >= this.urls.length) return '';
+    return `${this.urls[index]}fullres/full${first.path}`;
+  }
+}

@@ -1,0 +1,109 @@
+import { describe, expect, it } from 'vitest';
+import { latin1Encode } from '../helper/text_codec.ts';
+import { FileDetailInfo } from './file_detail_info.ts';
+import { formatResourceList, isListPath, parseResourceList, parseResourceListText } from './resource_list_file.ts';
+
+const A = 'A'.repeat(32);
+const B = 'B'.repeat(32);
+const C = 'C'.repeat(32);
+
+const paths = (text: string) => parseResourceListText(text).entries.map((e) => e.path);
+
+describe('reading a resource list', () => {
+  it('stops at the first empty line and reads both line endings', () => {
+    const text = `/res/a.png,10,${A},1\r\n/res/b.png,20,${B},2\n\n/res/c.png,30,${C},3\r\n`;
+    const { entries, problems } = parseResourceListText(text);
+    expect(entries.map((e) => e.toJson())).toEqual([
+      { path: '/res/a.png', size: 10, md5: A, encryptMd5: A, oldMd5: '', status: 1 },
+      { path: '/res/b.png', size: 20, md5: B, encryptMd5: B, oldMd5: '', status: 2 },
+    ]);
+    expect(problems).toEqual([]);
+  });
+
+  it.each([
+    ['backslashes and a trailing blank', '\\res\\ui\\a.png ', ['/res/ui/a.png']],
+    ['slashes keep the blank', '/res/ui/a.png ', ['/res/ui/a.png ']],
+    ['a path without "/"', 'a.png', []],
+    ['a parent segment', '/res/../../etc/passwd', []],
+    ['a parent segment written with backslashes', '\\res\\..\\x.png', []],
+    ['a relative path', 'res/a.png', []],
+    ['a folder', '/res/ui/', []],
+    ['NUL', '/res/a\0.png', []],
+  ])('path: %s', (_n, path, want) => {
+    expect(paths(`${path},5,${A},0\r\n`)).toEqual(want);
+  });
+
+  it('drops size 0, keeps an unreadable status as absent, and splits only four- and three-field lines', () => {
+    const text = [`/res/zero.png,0,${A},0`, `/res/s.png,7,${A},x`, `/res/five.png,1,${A},0,extra`, 'just text', `/res/ok.png,3, ${B} , 4 `].join('\r\n');
+    const { entries } = parseResourceListText(text);
+    expect(entries.map((e) => [e.path, e.size, e.md5, e.status])).toEqual([
+      ['/res/s.png', 7, A, null],
+      ['/res/ok.png', 3, B, 4],
+    ]);
+  });
+
+  it.each([
+    ['an empty size', `/res/a.png,,${A},0`, 'no usable size'],
+    ['a size that is not a number', `/res/a.png,12k,${A},0`, 'no usable size'],
+    ['a negative size', `/res/a.png,-3,${A},0`, 'no usable size'],
+    ['a short MD5', `/res/a.png,3,ABC,0`, 'md5 is not 32 hex digits'],
+    ['an MD5 that would name another folder', `/res/a.png,3,../../${'A'.repeat(26)},0`, 'md5 is not 32 hex digits'],
+  ])('reports %s with its line instead of an entry', (_n, line, reason) => {
+    const { entries, problems } = parseResourceListText(`/res/ok.png,1,${A},0\r\n${line}\r\n`);
+    expect(entries.map((e) => e.path)).toEqual(['/res/ok.png']);
+    expect(problems).toEqual([{ line: 2, text: line, reason }]);
+  });
+
+  describe('comparison lines', () => {
+    it('set the comparison MD5 of the archive above them', () => {
+      const text = [`/res/ui/icons.zip,10,${A},0`, `/res/ui/icons_Contrast,0, ${B} `, `/res/ui/other.zip,10,${A},0`].join('\n');
+      const e = parseResourceListText(text).entries;
+      expect(e.map((x) => [x.path, x.md5, x.encryptMd5])).toEqual([
+        ['/res/ui/icons.zip', A, B],
+        ['/res/ui/other.zip', A, A],
+      ]);
+    });
+
+    it.each([
+      ['below the line', [`/res/ui/icons_Contrast,0,${B}`, `/res/ui/icons.zip,10,${A},0`]],
+      ['another archive name', [`/res/ui/icons.zip,10,${A},0`, `/res/ui/icon_Contrast,0,${B}`]],
+      ['no underscore', [`/res/ui/icons.zip,10,${A},0`, `/res/ui/iconsContrast,0,${B}`]],
+      ['no Contrast', [`/res/ui/icons.zip,10,${A},0`, `/res/ui/icons_x,0,${B}`]],
+    ])('do nothing for an archive %s', (_n, lines) => {
+      const e = parseResourceListText(lines.join('\n')).entries;
+      expect(e.map((x) => x.encryptMd5)).toEqual([A]);
+    });
+
+    it('turn backslashes of the first field into slashes', () => {
+      const e = parseResourceListText(`/res/ui/icons.zip,10,${A},0\n\\res\\ui\\icons_Contrast,0,${B}`).entries;
+      expect(e[0]?.encryptMd5).toBe(B);
+    });
+
+    it('with a broken MD5 refuse the archive they name', () => {
+      const { problems } = parseResourceListText(`/res/ui/icons.zip,10,${A},0\n/res/ui/icons_Contrast,0,nope`);
+      expect(problems).toHaveLength(1);
+    });
+  });
+
+  it('keeps non-ASCII bytes of a path through a write and a read', () => {
+    const utf8Path = new TextEncoder().encode(`/res/ui/登录界面.png,9,${A},0\r\n`);
+    const [entry] = parseResourceList(utf8Path).entries;
+    expect(entry).toBeDefined();
+    const written = formatResourceList([entry as FileDetailInfo]);
+    expect([...written.subarray(0, utf8Path.length - 2)]).toEqual([...utf8Path.subarray(0, utf8Path.length - 2)]);
+    expect(parseResourceList(written).entries[0]?.path).toBe(entry?.path);
+  });
+
+  it('writes entries with "null" for absent values and ends with an empty line', () => {
+    const e = FileDetailInfo.of('/res/a.png', 10, A, null);
+    e.encryptMd5 = B;
+    const text = new TextDecoder().decode(formatResourceList([e, FileDetailInfo.of('/res/b.png', null, C, 3)]));
+    expect(text).toBe(`/res/a.png,10,${A},null\r\n/res/b.png,null,${C},3\r\n\r\n`);
+    expect(parseResourceList(latin1Encode(text)).entries.map((x) => x.encryptMd5)).toEqual([A]);
+  });
+
+  it('knows a list path', () => {
+    expect(['/a', '/res/x y.png', '/res/.hidden'].map(isListPath)).toEqual([true, true, true]);
+    expect(['', 'a', '/a/', '/../a', '/a\\b', 'x/a'].map(isListPath)).toEqual([false, false, false, false, false, false]);
+  });
+});

@@ -1,0 +1,53 @@
+// The background work for one downloaded resource file: the official check
+// and the unzip of archives. Runs in a worker in the browser, so it uses only
+// the file system it is handed and reports back in its answer.
+import { ErrorCode, errorText } from '../error_info.ts';
+import { launcherLog } from '../helper/launcher_log.ts';
+import type { WorkerTask } from '../platform.ts';
+import { AchiveHelper } from './achive_helper.ts';
+import type { FileDetailInfoJson } from './file_detail_info.ts';
+import { OFFICIAL_CHECK_MESSAGE, checkOfficialFile, extraOutputDir, isUnzipped, officialOutputDir, type CheckAnswer } from './resource_checks.ts';
+
+export interface DealDownloadedMessage {
+  /** The list entry in hand. */
+  info: FileDetailInfoJson;
+  /** Where the file belongs. */
+  path: string;
+  /** Where its bytes were downloaded; nothing at `path` is touched before they pass. */
+  downloadPath: string;
+}
+
+export type DealDownloadedAnswer = CheckAnswer;
+
+const yes: DealDownloadedAnswer = { ok: true, code: ErrorCode.NULL, message: '', desc: '' };
+
+/** Checks an official file; moves it into place, or unzips an archive there and drops the archive. */
+export const dealDownloadedOfficialFiles: WorkerTask<DealDownloadedMessage, DealDownloadedAnswer> = async ({ info, path, downloadPath }, { fs }) => {
+  const checked = await checkOfficialFile(fs, info, downloadPath);
+  if (!checked.ok) {
+    await fs.delete(downloadPath);
+    return checked;
+  }
+  if (!isUnzipped(info.path)) {
+    await fs.rename(downloadPath, path);
+    return yes;
+  }
+  const outDir = officialOutputDir(info.path, path);
+  const unzipped = await AchiveHelper.unzip(downloadPath, outDir, fs);
+  await fs.delete(downloadPath);
+  if (unzipped) return yes;
+  return { ok: false, code: ErrorCode.OFFICIAL_DOWN, message: OFFICIAL_CHECK_MESSAGE, desc: `unzip failure : ${info.path}` };
+};
+
+/** Unzips a checked extra archive next to where it belongs; the downloaded archive is left to the caller. */
+export const dealDownloadedExtraFiles: WorkerTask<DealDownloadedMessage, DealDownloadedAnswer> = async ({ info, path, downloadPath }, { fs }) => {
+  launcherLog(`download save path ${path}`);
+  const outDir = extraOutputDir(path);
+  launcherLog(`download outputDir ${outDir}`);
+  try {
+    if (await AchiveHelper.unzip(downloadPath, outDir, fs)) return yes;
+  } catch (e) {
+    launcherLog(`unzip ${info.path} failed: ${errorText(e)}`);
+  }
+  return { ok: false, code: ErrorCode.EXTRA_DOWN, message: '下载的自定义资源出现错误, 错误码: ', desc: `unzip failure ${info.path}` };
+};
