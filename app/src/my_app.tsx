@@ -11,6 +11,7 @@ import type { KvRoute, RouteSettings } from './routes/navigator_state.ts';
 import { RouteObserver } from './routes/route_observer.ts';
 import { RoutesManager } from './routes/routes_manager.ts';
 import { ScreenRatio } from './util/screen_ratio.ts';
+import { OverlayHost } from './widget/overlay/overlay_host.tsx';
 import styles from './my_app.module.css';
 
 let bindingDone = false;
@@ -75,6 +76,7 @@ export function MyApp(props: { home: ReactNode }): ReactNode {
   return (
     <div ref={surface} className={styles.surface} lang={locale === 'zh' ? 'zh-CN' : 'en'}>
       <AppNavigator home={props.home} observers={[MyApp.routeObserver()]} onGenerateRoute={generateRoute} />
+      <OverlayHost />
     </div>
   );
 }

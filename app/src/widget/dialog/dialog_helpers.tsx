@@ -1,6 +1,7 @@
 // The routines through which screens put an alert or one of the app's named
 // dialogs on the screen. Every routine but the token alert's returns a promise
 // that completes once its dialog has closed.
+import type { BuildContext } from '../../routes/navigator_state.ts';
 import type { ComponentType, CSSProperties, ReactNode } from 'react';
 import { AgentConfig, PackageType } from '@korvan/launcher';
 import { PrefKeys } from '../../constants.ts';
@@ -36,7 +37,7 @@ function closeThen(route: OverlayRoute<unknown>, cb: AlertCallback | null | unde
 
 /** A message with one action, or two when both `action2Text` and `action2Cb` are given. Neither the back key nor the barrier closes it. */
 export async function showModalAlert(
-  context: unknown,
+  context: BuildContext | null | undefined,
   msg: string,
   action1Text: string,
   action1Cb: AlertCallback | null | undefined,
@@ -70,7 +71,7 @@ export async function showModalAlertWithTitle(
   action1Text: string,
   msg: string,
   msgTextStyle: CSSProperties | null | undefined,
-  context: unknown,
+  context: BuildContext | null | undefined,
   title: string,
   opts: TitledAlertOptions = {},
 ): Promise<void> {
@@ -138,7 +139,7 @@ export async function showAreTipsDialog(width: number, height: number, Dialog: C
 }
 
 export async function showChangeAccountDialog<C>(
-  context: unknown,
+  context: BuildContext | null | undefined,
   callback: C,
   model: GlobalDataModel,
   Dialog: ComponentType<DialogCloseProps & { callback: C; model: GlobalDataModel }>,
@@ -146,16 +147,16 @@ export async function showChangeAccountDialog<C>(
   await showDialog(context, (route) => <Dialog callback={callback} model={model} close={(r) => route.close(r)} />);
 }
 
-export async function showNoticeDialog(context: unknown, Dialog: ComponentType<DialogCloseProps>): Promise<void> {
+export async function showNoticeDialog(context: BuildContext | null | undefined, Dialog: ComponentType<DialogCloseProps>): Promise<void> {
   await showDialog(context, (route) => <Dialog close={(r) => route.close(r)} />);
 }
 
-export async function showUserRankRuleDialog(context: unknown, Dialog: ComponentType<DialogCloseProps>): Promise<void> {
+export async function showUserRankRuleDialog(context: BuildContext | null | undefined, Dialog: ComponentType<DialogCloseProps>): Promise<void> {
   await showDialog(context, (route) => <Dialog close={(r) => route.close(r)} />);
 }
 
 /** The iOS notice: only on iOS in the PlxMulti edition, while the flag and the stored choice allow it. */
-export async function showIosDropSignModalAlert(context: unknown, Dialog: ComponentType<DialogCloseProps>): Promise<void> {
+export async function showIosDropSignModalAlert(context: BuildContext | null | undefined, Dialog: ComponentType<DialogCloseProps>): Promise<void> {
   const def = GlobalDef.instance;
   if (!isIOS() || !def.iosDropSign || AgentConfig.instance.packageType !== PackageType.PlxMulti) return;
   const stored = await preferences.getBool(PrefKeys.iosDropSign);
@@ -170,7 +171,7 @@ export async function showIosDropSignModalAlert(context: unknown, Dialog: Compon
 // ---- pop-up bubbles ----
 
 /** The white bubble "复制" of the given size at (left, top); a touch on it closes the menu and runs `onCopy`. */
-export async function showPopMenu(context: unknown, onCopy: AlertCallback | null | undefined, width: number, height: number, left: number, top: number): Promise<void> {
+export async function showPopMenu(context: BuildContext | null | undefined, onCopy: AlertCallback | null | undefined, width: number, height: number, left: number, top: number): Promise<void> {
   await showDialog(
     context,
     (route) => (
@@ -183,7 +184,7 @@ export async function showPopMenu(context: unknown, onCopy: AlertCallback | null
 }
 
 /** An 88 × 43 picture bubble at (left, top). */
-export async function showPopMenuByImage(context: unknown, image: string, callback: AlertCallback | null | undefined, left: number, top: number): Promise<void> {
+export async function showPopMenuByImage(context: BuildContext | null | undefined, image: string, callback: AlertCallback | null | undefined, left: number, top: number): Promise<void> {
   await showDialog(
     context,
     (route) => <PopMenuLayer route={route} left={left} top={top} width={88} height={43} onBubble={callback} variant="image" image={image} />,

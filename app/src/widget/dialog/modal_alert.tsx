@@ -1,6 +1,7 @@
 // The three alert boxes: a message with one or two actions, the same with a
 // title, and the wide simple alert with its one "好的".
 import type { CSSProperties, ReactNode } from 'react';
+import { breakWord } from '../../util/text_utils.ts';
 import { KVTextButton } from '../kv_buttons.tsx';
 import styles from './modal_alert.module.css';
 
@@ -82,7 +83,7 @@ export function TitledAlertBox(props: {
 export function SimpleAlertBox(props: { message: string; onOk: () => void }): ReactNode {
   return (
     <div className={styles.simpleBox} role="alertdialog" aria-modal="true" aria-label={props.message}>
-      <div className={styles.simpleMessage}>{props.message}</div>
+      <div className={styles.simpleMessage}>{breakWord(props.message)}</div>
       <div className={styles.simpleActions}>
         <KVTextButton onTap={props.onOk} text={<span className={styles.simpleOk}>好的</span>} />
       </div>

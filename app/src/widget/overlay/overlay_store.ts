@@ -1,6 +1,7 @@
 // The overlay layer: dialogs, pop-up menus and bottom sheets are routes of one
 // stack rendered above the navigator. Each route hands its opener a promise
 // that completes with the value it is closed with, the way a pushed page does.
+import type { BuildContext } from '../../routes/navigator_state.ts';
 import { action, makeObservable, observable, observableShallow } from 'mobx';
 import type { ReactNode } from 'react';
 import { addBackHandler } from '../../platform/back_key.ts';
@@ -185,7 +186,7 @@ export function openDialog<T = unknown>(builder: (route: OverlayRoute<T>) => Rea
 }
 
 /** Opens a dialog for a screen (the screen's context picks the root layer as well). */
-export function showDialog<T = unknown>(_context: unknown, builder: (route: OverlayRoute<T>) => ReactNode, options: Omit<OverlayOptions, 'layer'> = {}): Promise<T | undefined> {
+export function showDialog<T = unknown>(_context: BuildContext | null | undefined, builder: (route: OverlayRoute<T>) => ReactNode, options: Omit<OverlayOptions, 'layer'> = {}): Promise<T | undefined> {
   return overlayStore.open(builder, { ...options, layer: 'toolkit' }).result;
 }
 

@@ -1,0 +1,83 @@
+// The app-wide answer to a login token the server no longer accepts: log the
+// user out and offer the login screen with the user name filled in. One alert
+// at a time; a failure that arrives before the app's root is up is kept and
+// shown once it is.
+import { GlobalDataModel } from '../../data/global_data_model.ts';
+import { GlobalDef } from '../../global_def.ts';
+import { KvGet } from '../../mvvm/kv_get.ts';
+import { RoutePaths } from '../../routes/routes_config.tsx';
+import { RoutesManager } from '../../routes/routes_manager.ts';
+import { overlayStore } from '../overlay/overlay_store.ts';
+import { showModalAlert } from './dialog_helpers.tsx';
+
+export const TOKEN_INVALID_MESSAGE = '账号登录已失效，需重新登录';
+export const TOKEN_INVALID_ACTION = '我知道了';
+
+/** The user name kept for an alert that waits for the root to mount. */
+let queuedUserName: string | null = null;
+
+/** Takes the user name and clears the saved login (not awaited). */
+function logOut(): string {
+  const model = KvGet.isRegistered(GlobalDataModel) ? KvGet.find(GlobalDataModel) : null;
+  const userName = model?.user?.userName ?? '';
+  model?.removeLoginEntity().catch((e: unknown) => console.error('clearing the saved login failed', e));
+  return userName;
+}
+
+function showAlert(userName: string): void {
+  GlobalDef.isShowTokenInvalidationDialog = true;
+  showModalAlert(
+    null,
+    TOKEN_INVALID_MESSAGE,
+    TOKEN_INVALID_ACTION,
+    () => RoutesManager.navigateTo(null, RoutePaths.login, { params: { userName } }),
+    { action1TextStyle: { fontSize: 16, color: '#1872FA', fontWeight: 400, textDecoration: 'none' } },
+  )
+    .catch((e: unknown) => console.error('token alert failed', e))
+    .finally(() => {
+      GlobalDef.isShowTokenInvalidationDialog = false;
+      GlobalDef.needShowTokenInvalidationDialog = false;
+    });
+}
+
+/**
+ * Shows the token alert unless one is showing (or waiting for the root).
+ * The flag is set only when the alert is actually put up.
+ */
+export function showTokenInvalidationDialog(): void {
+  if (GlobalDef.isShowTokenInvalidationDialog || queuedUserName !== null) return;
+  const userName = logOut();
+  if (overlayStore.hasHost) {
+    showAlert(userName);
+    return;
+  }
+  queuedUserName = userName;
+  overlayStore.whenHostReady(() => {
+    const name = queuedUserName;
+    queuedUserName = null;
+    if (name !== null && !GlobalDef.isShowTokenInvalidationDialog) showAlert(name);
+  });
+}
+
+/**
+ * The token check's call: while the upgrade dialog is showing the alert only
+ * becomes due; otherwise it shows now.
+ */
+export function raiseTokenInvalidation(): void {
+  if (GlobalDef.needShowUpgradeDialog) {
+    GlobalDef.needShowTokenInvalidationDialog = true;
+    return;
+  }
+  showTokenInvalidationDialog();
+}
+
+/** After the upgrade dialog has closed: shows the alert that became due meanwhile. */
+export function upgradeDialogClosed(): void {
+  GlobalDef.needShowUpgradeDialog = false;
+  if (GlobalDef.needShowTokenInvalidationDialog) showTokenInvalidationDialog();
+}
+
+/** Tests start without a waiting alert. */
+export function resetTokenAlertForTest(): void {
+  queuedUserName = null;
+}
