@@ -4,5 +4,6 @@ import type { StandInPlugin } from './context.ts';
 import { apiPlugin } from './api/api_plugin.ts';
 import { healthPlugin } from './health.ts';
 import { filesPlugin } from './files/files_plugin.ts';
+import { resourcesPlugin } from './resources/resources_plugin.ts';
 
-export const standInPlugins: StandInPlugin[] = [healthPlugin, apiPlugin, filesPlugin];
+export const standInPlugins: StandInPlugin[] = [healthPlugin, apiPlugin, filesPlugin, resourcesPlugin];

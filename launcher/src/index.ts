@@ -42,3 +42,16 @@ export {
 export { ServerList, decipherSettingsText } from './game_data/server_list.ts';
 export { GameStartSetting, GAME_START_SETTING_TEMPLATE, angleTypeFor, gridWidthFor } from './game_data/game_start_setting.ts';
 export { Cocos2dxPrefsFile } from './game_data/cocos2dx_prefs_file.ts';
+export { FileDetailInfo, type FileDetailInfoJson } from './resource/file_detail_info.ts';
+export { BaseFileData } from './resource/base_file_data.ts';
+export { OfficialFileData } from './resource/official_file_data.ts';
+export { ExtraFileData } from './resource/extra_file_data.ts';
+export { ExtraJson } from './resource/extra_json.ts';
+export { MD5Helper, FileHelper } from './resource/md5_helper.ts';
+export { AchiveHelper, ArchiveError, type UnzipLimits } from './resource/achive_helper.ts';
+export { ResourceListError, formatResourceList, parseResourceList } from './resource/resource_list_file.ts';
+export { SoInfo } from './so/so_info.ts';
+export { DownloadSoModel } from './so/download_so_model.ts';
+export { DownloadOfficialModel } from './download_official_model.ts';
+export { DownloadExtraModel } from './download_extra_model.ts';
+export { KVDownloader, DownloadStage, type DownloadCallback } from './kv_downloader.ts';

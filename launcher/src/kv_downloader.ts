@@ -1,0 +1,187 @@
+// Brings one game server's resources up to date before the game starts:
+// official files, then the server's extra files, then (Android) the native
+// library. A failed run can be started again and goes on with the failed file.
+import { DownloadException } from './download_exception.ts';
+import { DownloadExtraModel } from './download_extra_model.ts';
+import { DownloadOfficialModel, FILE_DONE, FILE_RETRY } from './download_official_model.ts';
+import { ErrorInfo } from './error_info.ts';
+import type { OEMServerList } from './game_data/oem_server_list.ts';
+import type { Server } from './game_data/server.ts';
+import { GlobalData } from './global_data.ts';
+import { launcherLog } from './helper/launcher_log.ts';
+import { launcherEnv } from './launcher_env.ts';
+import { DownloadSoModel } from './so/download_so_model.ts';
+import { SO_FILE_NAME } from './so/so_info.ts';
+
+export enum DownloadStage {
+  none = 0,
+  offical = 1,
+  extra = 2,
+  so = 3,
+}
+
+/** (stage, file name, bytes of this file so far, its total or -1). */
+export type DownloadCallback = (stage: DownloadStage, fileName: string, received: number, total: number) => void;
+
+function lastError(): DownloadException {
+  const info = ErrorInfo.instance;
+  return new DownloadException(info.code, info.message, info.clip);
+}
+
+export class KVDownloader {
+  readonly soModel = new DownloadSoModel();
+  private downloadOfficialModel: DownloadOfficialModel | null = null;
+  private downloadExtraModel: DownloadExtraModel | null = null;
+  private downloadCallback: DownloadCallback = () => undefined;
+  private finishDownload: () => void = () => undefined;
+  needDownloadSo = false;
+  fileName = '';
+  oemServerList: OEMServerList | null = null;
+  serverId = 0;
+  totalSize = 0;
+  stage: DownloadStage = DownloadStage.none;
+  private running = false;
+
+  get officialModel(): DownloadOfficialModel | null {
+    return this.downloadOfficialModel;
+  }
+
+  get extraModel(): DownloadExtraModel | null {
+    return this.downloadExtraModel;
+  }
+
+  init(downloadCallback: DownloadCallback, finishDownload: () => void, oemServerList: OEMServerList, serverId: number): void {
+    this.downloadCallback = downloadCallback;
+    this.finishDownload = finishDownload;
+    this.oemServerList = oemServerList;
+    this.serverId = serverId;
+    this.downloadOfficialModel = null;
+    this.downloadExtraModel = null;
+    // A list without base URLs fails its fetch with the list's own code.
+    const officialUrls = (oemServerList.config.get('officialupinfo') ?? '').trim();
+    const server = this.findServer();
+    if (!server) return;
+    this.downloadOfficialModel = new DownloadOfficialModel(officialUrls, server.resType);
+    const extraUrls = (oemServerList.config.get('updateserver') ?? '').trim();
+    this.downloadExtraModel = new DownloadExtraModel(extraUrls, serverId);
+  }
+
+  private findServer(): Server | null {
+    const list = this.oemServerList;
+    if (!list) return null;
+    let server = list.findServerById(this.serverId);
+    if (!server) {
+      list.useTestList = true;
+      try {
+        server = list.findServerById(this.serverId);
+      } finally {
+        list.useTestList = false;
+      }
+    }
+    return server;
+  }
+
+  private models(): [DownloadOfficialModel, DownloadExtraModel] {
+    if (!this.downloadOfficialModel || !this.downloadExtraModel) throw new Error(`server ${this.serverId} is not in the server list`);
+    return [this.downloadOfficialModel, this.downloadExtraModel];
+  }
+
+  private async isAndroid(): Promise<boolean> {
+    return (await launcherEnv().deviceInfo()).os === 'android';
+  }
+
+  /** Fetches both lists (and on Android the library's version file) and answers the bytes to download. */
+  async getDownloadSize(): Promise<number> {
+    const [official, extra] = this.models();
+    this.totalSize = 0;
+    this.needDownloadSo = false;
+    const add = (n: number) => {
+      if (n < 0) throw lastError();
+      this.totalSize += n;
+    };
+    add(await official.downloadFullText());
+    add(await extra.downloaFullText());
+    if (await this.isAndroid()) {
+      let size: number;
+      if (await this.soModel.loadSoInfo(this.findServer())) {
+        size = await this.soModel.isUpgradeSo();
+        if (size > 0) this.needDownloadSo = true;
+      } else {
+        launcherLog('soInfo load error');
+        size = -1;
+      }
+      add(size);
+    }
+    return this.totalSize;
+  }
+
+  getDownNum(): number {
+    return (this.downloadOfficialModel?.getDownNum() ?? 0) + (this.downloadExtraModel?.getDownNum() ?? 0) + (this.needDownloadSo ? 1 : 0);
+  }
+
+  downloadProgress = (received: number, total: number): void => {
+    this.downloadCallback(this.stage, this.fileName, received, total);
+  };
+
+  /** Runs the stages to the end; the finish callback has been called when this resolves. */
+  async startDownload(): Promise<void> {
+    if (this.running) throw new Error('a download is already running');
+    this.running = true;
+    try {
+      await this.run();
+    } finally {
+      this.running = false;
+    }
+  }
+
+  private async run(): Promise<void> {
+    const [official, extra] = this.models();
+    this.stage = DownloadStage.offical;
+    while (!(await official.downloadFinish())) {
+      this.fileName = official.getDownloadingFileName();
+      const r = await official.downloadFile(this.downloadProgress);
+      if (r !== FILE_DONE && r !== FILE_RETRY) throw lastError();
+    }
+    this.stage = DownloadStage.extra;
+    while (!(await extra.downloadFinish())) {
+      this.fileName = extra.getDownloadingFileName();
+      const r = await extra.downloadFile(this.downloadProgress);
+      if (r !== FILE_DONE && r !== FILE_RETRY) throw lastError();
+    }
+    if (this.needDownloadSo) {
+      this.stage = DownloadStage.so;
+      this.fileName = SO_FILE_NAME;
+      for (;;) {
+        const r = await this.soModel.downloadSo(this.downloadProgress);
+        if (r === 1) {
+          launcherLog('so download success');
+          // In place now: another run has nothing left to fetch.
+          this.needDownloadSo = false;
+          break;
+        }
+        if (r === 0) {
+          launcherLog('download so use next url');
+          continue;
+        }
+        launcherLog('so download error');
+        throw lastError();
+      }
+    }
+    this.finishDownload();
+  }
+
+  async deleteGUIResStartDirectory(): Promise<void> {
+    launcherLog('delete GUIResStartDirectory');
+    const dir = `${GlobalData.writablePath}/res/extra/${this.serverId}/GUIRes/Start`;
+    launcherLog(dir);
+    const fs = launcherEnv().fs;
+    if (await fs.exists(dir)) {
+      launcherLog('delete 111111111111111');
+      await fs.deleteTree(dir);
+    }
+  }
+
+  getSoPath(): string {
+    return this.soModel.getSoPath();
+  }
+}
