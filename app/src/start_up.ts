@@ -1,8 +1,10 @@
 // The start-up sequence after the host has booted. Each step finishes before
 // the next begins; the screen tree is run by the entry routine afterwards.
+import { installApiClient } from './api/api_boot.ts';
 import { NativeBridgeManager } from './app_bridge.ts';
 import { PrefKeys } from './constants.ts';
 import { GlobalDataModel } from './data/global_data_model.ts';
+import { apiGlobalDataRequests } from './data/global_data_requests.ts';
 import { GlobalDef } from './global_def.ts';
 import { KvGet } from './mvvm/kv_get.ts';
 import { hostOs } from './platform/host_environment.ts';
@@ -10,6 +12,7 @@ import { preferences } from './platform/preferences.ts';
 import { KvRouter } from './routes/kv_router.ts';
 import { RoutesConfig } from './routes/routes_config.tsx';
 import { RoutesManager } from './routes/routes_manager.ts';
+import { checkUserTokenCanUse, kvShowToast } from './util/utils.ts';
 
 export type FirstScreen = 'PermissionScreen' | 'NewHomePage';
 
@@ -31,6 +34,10 @@ export async function chooseFirstScreen(): Promise<FirstScreen> {
 }
 
 export async function runStartUp(): Promise<StartUpResult> {
+  // The request side answers dead tokens with the app's alert and toasts with the app's toast.
+  installApiClient({ tokenCheck: checkUserTokenCanUse, toast: (text, { position }) => kvShowToast(text, { position }) });
+  GlobalDataModel.defaultRequests = apiGlobalDataRequests;
+
   // The one login state; its constructor makes the app event stream.
   const globalDataModel = new GlobalDataModel();
   await globalDataModel.init();

@@ -12,6 +12,7 @@ import {
   encodeJson,
 } from '../model/index.ts';
 import { preferences } from '../platform/preferences.ts';
+import { presentRealNameAuthDialog } from '../screens/dialog/real_name_auth_dialog.tsx';
 import { GlobalDataModel, type GlobalDataRequests, type RealNameAuthDialogRequest } from './global_data_model.ts';
 
 const settle = () => new Promise<void>((r) => setTimeout(r, 0));
@@ -79,7 +80,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks();
   vi.useRealTimers();
-  GlobalDataModel.realNameAuthDialogPresenter = null;
+  GlobalDataModel.realNameAuthDialogPresenter = presentRealNameAuthDialog;
 });
 
 const model = () => new GlobalDataModel({ requests });

@@ -24,6 +24,7 @@ import {
 } from '../model/index.ts';
 import { preferences } from '../platform/preferences.ts';
 import type { BuildContext } from '../routes/navigator_state.ts';
+import { presentRealNameAuthDialog } from '../screens/dialog/real_name_auth_dialog.tsx';
 
 /** The server requests the model refreshes itself with; each answers null (or []) on failure and never throws. */
 export interface GlobalDataRequests {
@@ -82,8 +83,8 @@ export class GlobalDataModel {
 
   /** The requests every model uses unless it was made with its own (boot installs the API's). */
   static defaultRequests: GlobalDataRequests = noRequests;
-  /** How the reminder dialog is shown; boot installs the dialog layer's. */
-  static realNameAuthDialogPresenter: RealNameAuthDialogPresenter | null = null;
+  /** How the reminder dialog is shown. */
+  static realNameAuthDialogPresenter: RealNameAuthDialogPresenter = presentRealNameAuthDialog;
 
   loginToken: string | null = null;
   platform: string | null = null;
@@ -446,13 +447,8 @@ export class GlobalDataModel {
    */
   async showRealNameAuthDialog(context: BuildContext | null, opts: RealNameAuthDialogOptions = {}): Promise<boolean> {
     if (!this.user || !this.checkCanRealNameAuth()) return false;
-    const present = GlobalDataModel.realNameAuthDialogPresenter;
-    if (!present) {
-      console.warn('real-name reminder: no dialog layer installed');
-      return false;
-    }
     await delay(REAL_NAME_DIALOG_DELAY_MS);
-    await present({
+    await GlobalDataModel.realNameAuthDialogPresenter({
       context,
       content: opts.content ?? null,
       onCancel: () => {

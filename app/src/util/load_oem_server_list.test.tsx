@@ -114,7 +114,7 @@ describe('loadOEMServerList', () => {
     act(() => {
       result = loadOEMServerList([], { groupId: 4242 });
     });
-    expect(await screen.findByText('加载OEMServerList失败, 错误信息已复制至剪切板')).toBeTruthy();
+    expect(await screen.findByRole('alertdialog', { name: '加载OEMServerList失败, 错误信息已复制至剪切板' })).toBeTruthy();
     expect(tried()).toContain('loadOEMServerList error----> urls is empty');
     await user.click(screen.getByText('好的'));
     await expect(result).resolves.toBeNull();

@@ -19,7 +19,10 @@ import { KvRoute, type BuildContext } from '../routes/navigator_state.ts';
 import { RoutePaths } from '../routes/routes_config.tsx';
 import { RoutesManager } from '../routes/routes_manager.ts';
 import { GameResourceDownloadScreen } from '../screens/game_resource_download/game_resource_download_screen.tsx';
+import type { BaseApiResponse } from '../api/base_api_response.ts';
+import { TOKEN_INVALID_CODES } from '../api/interceptors/token_check_interceptor.ts';
 import { showModalAlert, showModalAlertSimple } from '../widget/dialog/dialog_helpers.tsx';
+import { showTokenInvalidationDialog } from '../widget/dialog/token_invalidation_dialog.ts';
 import styles from './kv_toast.module.css';
 
 export * from './text_utils.ts';
@@ -80,6 +83,18 @@ export function markSendCodeSucceeded(): void {
 export function isSendCodeWithin60s(): boolean {
   if (lastSendCodeSecond <= 0) return false;
   return Date.now() / 1000 < lastSendCodeSecond + 60;
+}
+
+/**
+ * The API client's check of every reply: false for a dead login token
+ * (101, 106), after raising the token alert, or only marking it due while
+ * the upgrade dialog shows (that dialog raises it when it closes).
+ */
+export function checkUserTokenCanUse(envelope: BaseApiResponse<unknown>): boolean {
+  if (!TOKEN_INVALID_CODES.includes(envelope.code)) return true;
+  if (GlobalDef.needShowUpgradeDialog) GlobalDef.needShowTokenInvalidationDialog = true;
+  else showTokenInvalidationDialog();
+  return false;
 }
 
 /** The main screen's back key: a hint first, the app ends on a second press within 1 s. */
