@@ -11,12 +11,14 @@ const browserProject = process.env.KV_NO_BROWSER
         // Pre-bundled up front: a dependency found mid-run reloads the page and can load React twice.
         optimizeDeps: {
           exclude: ['@sqlite.org/sqlite-wasm'],
-          include: ['react', 'react/jsx-dev-runtime', 'react-dom', 'react-dom/client', 'mobx', 'mobx-react-lite', '@xmldom/xmldom'],
+          include: ['react', 'react/jsx-dev-runtime', 'react-dom', 'react-dom/client', 'mobx', 'mobx-react-lite', '@xmldom/xmldom', 'fflate', 'hash-wasm'],
         },
         worker: { format: 'es' as const },
         test: {
           name: 'chromium',
           include: ['**/src/**/*.browser.test.{ts,tsx}'],
+          // The stand-in servers, for tests that talk to them: `inject('standInUrl')`.
+          globalSetup: ['./devserver/src/resources/stand_in_global_setup.ts'],
           exclude: ['**/node_modules/**'],
           browser: {
             enabled: true,

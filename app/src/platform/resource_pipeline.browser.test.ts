@@ -1,0 +1,131 @@
+// The resource pipeline in Chromium: lists, files and the native library from
+// the stand-in servers into OPFS, each file checked and unzipped by the Web
+// Worker the app uses.
+import {
+  AgentConfig,
+  AppInfo,
+  DownloadException,
+  ErrorCode,
+  GlobalData,
+  KVDownloader,
+  OEMServerList,
+  configureLauncher,
+} from '@korvan/launcher';
+import { resetLauncherSingletons } from '@korvan/launcher/helper/launcher_reset.testkit';
+import { KeyValuePreferences } from '@korvan/launcher/helper/memory_preferences';
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { OpfsFileSystem } from './opfs_file_system.ts';
+import { WebWorkerRunner } from './web_worker_runner.ts';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** Given by the Chromium project's global set-up. */
+    standInUrl: string;
+  }
+}
+
+const standIn = inject('standInUrl');
+const SERVER = 100101;
+let base = '';
+let n = 0;
+let fs: OpfsFileSystem;
+let worker: WebWorkerRunner;
+let prefs: KeyValuePreferences;
+
+async function control(what: string, body?: unknown): Promise<void> {
+  const r = await fetch(`${standIn}/__control/${what}`, {
+    method: 'POST',
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  expect(r.ok).toBe(true);
+}
+
+async function records(): Promise<{ base: string; kind: string; path: string }[]> {
+  return (await fetch(`${standIn}/__control/records/resources`)).json() as Promise<{ base: string; kind: string; path: string }[]>;
+}
+
+beforeEach(async () => {
+  await control('reset');
+  base = `pipeline-${Date.now()}-${n++}`;
+  fs = new OpfsFileSystem([base]);
+  worker = new WebWorkerRunner([base]);
+  prefs = new KeyValuePreferences();
+  resetLauncherSingletons('/data/user/0/files');
+  configureLauncher({ fs, prefs, worker, deviceInfo: async () => ({ os: 'android', osRelease: '14', systemName: '', systemVersion: '' }) });
+  expect(await AgentConfig.instance.loadFromXml(await (await fetch(`${standIn}/s/pkg/config.xml?edition=Common`)).text())).toBe(true);
+  AppInfo.instance.soVersionUrls = ['a', 'b'].map((b) => `${standIn}/s/files/${b}/so/SoVersion.xml`);
+});
+
+afterEach(async () => {
+  worker.terminate();
+  const root = await navigator.storage.getDirectory();
+  await root.removeEntry(base, { recursive: true }).catch(() => undefined);
+});
+
+async function downloader(): Promise<{ d: KVDownloader; finished: () => number }> {
+  const list = new OEMServerList();
+  expect(await list.loadFromUrl(`${standIn}/s/files/a/serverlist/1001/mobile/dmx1/OemServerList.xml`)).toBe(true);
+  const d = new KVDownloader();
+  let finished = 0;
+  d.init(() => undefined, () => finished++, list, SERVER);
+  return { d, finished: () => finished };
+}
+
+describe('resource pipeline on OPFS with the Web Worker', () => {
+  it('downloads, checks and unzips a server\'s resources and its library, then has nothing left to do', async () => {
+    const W = GlobalData.writablePath;
+    const run = await downloader();
+    expect(await run.d.getDownloadSize()).toBeGreaterThan(256 * 1024);
+    expect(run.d.getDownNum()).toBe(13);
+    await run.d.startDownload();
+    expect(run.finished()).toBe(1);
+    expect(worker.inProcess).toBe(false);
+
+    expect(await fs.readText(`${W}/res/config/version.txt`)).toBe('resource version 3.2.7\n');
+    expect(await fs.readText(`${W}/res/ui/icons/readme.txt`)).toBe('图标资源');
+    expect(await fs.exists(`${W}/res/ui/icons.zip`)).toBe(false);
+    expect(await fs.exists(`${W}/res/resource3/map/map60.zip`)).toBe(true);
+    expect(await fs.exists(`${W}/res/resource3/npc/guard.ani`)).toBe(true);
+    expect(await fs.readText(`${W}/res/extra/${SERVER}/res/config/notice.txt`)).toBe(`欢迎来到${SERVER}区`);
+    expect((await fs.list(`${W}/res/extra/${SERVER}/GUIRes/Start`)).map((e) => e.name)).toEqual(['start_bg.png', 'start_btn.png']);
+    expect(Object.keys((JSON.parse(await fs.readText(`${W}/res/extra/extra.json`)) as { md5list: object }).md5list)).toHaveLength(3);
+    expect((await fs.stat(`${W}/so/armeabi-v7a/libcocos2dcpp.so`))?.size).toBe(256 * 1024);
+    expect(await prefs.getInt('so_version')).toBe(12);
+
+    await run.d.deleteGUIResStartDirectory();
+    expect(await fs.exists(`${W}/res/extra/${SERVER}/GUIRes/Start`)).toBe(false);
+
+    const again = await downloader();
+    expect(await again.d.getDownloadSize()).toBe(0);
+    expect(again.d.getDownNum()).toBe(0);
+  });
+
+  it('fails over to the next base, ends with the code of the last try, and resumes with the failed file', async () => {
+    const file = '/res/ui/font/simhei.ttf';
+    const path = (b: string) => `/s/files/${b}/res/official/fullres/full${file}`;
+    await control('fixture/resources/faults', [
+      { path: path('a'), mode: 'corrupt' },
+      { path: path('b'), mode: 'short' },
+    ]);
+    await control('fixture/resources/deadBases', []);
+    await control('fixture/resources/faults', [{ path: path('c'), mode: 'short', times: 1 }]);
+    const run = await downloader();
+    await run.d.getDownloadSize();
+    const e = await run.d.startDownload().then(
+      () => null,
+      (x: unknown) => x,
+    );
+    expect(e).toBeInstanceOf(DownloadException);
+    expect((e as DownloadException).code).toBe(ErrorCode.OFFICIAL_SIZE);
+    expect((e as DownloadException).message).toBe('下载的基础资源出现错误, 错误码：');
+    expect((await records()).filter((r) => r.path.endsWith(file)).map((r) => r.base)).toEqual(['a', 'b', 'c']);
+
+    await control('reset');
+    await run.d.startDownload();
+    expect(run.finished()).toBe(1);
+    const after = (await records()).filter((r) => r.kind === 'official');
+    expect(after[0]?.path).toBe(path('a'));
+    expect((await fs.stat(`${GlobalData.writablePath}${file}`))?.size).toBe(300 * 1024);
+  });
+});
