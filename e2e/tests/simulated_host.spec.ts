@@ -19,7 +19,7 @@ type HostWindow = Window & { __simHost: HostHook };
 test('inbound host calls reach the app bridge, which answers with nothing', async ({ page, openApp }) => {
   await openApp({ os: 'android' });
   await waitForFirstScreen(page);
-  await expect(page.getByText('权限说明')).toBeVisible();
+  await expect(page.getByText('欢迎您')).toBeVisible();
 
   const replies = await page.evaluate(async () => {
     const host = (window as unknown as HostWindow).__simHost;
@@ -36,13 +36,13 @@ test('inbound host calls reach the app bridge, which answers with nothing', asyn
     { kind: 'value', value: null },
   ]);
   // With no login screen open nothing listens, so nothing changes.
-  await expect(page.getByText('权限说明')).toBeVisible();
+  await expect(page.getByText('欢迎您')).toBeVisible();
 });
 
 test('the game hand-over shows the stand-in game with server and account but not the token, and returns to the app', async ({ page, openApp }) => {
   await openApp({ os: 'android' });
   await waitForFirstScreen(page);
-  await expect(page.getByText('权限说明')).toBeVisible();
+  await expect(page.getByText('欢迎您')).toBeVisible();
 
   const token = 'tok-e2e-51c0ffee';
   const launch = launchJson({ user_name: 'player01', token, platform: 'kv' });
@@ -74,6 +74,6 @@ test('the game hand-over shows the stand-in game with server and account but not
 
   await game.getByRole('button', { name: '返回应用' }).tap();
   await expect(game).toHaveCount(0);
-  await expect(page.getByText('权限说明')).toBeVisible();
+  await expect(page.getByText('欢迎您')).toBeVisible();
   expect(await page.evaluate(() => (window as unknown as HostWindow).__simHost.gameExits)).toBe(1);
 });

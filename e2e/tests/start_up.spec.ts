@@ -2,14 +2,14 @@ import { expect, test, waitForFirstScreen } from '../fixtures.ts';
 
 test('a fresh start on Android shows the permission screen', async ({ page, openApp }) => {
   await openApp({ os: 'android' });
-  await expect(page.getByText('权限说明')).toBeVisible();
+  await expect(page.getByText('欢迎您')).toBeVisible();
   await expect(page.getByText('正在加载')).toHaveCount(0);
 });
 
 test('on Android the launch screen comes first once the permission screen was agreed to', async ({ page, openApp }) => {
   await openApp({ os: 'android', prefs: { is_permission_page_enter: true } });
   await expect(page.getByText('正在加载')).toBeVisible();
-  await expect(page.getByText('权限说明')).toHaveCount(0);
+  await expect(page.getByText('欢迎您')).toHaveCount(0);
 });
 
 test('on iOS the launch screen always comes first', async ({ page, openApp }) => {
@@ -22,7 +22,7 @@ test('start-up runs its steps against the host in order and reaches the first sc
   page.on('console', (m) => lines.push(m.text()));
   await openApp({ os: 'android' });
   await waitForFirstScreen(page);
-  await expect(page.getByText('权限说明')).toBeVisible();
+  await expect(page.getByText('欢迎您')).toBeVisible();
 
   const calls = await page.evaluate(() => {
     const host = (window as unknown as { __simHost?: { calls: { direction: string; channel: string; method: string }[] } }).__simHost;
