@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { tempLauncher } from '@korvan/launcher/node/temp_launcher.testkit';
 import { KVStringExtension } from './kv_extension.ts';
 import { KVVideoPlayer, type KvVideoController } from './kv_video_player.ts';
 import { ScreenRatio } from './screen_ratio.ts';
@@ -8,6 +9,7 @@ import {
   calcStringLength,
   calcTextSize,
   getStringLine,
+  getVerticalScrollOffset,
   getSubStringWithMaxLength,
   getWeChatTitle,
   isSendCodeWithin60s,
@@ -267,5 +269,42 @@ describe('ScreenRatio', () => {
     r.setRealWidth(296);
     expect([r.realHeight, r.widthRatio, r.heightRatio]).toEqual([304, 0.5, 0.5]);
     ScreenRatio.context = null;
+  });
+});
+
+describe('KVUtil.createDir', () => {
+  it('creates the folder with its missing parents, and leaves an existing one alone', async () => {
+    vi.useRealTimers();
+    const env = await tempLauncher();
+    try {
+      await KVUtil.createDir('/files/res/extra');
+      expect(await env.fs.exists('/files/res/extra')).toBe(true);
+      await env.fs.writeText('/files/res/extra/keep.txt', 'x');
+      await KVUtil.createDir('/files/res/extra');
+      expect(await env.fs.readText('/files/res/extra/keep.txt')).toBe('x');
+    } finally {
+      await env.cleanup();
+    }
+  });
+});
+
+describe('getVerticalScrollOffset', () => {
+  function box(top: number): HTMLElement {
+    const el = document.createElement('div');
+    el.getBoundingClientRect = () => ({ top, left: 0, right: 0, bottom: top, width: 0, height: 0, x: 0, y: top, toJSON: () => null });
+    return el;
+  }
+
+  it('measures from the ancestor, from the screen top without one, and is 0 for a view not mounted', () => {
+    const list = box(100);
+    const row = box(340);
+    list.appendChild(row);
+    document.body.appendChild(list);
+    expect(getVerticalScrollOffset(row, list)).toBe(240);
+    expect(getVerticalScrollOffset(row, null)).toBe(340);
+    expect(getVerticalScrollOffset(row, box(50))).toBe(340);
+    expect(getVerticalScrollOffset(box(10), list)).toBe(0);
+    expect(getVerticalScrollOffset(null, list)).toBe(0);
+    list.remove();
   });
 });

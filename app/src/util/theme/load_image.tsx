@@ -1,6 +1,8 @@
-// A picture by asset name or URL, with the placeholder while a URL loads and
-// when it fails.
-import { useState, type CSSProperties, type ReactNode } from 'react';
+// A picture by asset name or URL; a URL is a cached network picture with the
+// placeholder while it loads and when it fails.
+import type { CSSProperties, ReactNode } from 'react';
+import type { BoxFit } from '../../widget/box_fit.ts';
+import { CustomCachedNetworkImage } from '../../widget/custom_cached_network_image.tsx';
 import { resolveAssetUrl } from '../../widget/kv_assets.ts';
 import { ImageFormat, ImageUtils } from './image_utils.tsx';
 
@@ -25,36 +27,18 @@ export interface LoadImageProps {
   image: string;
   width?: number;
   height?: number;
-  fit?: ImageFit;
   format?: ImageFormat;
-  /** Shown while a URL loads and when it fails. */
-  holder?: string;
 }
 
 export const LOAD_IMAGE_HOLDER = 'ad_picture_placeholder';
 
-/** Names are packaged pictures; URLs (and the empty text) are network pictures over the placeholder. */
+const boxFit: BoxFit = 'cover';
+
+/** Names are packaged pictures; URLs (and the empty text) are cached network pictures over the placeholder. */
 export function LoadImage(props: LoadImageProps): ReactNode {
-  const [state, setState] = useState<{ url: string; phase: 'loading' | 'loaded' | 'failed' }>({ url: props.image, phase: 'loading' });
-  const phase = state.url === props.image ? state.phase : 'loading';
   if (props.image !== '' && !props.image.startsWith('http')) {
-    return <LoadAssetImage image={props.image} width={props.width} height={props.height} fit={props.fit ?? 'cover'} format={props.format} />;
+    return <LoadAssetImage image={props.image} width={props.width} height={props.height} fit="cover" format={props.format} />;
   }
-  const holder = props.holder ?? LOAD_IMAGE_HOLDER;
-  const box: CSSProperties = { position: 'relative', width: props.width, height: props.height, overflow: 'hidden' };
-  return (
-    <div style={box}>
-      {phase !== 'loaded' ? <LoadAssetImage image={holder} width={props.width} height={props.height} /> : null}
-      {props.image !== '' && phase !== 'failed' ? (
-        <img
-          src={props.image}
-          alt=""
-          draggable={false}
-          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: props.fit ?? 'cover', opacity: phase === 'loaded' ? 1 : 0 }}
-          onLoad={() => setState({ url: props.image, phase: 'loaded' })}
-          onError={() => setState({ url: props.image, phase: 'failed' })}
-        />
-      ) : null}
-    </div>
-  );
+  const holder = <LoadAssetImage image={LOAD_IMAGE_HOLDER} width={props.width} height={props.height} />;
+  return <CustomCachedNetworkImage imageUrl={props.image} width={props.width} height={props.height} fit={boxFit} placeholderChild={holder} errorChild={holder} />;
 }
