@@ -10,18 +10,22 @@ import {
   SendCodeEntity,
   UpdatePersonalInfoResponse,
   UserDefaultResultResponse,
+  UserLoginStatusResponse,
+  VensarLoginEntity,
   VensarLoginUser,
   WechatLoginResponse,
   type CommonLoginReqVo,
   type EditPasswordReqVO,
   type JsonMap,
   type SendCodeReqVO,
+  type VensarRegistReqVO,
 } from '../../model/index.ts';
-import { entityOf } from '../base_api_response.ts';
+import { entityOf, textEntity } from '../base_api_response.ts';
 import { api, rawEntity } from '../endpoint.ts';
 
 type LoginBody = [body: CommonLoginReqVo];
 type MapBody = [body: JsonMap];
+type FileBody = [bytes: Uint8Array | ArrayBuffer | readonly number[]];
 const recordBody = { args: ['body'], body: { arg: 'body', as: 'record' } } as const;
 const mapBody = { args: ['body'], body: { arg: 'body', as: 'map' } } as const;
 
@@ -112,7 +116,7 @@ export const accountEndpoints = {
     ...mapBody,
     entity: entityOf(UpdatePersonalInfoResponse),
   }),
-  uploadScreenShot: api<[bytes: Uint8Array | ArrayBuffer | readonly number[]], OssUploadEntity>({
+  uploadScreenShot: api<FileBody, OssUploadEntity>({
     method: 'POST',
     path: '/vensar/uploadScreenshot',
     args: ['bytes'],
@@ -131,6 +135,69 @@ export const accountEndpoints = {
     path: '/vensar/checkBindPhone/',
     args: ['userName'],
     pathArg: 'userName',
+    entity: rawEntity,
+  }),
+
+  loginByPassword: api<LoginBody, VensarLoginEntity>({
+    method: 'POST',
+    path: '/vensar/login',
+    ...recordBody,
+    entity: entityOf(VensarLoginEntity),
+  }),
+  /** The token of the host's own one-key page. */
+  loginByOneKey: api<LoginBody, VensarLoginUser>({
+    method: 'POST',
+    path: '/vensar/oneClickLogin',
+    ...recordBody,
+    entity: entityOf(VensarLoginUser),
+  }),
+  registerByUsernameAndPassword: api<[body: VensarRegistReqVO], VensarLoginEntity>({
+    method: 'POST',
+    path: '/vensar/register',
+    ...recordBody,
+    entity: entityOf(VensarLoginEntity),
+  }),
+  checkUserLoginStatusReq: api<[], UserLoginStatusResponse>({
+    method: 'POST',
+    path: '/vsr/user/check',
+    entity: entityOf(UserLoginStatusResponse),
+  }),
+  sendUserUnbindVerifyCode: api<MapBody, unknown>({
+    method: 'POST',
+    path: '/vsr/user/sendVerifyCode',
+    ...mapBody,
+    entity: rawEntity,
+  }),
+  userBindPhone: api<MapBody, UserDefaultResultResponse>({
+    method: 'POST',
+    path: '/vsr/user/bindTel',
+    ...mapBody,
+    entity: entityOf(UserDefaultResultResponse),
+  }),
+  userUnbindPhone: api<MapBody, UserDefaultResultResponse>({
+    method: 'POST',
+    path: '/vsr/user/untieTel',
+    ...mapBody,
+    entity: entityOf(UserDefaultResultResponse),
+  }),
+  doUserRealNameAuth: api<MapBody, RealNameAuthInfoEntity>({
+    method: 'POST',
+    path: '/vsr/app/auth/approveTrueName',
+    ...mapBody,
+    entity: entityOf(RealNameAuthInfoEntity),
+  }),
+  /** The entity is the picture's URL. */
+  uploadHeadImage: api<FileBody, string>({
+    method: 'POST',
+    path: '/vensar/uploadHeadImg',
+    args: ['bytes'],
+    body: { arg: 'bytes', as: 'file' },
+    entity: textEntity,
+  }),
+  addFeedback: api<MapBody, unknown>({
+    method: 'POST',
+    path: '/vensar/addFeedback',
+    ...mapBody,
     entity: rawEntity,
   }),
 };

@@ -1,7 +1,9 @@
 // The endpoint tables, one file per family. A new family adds its file and one
 // line here; `ClientDefault` gets a method for every entry.
 import { accountEndpoints } from './account.ts';
+import { collectionEndpoints } from './collection.ts';
 import { configEndpoints } from './config.ts';
+import { gameStartEndpoints } from './game_start.ts';
 import { openAreaEndpoints } from './open_area.ts';
 
 export { fullUrlEndpoints } from './full_url.ts';
@@ -10,4 +12,6 @@ export const defaultEndpoints = {
   ...accountEndpoints,
   ...openAreaEndpoints,
   ...configEndpoints,
+  ...gameStartEndpoints,
+  ...collectionEndpoints,
 };
