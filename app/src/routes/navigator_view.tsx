@@ -124,6 +124,13 @@ const RouteFrame = memo(function RouteFrame(props: FrameProps): ReactNode {
   );
 });
 
+interface FrameHandlers {
+  register: (id: number, el: HTMLDivElement | null) => void;
+  down: (e: ReactPointerEvent<HTMLDivElement>) => void;
+  move: (e: ReactPointerEvent<HTMLDivElement>) => void;
+  up: (e: ReactPointerEvent<HTMLDivElement>) => void;
+}
+
 interface Swipe {
   pointerId: number;
   route: KvRoute;
@@ -158,6 +165,13 @@ export const NavigatorView = observer(function NavigatorView(props: { navigator:
   const swipe = useRef<Swipe | null>(null);
   const [revealed, setRevealed] = useState<ReadonlySet<number>>(() => new Set());
   const ios = isIOS();
+  const latest = useRef<FrameHandlers | null>(null);
+  const [stable] = useState<FrameHandlers>(() => ({
+    register: (id, el) => latest.current?.register(id, el),
+    down: (e) => latest.current?.down(e),
+    move: (e) => latest.current?.move(e),
+    up: (e) => latest.current?.up(e),
+  }));
 
   const reveal = (id: number, on: boolean) =>
     setRevealed((cur) => {
@@ -298,6 +312,9 @@ export const NavigatorView = observer(function NavigatorView(props: { navigator:
       .catch((err: unknown) => console.error('back swipe failed', err));
   };
 
+  // Frames get the same handlers on every render, so a page below the top is not redrawn for nothing.
+  latest.current = { register, down: onEdgeDown, move: onEdgeMove, up: onEdgeUp };
+
   const frameOf = (route: KvRoute, covered: boolean, isDeparting: boolean, swipeable: boolean) => (
     <RouteFrame
       key={route.id}
@@ -306,10 +323,10 @@ export const NavigatorView = observer(function NavigatorView(props: { navigator:
       covered={covered}
       departing={isDeparting}
       swipeable={swipeable}
-      register={register}
-      onEdgeDown={onEdgeDown}
-      onEdgeMove={onEdgeMove}
-      onEdgeUp={onEdgeUp}
+      register={stable.register}
+      onEdgeDown={stable.down}
+      onEdgeMove={stable.move}
+      onEdgeUp={stable.up}
     />
   );
 
