@@ -25,5 +25,8 @@ export * from './reports/vensar_report_req_vo.ts';
 export * from './reports/report_sender.ts';
 export * from './reports/event_reports.ts';
 export * from './requests/account_requests.ts';
+export * from './requests/account_settings_requests.ts';
+export * from './requests/collection_requests.ts';
+export * from './requests/game_start_requests.ts';
 export * from './requests/config_requests.ts';
 export * from './requests/open_area_requests.ts';
