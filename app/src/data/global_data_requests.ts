@@ -1,12 +1,12 @@
-// The API routines the login state refreshes itself with. A routine the API
-// side does not offer yet answers as its failed request would (nothing), so
-// the state keeps what it knew.
+// The API routines the login state refreshes itself with.
+import { doCheckUserBindInfo, queryUserRealNameAuthState } from '../api/requests/account_settings_requests.ts';
 import { dologgerConfigReq } from '../api/requests/config_requests.ts';
+import { getGameDetailReplaceKeywordList } from '../api/requests/game_start_requests.ts';
 import type { GlobalDataRequests } from './global_data_model.ts';
 
 export const apiGlobalDataRequests: GlobalDataRequests = {
-  doCheckUserBindInfo: () => Promise.resolve(null),
-  queryUserRealNameAuthState: () => Promise.resolve(null),
+  doCheckUserBindInfo,
+  queryUserRealNameAuthState,
   dologgerConfigReq,
-  getGameDetailReplaceKeywordList: () => Promise.resolve([]),
+  getGameDetailReplaceKeywordList,
 };
