@@ -51,8 +51,9 @@ run('npx', ['eslint', '.', '--max-warnings', '0']);
 say('unit tests (node, app, chromium)');
 run('npx', ['vitest', 'run', '--project', 'node', '--project', 'app', '--project', 'chromium']);
 
+// The test build also carries the widget gallery the browser tests open.
 say('build the app');
-run('npx', ['vite', 'build', 'app']);
+run('npx', ['vite', 'build', 'app', '--mode', 'e2e']);
 
 say('browser tests');
 run('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts']);

@@ -25,6 +25,12 @@ async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
 
+  // Development and test builds show the widget gallery with "?gallery=1".
+  if (import.meta.env.MODE !== 'production' && new URLSearchParams(location.search).has('gallery')) {
+    (await import('./widget/gallery/widget_gallery_page.tsx')).mountWidgetGallery(container);
+    return;
+  }
+
   // The host comes first: everything after talks to it.
   const env = await bootSimulatedHost(location.search);
   setHostEnvironment(env);
