@@ -30,3 +30,6 @@ export * from './requests/collection_requests.ts';
 export * from './requests/game_start_requests.ts';
 export * from './requests/config_requests.ts';
 export * from './requests/open_area_requests.ts';
+export * from './requests/search_requests.ts';
+export * from './requests/version_hall_requests.ts';
+export * from './requests/billboard_requests.ts';

@@ -1,8 +1,10 @@
-// Request routines of the open-area lists.
-import { AgentConfig, type PackageType } from '@korvan/launcher';
-import type { AgentInfo } from '../../model/index.ts';
+// Request routines of the open areas: today's, upcoming and past lists, an
+// opening's ad detail and open state, the open-area tab's hot words and the
+// open-area search of the edition's family.
+import { AgentConfig, PackageType } from '@korvan/launcher';
+import { AgentInfo, readRecordAt, type AdInfoResEntity, type ServerOpenStatus } from '../../model/index.ts';
 import { ApiExceptionType } from '../api_exception_type.ts';
-import { checkAndThrowError, type BaseApiResponse } from '../base_api_response.ts';
+import { BaseApiResponse, checkAndThrowError } from '../base_api_response.ts';
 import { clientDefault } from '../client_default.ts';
 import { byOpenAreaFamily } from '../edition_family.ts';
 import { runRoutine } from '../request_routine.ts';
@@ -23,5 +25,141 @@ export function getTodayOpenAreaList(
     const envelope = await call();
     checkAndThrowError(envelope);
     return envelope;
+  });
+}
+
+/**
+ * A page reply as one list: the server sends a list of lists of open areas.
+ * Outer elements that are not lists are skipped; an inner element that is not
+ * an open area fails the whole page, so a caller never gets part of one.
+ */
+export function flattenOpenAreaPage(envelope: BaseApiResponse<unknown>): BaseApiResponse<AgentInfo[]> {
+  const rows: AgentInfo[] = [];
+  const outer = envelope.entity;
+  if (Array.isArray(outer)) {
+    outer.forEach((inner: unknown, i) => {
+      if (!Array.isArray(inner)) return;
+      inner.forEach((element: unknown, j) => rows.push(readRecordAt(AgentInfo, element, `BaseApiResponse.entity[${i}][${j}]`)));
+    });
+  }
+  return new BaseApiResponse<AgentInfo[]>({ entity: rows, code: envelope.code, count: envelope.count, msg: envelope.msg, status: envelope.status });
+}
+
+/** One page (from 1) of 50 upcoming open areas; null on any failure. */
+export function getFutureOpenAreaList(packageType: PackageType, pageStart: number): Promise<BaseApiResponse<AgentInfo[]> | null> {
+  return runRoutine({ tag: 'future open area error happened: ', kind: ApiExceptionType.AgentListFuture, onFailure: 'null' }, async () => {
+    const unixtime = requestTimestamp();
+    const sign = timeSign(unixtime);
+    const call = byOpenAreaFamily(packageType, {
+      plx: () => clientDefault.getPLXFutureOpenAreaList(unixtime, sign, pageStart),
+      cps: () => clientDefault.getCPSFutureOpenAreaList(unixtime, sign, pageStart),
+      ad: () => clientDefault.getFutureOpenAreaList(unixtime, sign, pageStart),
+    });
+    const envelope = await call();
+    checkAndThrowError(envelope);
+    return flattenOpenAreaPage(envelope);
+  });
+}
+
+/** One page (from 1) of 50 past open areas; null on any failure. */
+export function getHistoryOpenAreaList(packageType: PackageType, pageStart: number): Promise<BaseApiResponse<AgentInfo[]> | null> {
+  return runRoutine({ tag: '', kind: ApiExceptionType.AgentListHistory, onFailure: 'null' }, async () => {
+    const unixtime = requestTimestamp();
+    const sign = timeSign(unixtime);
+    const call = byOpenAreaFamily(packageType, {
+      plx: () => clientDefault.getPLXHistoryOpenAreaList(unixtime, sign, pageStart),
+      cps: () => clientDefault.getCPSHistoryOpenAreaList(unixtime, sign, pageStart),
+      ad: () => clientDefault.getHistoryOpenAreaList(unixtime, sign, pageStart),
+    });
+    const envelope = await call();
+    checkAndThrowError(envelope);
+    return flattenOpenAreaPage(envelope);
+  });
+}
+
+/** The ad detail of one open area for the current edition; failures go to the caller. */
+export function adInfoReq(adId: number): Promise<AdInfoResEntity | null> {
+  return runRoutine({ tag: 'adInfoReq exception ', kind: ApiExceptionType.AdInfoReq, onFailure: 'rethrow' }, async () => {
+    const unixtime = requestTimestamp();
+    const sign = timeSign(unixtime);
+    const call = byOpenAreaFamily(AgentConfig.instance.packageType, {
+      plx: () => clientDefault.getPLXAdInfoReq(adId, unixtime, sign),
+      cps: () => clientDefault.getCPSAdInfoReq(adId, unixtime, sign),
+      ad: () => clientDefault.getAdInfoReq(adId, unixtime, sign),
+    });
+    const envelope = await call();
+    checkAndThrowError(envelope);
+    return envelope.entity;
+  });
+}
+
+/** Open states of an open area's servers; an empty list when the reply has none; failures go to the caller. */
+export function queryServerOpenStateList(groupId: number, serverIds: readonly number[]): Promise<ServerOpenStatus[]> {
+  return runRoutine({ kind: ApiExceptionType.AdInfoReq, onFailure: 'rethrow' }, async () => {
+    const unixtime = requestTimestamp();
+    const envelope = await clientDefault.queryServerOpenStateList({
+      gid: groupId,
+      serverIds: [...serverIds],
+      sign: timeSign(unixtime),
+      unixtime,
+      type: 2,
+    });
+    checkAndThrowError(envelope);
+    return envelope.entity ?? [];
+  });
+}
+
+/** The open-area tab's hot words: signed labels in PlxMulti, the dictionary elsewhere; failures go to the caller. */
+export function hotSearchReq(): Promise<BaseApiResponse<string[]>> {
+  return runRoutine({ tag: 'hot search exception: ', kind: ApiExceptionType.HotSearch, onFailure: 'rethrow' }, async () => {
+    let envelope: BaseApiResponse<string[]>;
+    if (AgentConfig.instance.packageType === PackageType.PlxMulti) {
+      const unixtime = requestTimestamp();
+      envelope = await clientDefault.getPlxHotSearchReq(unixtime, timeSign(unixtime));
+    } else {
+      envelope = await clientDefault.getHotSearchReq();
+    }
+    checkAndThrowError(envelope);
+    return envelope;
+  });
+}
+
+/** Group names that match the typed text; null on any failure. */
+export function getOpenAreaSearch(packageType: PackageType, searchName: string): Promise<string[] | null> {
+  return runRoutine({ tag: '', kind: ApiExceptionType.OpenAreaSearch, onFailure: 'null' }, async () => {
+    const unixtime = requestTimestamp();
+    const sign = timeSign(unixtime);
+    const call = byOpenAreaFamily(packageType, {
+      plx: () => clientDefault.getPLXOpenAreaSearch(unixtime, sign, searchName),
+      cps: () => clientDefault.getCPSOpenAreaSearch(unixtime, sign, searchName),
+      ad: () => clientDefault.getOpenAreaSearch(unixtime, sign, searchName),
+    });
+    const envelope = await call();
+    checkAndThrowError(envelope);
+    return envelope.entity;
+  });
+}
+
+/**
+ * One page (from 1) of 50 open areas found for the text; `type` 1 for a typed
+ * search, 2 for a hot word. Null on any failure.
+ */
+export function getOpenAreaSearchDetail(
+  packageType: PackageType,
+  searchName: string,
+  type: number,
+  pageStart: number,
+): Promise<AgentInfo[] | null> {
+  return runRoutine({ tag: '', kind: ApiExceptionType.OpenAreaSearch, onFailure: 'null' }, async () => {
+    const unixtime = requestTimestamp();
+    const sign = timeSign(unixtime);
+    const call = byOpenAreaFamily(packageType, {
+      plx: () => clientDefault.getPLXOpenAreaSearchDetail(unixtime, sign, searchName, type, pageStart),
+      cps: () => clientDefault.getCPSOpenAreaSearchDetail(unixtime, sign, searchName, type, pageStart),
+      ad: () => clientDefault.getOpenAreaSearchDetail(unixtime, sign, searchName, type, pageStart),
+    });
+    const envelope = await call();
+    checkAndThrowError(envelope);
+    return envelope.entity;
   });
 }
