@@ -5,5 +5,6 @@ import { apiPlugin } from './api/api_plugin.ts';
 import { healthPlugin } from './health.ts';
 import { filesPlugin } from './files/files_plugin.ts';
 import { resourcesPlugin } from './resources/resources_plugin.ts';
+import { picturesPlugin } from './pictures/pictures_plugin.ts';
 
-export const standInPlugins: StandInPlugin[] = [healthPlugin, apiPlugin, filesPlugin, resourcesPlugin];
+export const standInPlugins: StandInPlugin[] = [healthPlugin, apiPlugin, filesPlugin, resourcesPlugin, picturesPlugin];

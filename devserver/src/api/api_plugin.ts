@@ -7,6 +7,7 @@ import { ApiRouter, LOGIN_COOKIE, queryOrder, settingPath } from './api_router.t
 import { checkIdentityHeaders, exceptionLogSignOk, reportSign } from './api_signatures.ts';
 import { ApiState } from './api_state.ts';
 import { apiRouteModules } from './routes/index.ts';
+import { setStateFixture } from './state/state_fixtures.ts';
 import { UPLOADS_PATH } from './routes/account_routes.ts';
 
 /** The state every API route reads and writes; `reset` brings back the seeds. */
@@ -97,7 +98,7 @@ function setFixture(name: string, data: unknown): boolean {
       apiState.sessionsDeadCode = data;
       return true;
     default:
-      return false;
+      return setStateFixture(apiState, name, data);
   }
 }
 

@@ -1,6 +1,9 @@
 // The stand-in API's in-memory state: seeded accounts, login sessions, SMS
 // codes, app switches and open-area lists. `reset` brings the seeds back.
 import { randomBytes } from 'node:crypto';
+import { AccountState } from './state/account_state.ts';
+import { CollectionState } from './state/collection_state.ts';
+import { ConfigState } from './state/config_state.ts';
 
 export interface StandInUser {
   userId: number;
@@ -129,18 +132,24 @@ export class ApiState {
   sessions = new Map<string, number>();
   /** While set, every login cookie sent is dead and answers this code (101 or 106). */
   sessionsDeadCode: number | null = null;
-  /** Phone -> the last SMS code sent to it. */
-  codes = new Map<string, string>();
   todayLists = seedTodayLists();
   loggerConfig = seedLoggerConfig();
   /** The one-key switch of the launch. */
   oneKeyConfig = 1;
   /** Game server id -> the server it was merged into. */
-  mergedServers = new Map<number, number>([[1201, 1188]]);
-  /** QR codes a PC client shows: uuid -> expired. */
-  qrCodes = new Map<string, boolean>([['qr-live-0001', false], ['qr-old-0001', true]]);
+  mergedServers = new Map<number, number>([
+    [1201, 1188],
+    // Old servers of the fixture groups, merged into their "合一区".
+    [100121, 100150],
+    [100122, 100150],
+    [100221, 100250],
+    [100321, 100350],
+  ]);
   /** Statistics hits per "tid|subname|referer". */
   counter = new Map<string, number>();
+  account = new AccountState();
+  collections = new CollectionState();
+  config = new ConfigState();
   /** Uploaded files by name. */
   uploads = new Map<string, { contentType: string; data: Buffer }>();
   /** Per reset, so cookies of an earlier test run never match. */

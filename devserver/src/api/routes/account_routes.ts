@@ -1,34 +1,73 @@
-// Account endpoints of the stand-in API.
-import { ApiCode, fail, ok } from '../api_envelope.ts';
+// Logging in on the stand-in API: SMS codes (logged for the developer and
+// kept in the recorder as "smsCode"), logins by password, SMS code, the
+// carriers' one-key login and WeChat, registration by user name, password
+// reset and the checks the login screens ask first.
+import { ApiCode, fail, ok, type Envelope } from '../api_envelope.ts';
 import type { ApiCall, ApiRouter } from '../api_router.ts';
 import { STAND_IN_SMS_CODE, loginUserJson, type StandInUser } from '../api_state.ts';
+import { SEEDED_WECHAT_CODE, SEEDED_WECHAT_OPENID, type CodePurpose } from '../state/account_state.ts';
 
-const PHONE = /^1\d{10}$/;
+export const PHONE = /^1\d{10}$/;
+const USER_NAME = /^[a-z0-9]{4,32}$/;
+const PASSWORD = /^[A-Za-z0-9]{6,18}$/;
+/** Codes and tokens the simulated host hands out. */
+const SIM_WECHAT_CODE = /^wx_auth_[0-9a-f]+$/;
+const SIM_ONE_KEY_TOKEN = /^onekey_[0-9a-f]+$/;
+const SIM_ACCESS_CODE = /^access_[0-9a-f]+$/;
+const OPERATORS = ['CM', 'CU', 'CT'];
 
-function str(v: unknown): string {
+export function str(v: unknown): string {
   return typeof v === 'string' ? v : '';
 }
 
-function codeOk(call: ApiCall, phone: string, code: unknown): boolean {
-  return phone !== '' && call.state.codes.get(phone) === code;
+/** Purpose numbers of "/vensar/sendCode". */
+const SEND_CODE_PURPOSES: Record<number, CodePurpose> = { 0: 'login', 1: 'wechatBind', 2: 'reset', 4: 'login' };
+
+/** "Sends" an SMS: the code goes to the developer's console and the recorder. */
+export function sendSms(call: ApiCall, purpose: CodePurpose, phone: string, extra: Record<string, unknown> = {}): void {
+  call.state.account.putCode(purpose, phone, STAND_IN_SMS_CODE);
+  call.ctx.log(`SMS code for ${phone} (${purpose}): ${STAND_IN_SMS_CODE}`);
+  call.ctx.recorder.add('smsCode', { cellphone: phone, purpose, code: STAND_IN_SMS_CODE, ...extra });
 }
 
-function realNameEntity(user: StandInUser): Record<string, unknown> {
-  return { code: user.realNameCode, idCard: null, msg: '', retrySeconds: 0, trueName: null };
+function passwordLoginEntity(user: StandInUser, isNew = 0): Record<string, unknown> {
+  return { platform: user.platform, token: `token-${user.userId}`, user: loginUserJson(user, isNew) };
+}
+
+/** The user of a phone number, made on its first login. */
+function userOfPhone(call: ApiCall, phone: string): { user: StandInUser; isNew: number } {
+  const known = call.state.findByPhone(phone);
+  if (known) return { user: known, isNew: 0 };
+  return { user: call.state.addUser({ userName: phone, cellphone: phone, nickName: `玩家${phone.slice(-4)}` }), isNew: 1 };
+}
+
+/** The WeChat account behind an authorisation code, or a failed envelope. */
+function wechatOpenId(call: ApiCall, code: string, appId: string): string | Envelope {
+  if (code === SEEDED_WECHAT_CODE) return SEEDED_WECHAT_OPENID;
+  const owner = call.state.users.find((u) => u.wechatCode !== undefined && u.wechatCode === code);
+  if (owner) return `openid-${owner.userId}`;
+  if (!SIM_WECHAT_CODE.test(code)) return fail(ApiCode.badRequest, '微信授权失败，请重试');
+  if (call.state.account.usedWechatCodes.has(code)) return fail(ApiCode.badRequest, '微信授权已失效，请重新授权');
+  call.state.account.usedWechatCodes.add(code);
+  // One WeChat user per app id: the simulated host's.
+  return `openid-sim-${appId || 'default'}`;
 }
 
 export function accountRoutes(api: ApiRouter): void {
-  api.route('POST', '/vsr/user/checkOneClick', (call) => ok({ config: call.state.oneKeyConfig }));
-
-  api.route(
-    'POST',
-    '/vsr/user/isBindByInfo',
-    (call) => {
-      const u = call.user as StandInUser;
-      return ok({ bindPwd: u.password !== '', bindTel: u.cellphone !== '', tel: u.cellphone });
-    },
-    { auth: true },
-  );
+  api.route('POST', '/vensar/sendCode', (call) => {
+    const b = call.json();
+    const phone = str(b.cellphone);
+    if (!PHONE.test(phone)) return fail(ApiCode.badPhone, '手机号格式不正确');
+    const purpose = typeof b.appType === 'number' ? SEND_CODE_PURPOSES[b.appType] : undefined;
+    if (!purpose) return fail(ApiCode.badRequest, '参数错误');
+    if (purpose === 'reset') {
+      const user = call.state.findUser(str(b.userName)) ?? call.state.findByPhone(str(b.userName));
+      if (!user) return fail(ApiCode.noAccount, '账号不存在');
+      if (user.cellphone !== phone) return fail(ApiCode.badPhone, '手机号与账号绑定的手机号不一致');
+    }
+    sendSms(call, purpose, phone, { appType: b.appType, userName: b.userName });
+    return ok({ isNew: call.state.findByPhone(phone) ? 0 : 1 }, { msg: '验证码已发送' });
+  });
 
   api.route('POST', '/vensar/IsRegistered', (call) => {
     const b = call.json();
@@ -36,142 +75,101 @@ export function accountRoutes(api: ApiRouter): void {
     return ok({ isNew: known ? 0 : 1 });
   });
 
-  api.route('POST', '/vensar/sendCode', (call) => {
+  api.route('POST', '/vensar/login', (call) => {
     const b = call.json();
-    const phone = str(b.cellphone);
-    if (!PHONE.test(phone)) return fail(ApiCode.badPhone, '手机号格式不正确');
-    call.state.codes.set(phone, STAND_IN_SMS_CODE);
-    call.ctx.recorder.add('smsCode', { cellphone: phone, appType: b.appType, userName: b.userName, code: STAND_IN_SMS_CODE });
-    return ok({ isNew: call.state.findByPhone(phone) ? 0 : 1 });
+    const name = str(b.userName);
+    const user = call.state.findUser(name) ?? call.state.findByPhone(name);
+    if (!user || !user.password || user.password !== str(b.passWord)) return fail(ApiCode.badPassword, '账号或密码错误');
+    call.login(user);
+    return ok(passwordLoginEntity(user), { msg: '登录成功' });
   });
 
   api.route('POST', '/vensar/mobileLogin', (call) => {
     const b = call.json();
     const phone = str(b.cellphone);
-    if (!codeOk(call, phone, b.verycode)) return fail(ApiCode.badCode, '验证码错误');
-    let user = call.state.findByPhone(phone);
-    const isNew = user ? 0 : 1;
-    user ??= call.state.addUser({ userName: phone, cellphone: phone });
+    if (!PHONE.test(phone)) return fail(ApiCode.badPhone, '手机号格式不正确');
+    if (!call.state.account.takeCode('login', phone, b.verycode)) return fail(ApiCode.badCode, '验证码错误或已失效');
+    const { user, isNew } = userOfPhone(call, phone);
     call.login(user);
-    return ok(loginUserJson(user, isNew));
+    return ok(loginUserJson(user, isNew), { msg: '登录成功' });
+  });
+
+  api.route('POST', '/vensar/oneClickLogin', (call) => {
+    const token = str(call.json().token);
+    const account = call.state.account;
+    if (!SIM_ONE_KEY_TOKEN.test(token) || account.usedOneKeyTokens.has(token)) return fail(ApiCode.badRequest, '一键登录失败，请使用其他方式登录');
+    account.usedOneKeyTokens.add(token);
+    const { user, isNew } = userOfPhone(call, account.oneKeyPhone);
+    call.login(user);
+    return ok(loginUserJson(user, isNew), { msg: '登录成功' });
   });
 
   api.route('POST', '/vensar/oneClickBitLogin', (call) => {
     const b = call.json();
-    if (!str(b.token)) return fail(ApiCode.badRequest, '一键登录失败');
-    const user = call.state.users[0] as StandInUser;
+    const token = str(b.token);
+    const account = call.state.account;
+    if (!SIM_ACCESS_CODE.test(token) || !OPERATORS.includes(str(b.operatorType)) || !str(b.authCode) || account.usedOneKeyTokens.has(token)) {
+      return fail(ApiCode.badRequest, '一键登录失败，请使用其他方式登录');
+    }
+    account.usedOneKeyTokens.add(token);
+    const { user, isNew } = userOfPhone(call, account.oneKeyPhone);
     call.login(user);
-    return ok(loginUserJson(user));
+    return ok(loginUserJson(user, isNew), { msg: '登录成功' });
   });
 
   api.route('POST', '/vensar/wechatLogin', (call) => {
     const b = call.json();
-    const code = str(b.code);
-    if (!code) return fail(ApiCode.badRequest, '微信授权失败');
-    const user = call.state.users.find((u) => u.wechatCode === code);
-    if (!user) return ok({ authId: 880001, bindAuth: false, bindType: 0, userResVO: null });
+    const openId = wechatOpenId(call, str(b.code), str(b.appId));
+    if (typeof openId !== 'string') return openId;
+    const account = call.state.account;
+    const userId = account.wechatBindings.get(openId);
+    const user = userId === undefined ? undefined : call.state.userById(userId);
+    const authId = account.newAuthId();
+    if (!user) {
+      // Not bound to a phone yet: the app asks for one and comes back with this authId.
+      account.pendingWechat.set(authId, openId);
+      return ok({ authId, bindAuth: false, bindType: 0, userResVO: null }, { msg: '请绑定手机号' });
+    }
     call.login(user);
-    return ok({ authId: 880000 + user.userId, bindAuth: true, bindType: 1, userResVO: loginUserJson(user) });
+    return ok({ authId, bindAuth: true, bindType: 1, userResVO: loginUserJson(user) }, { msg: '登录成功' });
   });
 
   api.route('POST', '/vensar/wechatAssociatedMobilePhone', (call) => {
     const b = call.json();
     const phone = str(b.cellphone);
-    if (!codeOk(call, phone, b.verycode)) return fail(ApiCode.badCode, '验证码错误');
-    const user = call.state.findByPhone(phone) ?? call.state.addUser({ userName: phone, cellphone: phone });
+    const account = call.state.account;
+    const openId = typeof b.authId === 'number' ? account.pendingWechat.get(b.authId) : undefined;
+    if (openId === undefined) return fail(ApiCode.badRequest, '微信授权已失效，请重新授权');
+    if (!PHONE.test(phone)) return fail(ApiCode.badPhone, '手机号格式不正确');
+    if (!account.takeCode('wechatBind', phone, b.verycode)) return fail(ApiCode.badCode, '验证码错误或已失效');
+    const { user, isNew } = userOfPhone(call, phone);
+    account.pendingWechat.delete(b.authId as number);
+    account.wechatBindings.set(openId, user.userId);
     call.login(user);
-    return ok(loginUserJson(user));
+    return ok(loginUserJson(user, isNew), { msg: '绑定成功' });
   });
 
-  api.route('POST', '/vsr/app/auth/getCoolingTime', () => ok({ code: 0, idCard: null, msg: '', retrySeconds: 0, trueName: null }), {
-    auth: true,
+  api.route('POST', '/vensar/register', (call) => {
+    const b = call.json();
+    const name = str(b.username);
+    if (!USER_NAME.test(name)) return fail(ApiCode.badRequest, '用户名须为4-32个字符的数字和字母');
+    if (!PASSWORD.test(str(b.password))) return fail(ApiCode.badPassword, '请设置6-18位字母数字组合密码');
+    if (b.password !== b.password2) return fail(ApiCode.badPassword, '两次输入的密码不一致');
+    if (call.state.findUser(name)) return fail(ApiCode.accountExists, '该账号已经存在');
+    const user = call.state.addUser({ userName: name, password: str(b.password), nickName: name });
+    call.login(user);
+    return ok(passwordLoginEntity(user, 1), { msg: '注册成功' });
   });
-
-  api.route('POST', '/vsr/app/auth/getAccountStatus', (call) => ok(realNameEntity(call.user as StandInUser)), { auth: true });
-
-  const qr = (call: ApiCall) => {
-    const uuid = str(call.json().uuid);
-    const expired = call.state.qrCodes.get(uuid);
-    if (expired === undefined) return fail(ApiCode.qrExpired, '二维码已失效');
-    return ok({ deviceId: 'pc-client-01', overdueFlag: expired, uuid });
-  };
-  api.route('POST', '/vensar/scanCode/scanQrCode', qr, { auth: true });
-  api.route(
-    'POST',
-    '/vensar/scanCode/updateBindingStatus',
-    (call) => {
-      const r = qr(call);
-      if (r.status) call.state.qrCodes.set(str(call.json().uuid), true);
-      return r;
-    },
-    { auth: true },
-  );
 
   api.route('POST', '/vensar/editPassword', (call) => {
     const b = call.json();
-    const user = call.state.findUser(str(b.username));
+    const user = call.state.findUser(str(b.username)) ?? call.state.findByPhone(str(b.username));
     if (!user) return fail(ApiCode.noAccount, '账号不存在');
-    if (!codeOk(call, user.cellphone, b.verycode)) return fail(ApiCode.badCode, '验证码错误');
-    if (str(b.password).length < 6) return fail(ApiCode.badPassword, '密码格式不正确');
+    if (!call.state.account.takeCode('reset', user.cellphone, b.verycode)) return fail(ApiCode.badCode, '验证码错误或已失效');
+    if (!PASSWORD.test(str(b.password))) return fail(ApiCode.badPassword, '请设置6-18位字母数字组合密码');
     user.password = str(b.password);
     return ok(null, { msg: '修改成功' });
   });
-
-  api.route(
-    'POST',
-    '/vsr/user/sendCode',
-    (call) => {
-      const phone = str(call.json().cellphone);
-      if (!PHONE.test(phone)) return fail(ApiCode.badPhone, '手机号格式不正确');
-      call.state.codes.set(phone, STAND_IN_SMS_CODE);
-      call.ctx.recorder.add('smsCode', { cellphone: phone, code: STAND_IN_SMS_CODE });
-      return ok(true);
-    },
-    { auth: true },
-  );
-
-  api.route(
-    'POST',
-    '/vensar/updatePersonalInfo',
-    (call) => {
-      const b = call.json();
-      const u = call.user as StandInUser;
-      u.headImg = str(b.headImg) || u.headImg;
-      u.nickName = str(b.nickName) || u.nickName;
-      u.country = str(b.country);
-      u.province = str(b.province);
-      u.city = str(b.city);
-      return ok({ city: u.city, country: u.country, headImg: u.headImg, nickName: u.nickName, province: u.province });
-    },
-    { auth: true },
-  );
-
-  api.route(
-    'POST',
-    '/vensar/uploadScreenshot',
-    (call) => {
-      const file = call.parts?.find((p) => p.name === 'file');
-      if (!file) return fail(ApiCode.badRequest, '请选择图片');
-      const name = call.state.uploadName('png');
-      call.state.uploads.set(name, { contentType: file.contentType ?? 'application/octet-stream', data: file.data });
-      return ok({ fileName: name, ossUrl: `${call.ctx.origin()}${UPLOADS_PATH}/${name}` });
-    },
-    { auth: true },
-  );
-
-  api.route(
-    'POST',
-    '/vsr/user/setPwd',
-    (call) => {
-      const b = call.json();
-      const u = call.user as StandInUser;
-      if (u.password && str(b.originalPwd) !== u.password) return fail(ApiCode.badPassword, '原密码错误');
-      if (str(b.pwd).length < 6 || b.pwd !== b.verifyPwd) return fail(ApiCode.badPassword, '两次输入的密码不一致');
-      u.password = str(b.pwd);
-      return ok({ success: true });
-    },
-    { auth: true },
-  );
 
   api.route('GET', '/vensar/checkBindPhone/:userName', (call) => {
     const user = call.state.findUser(call.params.userName ?? '');
@@ -179,8 +177,13 @@ export function accountRoutes(api: ApiRouter): void {
     if (!user.cellphone) return fail(ApiCode.noBoundPhone, '该账号未绑定手机号');
     return ok(null);
   });
+
+  // Asked at launch with the saved login; without a live one the answer is "not logged in".
+  api.route('POST', '/vsr/user/check', (call) => {
+    const u = call.user;
+    return ok({ appUserStatus: u !== null, gameUserStatus: u !== null, platformUsrId: u ? String(u.userId + 500000) : null, userId: u ? String(u.userId) : null });
+  });
 }
 
 /** Where uploaded files are served. */
 export const UPLOADS_PATH = '/s/api-uploads';
-

@@ -2,9 +2,12 @@
 // module and one line here.
 import type { ApiRouter } from '../api_router.ts';
 import { accountRoutes } from './account_routes.ts';
+import { accountSettingsRoutes } from './account_settings_routes.ts';
+import { collectionRoutes } from './collection_routes.ts';
 import { configRoutes } from './config_routes.ts';
+import { gameStartRoutes } from './game_start_routes.ts';
 import { openAreaRoutes } from './open_area_routes.ts';
 
 export type ApiRouteModule = (api: ApiRouter) => void;
 
-export const apiRouteModules: ApiRouteModule[] = [accountRoutes, openAreaRoutes, configRoutes];
+export const apiRouteModules: ApiRouteModule[] = [accountRoutes, openAreaRoutes, configRoutes, accountSettingsRoutes, collectionRoutes, gameStartRoutes];
