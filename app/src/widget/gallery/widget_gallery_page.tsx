@@ -272,7 +272,7 @@ function WidgetsSection(): ReactNode {
         <SingleTouchRecognizerWidget className={styles.touchList}>
           <div data-testid="single-touch-list">
             {Array.from({ length: 20 }, (_, i) => (
-              <div key={i} className={styles.row} onClick={() => add(`选中第${i}区`)}>
+              <div key={i} className={styles.row} onPointerDown={() => add(`按下第${i}区`)} onClick={() => add(`选中第${i}区`)}>
                 第{i}区
               </div>
             ))}

@@ -179,7 +179,9 @@ export function ExtendedNestedScrollView(props: ExtendedNestedScrollViewProps): 
     if (el.scrollTop >= max - 0.5 && props.bodyKey !== undefined) {
       el.scrollTop = unnestOffset(memory.current.get(props.bodyKey) ?? 0, { min: 0, max }, { min: 0, max: Number.POSITIVE_INFINITY });
     }
-  }, [props.bodyKey, outerMax]);
+    const inner = innerOffset();
+    setBodyScrolled(DoubleEx.notZero(inner) && inner > 0);
+  }, [props.bodyKey, outerMax, innerOffset]);
 
   useEffect(() => {
     const inner = innerOffset();
