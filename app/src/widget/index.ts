@@ -1,0 +1,23 @@
+// The shared widgets, dialogs and the overlay layer.
+export * from './overlay/overlay_store.ts';
+export { OverlayHost, useOverlayRoute, useOverlayWillPop } from './overlay/overlay_host.tsx';
+export * from './dialog/dialog_helpers.tsx';
+export { showTokenInvalidationDialog, raiseTokenInvalidation, upgradeDialogClosed, TOKEN_INVALID_MESSAGE } from './dialog/token_invalidation_dialog.ts';
+export { KVProgressHUD, KVCircularProgress } from './kv_progress_hud.tsx';
+export { KVTextButton, KVImageButton } from './kv_buttons.tsx';
+export { TextFieldContainer, KVTipCircle, KVContainerImage, type KvAlignment } from './kv_containers.tsx';
+export { KVScrollViewWithBar, scrollBarAlignment } from './kv_scroll_view_with_bar.tsx';
+export { SingleTouchRecognizerWidget } from './single_touch_recognizer_widget.tsx';
+export { RemoveReboundScrollView, RemoveReboundBehavior } from './remove_rebound_scroll_view.tsx';
+export { usePortraitMode } from './portrait_mode_mixin.ts';
+export { Marquee } from './marquee.tsx';
+export { ProgressBar, ProgressImageClipper, clampProgress, type ProgressBarState } from './progress_bar.tsx';
+export { HorizontalLinearProgress } from './horizontal_linear_progress.tsx';
+export { CustomCachedNetworkImage } from './custom_cached_network_image.tsx';
+export { type BoxFit, autoFitFor } from './box_fit.ts';
+export { ExtendedNestedScrollView, NestedPinned, NestedScrollController } from './nested_scroll/extended_nested_scroll_view.tsx';
+export { CropperImage, CropperController, CroppedImage, type CropperImageSource } from './cropper/cropper_image.tsx';
+export { Pointer } from './cropper/cropper_model.ts';
+export { resolveAssetUrl, registerAssetUrls, KvAssets } from './kv_assets.ts';
+export { showAdjustModalBottomSheet } from '../adjusted/adjust_bottom_sheet.tsx';
+export { CustomBottomAppBar } from '../adjusted/custom_bottom_app_bar.tsx';
