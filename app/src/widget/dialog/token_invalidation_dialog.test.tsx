@@ -8,9 +8,10 @@ import { dispatchBack, resetBackKeyForTest } from '../../platform/back_key.ts';
 import { RoutesManager } from '../../routes/routes_manager.ts';
 import { OverlayHost } from '../overlay/overlay_host.tsx';
 import { overlayStore } from '../overlay/overlay_store.ts';
+import { BaseApiResponse } from '../../api/base_api_response.ts';
+import { checkUserTokenCanUse } from '../../util/utils.ts';
 import {
   TOKEN_INVALID_MESSAGE,
-  raiseTokenInvalidation,
   resetTokenAlertForTest,
   showTokenInvalidationDialog,
   upgradeDialogClosed,
@@ -87,9 +88,10 @@ describe('showTokenInvalidationDialog', () => {
 
   it('waits while the upgrade dialog shows, then shows exactly one alert', async () => {
     GlobalDef.needShowUpgradeDialog = true;
+    const dead = BaseApiResponse.fromJsonDefault({ code: 106, msg: '登录失效', status: false, entity: null, count: 0 });
     act(() => {
-      raiseTokenInvalidation();
-      raiseTokenInvalidation();
+      expect(checkUserTokenCanUse(dead)).toBe(false);
+      expect(checkUserTokenCanUse(dead)).toBe(false);
     });
     expect(alerts()).toHaveLength(0);
     expect(GlobalDef.needShowTokenInvalidationDialog).toBe(true);

@@ -59,18 +59,6 @@ export function showTokenInvalidationDialog(): void {
   });
 }
 
-/**
- * The token check's call: while the upgrade dialog is showing the alert only
- * becomes due; otherwise it shows now.
- */
-export function raiseTokenInvalidation(): void {
-  if (GlobalDef.needShowUpgradeDialog) {
-    GlobalDef.needShowTokenInvalidationDialog = true;
-    return;
-  }
-  showTokenInvalidationDialog();
-}
-
 /** After the upgrade dialog has closed: shows the alert that became due meanwhile. */
 export function upgradeDialogClosed(): void {
   GlobalDef.needShowUpgradeDialog = false;
