@@ -6,5 +6,6 @@ import { healthPlugin } from './health.ts';
 import { filesPlugin } from './files/files_plugin.ts';
 import { resourcesPlugin } from './resources/resources_plugin.ts';
 import { picturesPlugin } from './pictures/pictures_plugin.ts';
+import { contentMediaPlugin } from './api/routes/content_media_plugin.ts';
 
-export const standInPlugins: StandInPlugin[] = [healthPlugin, apiPlugin, filesPlugin, resourcesPlugin, picturesPlugin];
+export const standInPlugins: StandInPlugin[] = [healthPlugin, apiPlugin, filesPlugin, resourcesPlugin, picturesPlugin, contentMediaPlugin];

@@ -61,10 +61,10 @@ describe('runRoutine', () => {
 
 describe('getTodayOpenAreaList', () => {
   it.each([
-    [PackageType.PlxMulti, '/vensar/gameZone/todayOpenArea', 3001],
-    [PackageType.CPS, '/cps/app/advert/todayOpenArea', 4001],
-    [PackageType.QwdMulti, '/vensar/gameZone/ad/todayOpenArea', 2001],
-    [PackageType.Common, '/vensar/gameZone/ad/todayOpenArea', 2001],
+    [PackageType.PlxMulti, '/vensar/gameZone/todayOpenArea', 1002],
+    [PackageType.CPS, '/cps/app/advert/todayOpenArea', 1002],
+    [PackageType.QwdMulti, '/vensar/gameZone/ad/todayOpenArea', 1002],
+    [PackageType.Common, '/vensar/gameZone/ad/todayOpenArea', 1002],
   ])('calls the family of edition %i (%s), signed so the server accepts it', async (edition, route, firstGroup) => {
     const envelope = await getTodayOpenAreaList(edition);
     expect(lastApiCall(stand).route).toBe(route);

@@ -4,6 +4,8 @@ import { randomBytes } from 'node:crypto';
 import { AccountState } from './state/account_state.ts';
 import { CollectionState } from './state/collection_state.ts';
 import { ConfigState } from './state/config_state.ts';
+import { todayOpenAreaLists, type OpenAreaFamily } from './state/content_catalog.ts';
+import { ContentState } from './state/content_state.ts';
 
 export interface StandInUser {
   userId: number;
@@ -56,61 +58,11 @@ function seedUsers(): StandInUser[] {
   ];
 }
 
-function seedAgentInfo(id: number, groupId: number, groupName: string, startTime: string): Record<string, unknown> {
-  return {
-    ableNew: 1,
-    advertSynopsis: `${groupName}今日开区`,
-    authYear: 2021,
-    boolProp: false,
-    byname: groupName,
-    clientTypeAd: 1,
-    dlqDownAddr: '',
-    gameDesc: '经典版本',
-    gameId: 1,
-    gameName: groupName,
-    gameWeb: '',
-    groupDir: '',
-    groupId,
-    groupName,
-    h5GameWeb: '',
-    id,
-    isNew: 1,
-    isPicUrls: false,
-    isTest: 0,
-    isTop: 0,
-    isYellow: 0,
-    newSpecialEffects: '',
-    oemUrl: '',
-    propAddress: '',
-    propValue: 0,
-    recommend: 0,
-    serverType: 1,
-    showTime: startTime.slice(11, 16),
-    startTime,
-    useCrown: 0,
-    useCrownSpecialEffects: '',
-    verTypes: [],
-    detailsSpecialEffects: '',
-    welfareSpecialEffects: '',
-    pcIcon: '',
-    retroUrl: '',
-  };
-}
+export type { OpenAreaFamily };
 
-function today(hour: number): string {
-  const d = new Date();
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(hour)}:00:00`;
-}
-
-export type OpenAreaFamily = 'plx' | 'cps' | 'ad';
-
+// Today's lists are made from the same server groups as every other open-area list.
 function seedTodayLists(): Record<OpenAreaFamily, Record<string, unknown>[]> {
-  return {
-    plx: [seedAgentInfo(501, 3001, '烈焰霸业', today(10)), seedAgentInfo(502, 3002, '龙城传说', today(14))],
-    cps: [seedAgentInfo(601, 4001, '传奇归来', today(12))],
-    ad: [seedAgentInfo(701, 2001, '热血征途', today(9)), seedAgentInfo(702, 2002, '王者之路', today(20))],
-  };
+  return todayOpenAreaLists();
 }
 
 function seedLoggerConfig(): Record<string, unknown> {
@@ -133,6 +85,7 @@ export class ApiState {
   /** While set, every login cookie sent is dead and answers this code (101 or 106). */
   sessionsDeadCode: number | null = null;
   todayLists = seedTodayLists();
+  content = new ContentState();
   loggerConfig = seedLoggerConfig();
   /** The one-key switch of the launch. */
   oneKeyConfig = 1;

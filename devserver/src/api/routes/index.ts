@@ -7,7 +7,10 @@ import { collectionRoutes } from './collection_routes.ts';
 import { configRoutes } from './config_routes.ts';
 import { gameStartRoutes } from './game_start_routes.ts';
 import { openAreaRoutes } from './open_area_routes.ts';
+import { searchRoutes } from './search_routes.ts';
+import { versionHallRoutes } from './version_hall_routes.ts';
+import { billboardRoutes } from './billboard_routes.ts';
 
 export type ApiRouteModule = (api: ApiRouter) => void;
 
-export const apiRouteModules: ApiRouteModule[] = [accountRoutes, openAreaRoutes, configRoutes, accountSettingsRoutes, collectionRoutes, gameStartRoutes];
+export const apiRouteModules: ApiRouteModule[] = [accountRoutes, openAreaRoutes, configRoutes, searchRoutes, versionHallRoutes, billboardRoutes, accountSettingsRoutes, collectionRoutes, gameStartRoutes];

@@ -1,0 +1,56 @@
+// What the content routes share: reading numbers from queries and bodies,
+// paging, and a reply that a test fixture may replace. Every reply gets the
+// server's origin in its addresses.
+import { ApiCode, fail, ok, type Envelope } from '../api_envelope.ts';
+import type { ApiCall } from '../api_router.ts';
+import { withOrigin } from '../state/content_catalog.ts';
+import type { ContentFixtureName } from '../state/content_state.ts';
+
+const INTEGER = /^-?\d+$/;
+
+/** An integer from a query text or a JSON number; null for anything else. */
+export function intOf(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isSafeInteger(v) ? v : null;
+  if (typeof v === 'string' && INTEGER.test(v)) {
+    const n = Number(v);
+    return Number.isSafeInteger(n) ? n : null;
+  }
+  return null;
+}
+
+export function textOf(v: unknown): string {
+  return typeof v === 'string' ? v : '';
+}
+
+/** A 1-based page number; anything below 1 asks for the first page. */
+export function pageOf(v: unknown): number {
+  return Math.max(1, intOf(v) ?? 1);
+}
+
+/** A page length between 1 and 100, else the given default. */
+export function sizeOf(v: unknown, fallback: number): number {
+  const n = intOf(v);
+  return n !== null && n >= 1 && n <= 100 ? n : fallback;
+}
+
+export function badRequest(msg: string): Envelope {
+  return fail(ApiCode.badRequest, msg);
+}
+
+/** A list of integers, or null when the value is anything else. */
+export function intListOf(v: unknown): number[] | null {
+  if (!Array.isArray(v)) return null;
+  const out: number[] = [];
+  for (const x of v) {
+    const n = intOf(typeof x === 'number' ? x : null);
+    if (n === null) return null;
+    out.push(n);
+  }
+  return out;
+}
+
+/** The computed reply, or the entity a test put in its place. */
+export function contentReply(call: ApiCall, name: ContentFixtureName, compute: () => Envelope): Envelope {
+  const replaced = call.state.content.override(name);
+  return withOrigin(replaced ? ok(replaced.entity) : compute(), call.ctx.origin());
+}

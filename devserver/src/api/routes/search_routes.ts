@@ -1,0 +1,66 @@
+// The combined search of the stand-in API (keyword hints, server and version
+// results, service labels) and the list of words to mask.
+import { ok } from '../api_envelope.ts';
+import type { ApiRouter } from '../api_router.ts';
+import {
+  maskedWords,
+  openAreaEntries,
+  openAreaHasLabel,
+  openAreaMatches,
+  searchKeywordsJson,
+  serviceLabels,
+  versionHallItemJson,
+  versionMatches,
+  versionSeeds,
+  versionVisible,
+} from '../state/content_catalog.ts';
+import { badRequest, contentReply, intOf, pageOf, sizeOf, textOf } from './content_route_support.ts';
+
+const timeSigned = { sign: { recipe: 'time', from: 'query' } } as const;
+
+export function searchRoutes(api: ApiRouter): void {
+  api.route('POST', '/vsr/app/search/serviceLabel', (call) =>
+    contentReply(call, 'serviceLabels', () => ok(serviceLabels.map((l) => ({ labelTypeId: l.id, labelTypeName: l.name })))),
+  );
+
+  api.route('POST', '/vsr/app/search/openAreaSearch', (call) =>
+    contentReply(call, 'searchKeywords', () => ok(searchKeywordsJson(textOf(call.query.searchName), new Date()))),
+    timeSigned,
+  );
+
+  api.route(
+    'POST',
+    '/vsr/app/search/openAreaSearchDetails',
+    (call) =>
+      contentReply(call, 'openAreaSearchResult', () => {
+        const q = call.query;
+        const text = textOf(q.searchName);
+        const serviceId = q.serviceId === undefined ? null : intOf(q.serviceId);
+        if (q.serviceId !== undefined && serviceId === null) return badRequest('参数错误');
+        // A chosen service lists its open areas whatever the text; otherwise the text decides.
+        const found = openAreaEntries('ad', new Date()).filter((e) =>
+          serviceId !== null ? openAreaHasLabel(e, serviceId) : openAreaMatches(e, text),
+        );
+        const size = sizeOf(q.pageSize, 20);
+        const start = (pageOf(q.pageStart) - 1) * size;
+        return ok(
+          found.slice(start, start + size).map((e) => e.json),
+          { count: found.length },
+        );
+      }),
+    timeSigned,
+  );
+
+  api.route('POST', '/vsr/app/search/appHallSearch', (call) =>
+    contentReply(call, 'hallSearch', () => {
+      const b = call.json();
+      const edition = intOf(b.showLogger) ?? 0;
+      const found = versionSeeds.filter((v) => versionVisible(v, edition) && versionMatches(v, textOf(b.search)));
+      const size = sizeOf(b.pageSize, 20);
+      const start = (pageOf(b.pageStart) - 1) * size;
+      return ok(found.slice(start, start + size).map(versionHallItemJson), { count: found.length });
+    }),
+  );
+
+  api.route('GET', '/desensitization/word/list', (call) => contentReply(call, 'maskedWords', () => ok([...maskedWords])));
+}

@@ -1,0 +1,76 @@
+// The stand-in's content state: the comments users write, edit and delete,
+// and the replies a test put in place of the computed ones. Everything else
+// is computed from the catalog when it is asked for.
+import { seedComments, type CommentRecord } from './content_catalog.ts';
+
+/** Replies a test may replace ({"entity": value}; null restores the computed reply). */
+export const contentFixtureNames = [
+  'futureOpenArea',
+  'historyOpenArea',
+  'adInfo',
+  'openState',
+  'hallOpenState',
+  'hotWords',
+  'plxHotWords',
+  'maskedWords',
+  'openAreaSearch',
+  'openAreaSearchDetail',
+  'openAreaSearchResult',
+  'searchKeywords',
+  'serviceLabels',
+  'hallList',
+  'editionDetail',
+  'hallSearch',
+  'commentList',
+  'userComment',
+  'commentAuthority',
+  'totalScore',
+  'billboards',
+  'userBillboards',
+  'medals',
+  'templateConfig',
+  'templateDetail',
+] as const;
+export type ContentFixtureName = (typeof contentFixtureNames)[number];
+
+export class ContentState {
+  comments: CommentRecord[] = seedComments(Date.now());
+  private readonly overrides = new Map<ContentFixtureName, unknown>();
+  private nextCommentId = 60001;
+
+  /** The replaced entity, or undefined when the computed reply stands. */
+  override(name: ContentFixtureName): { entity: unknown } | undefined {
+    return this.overrides.has(name) ? { entity: this.overrides.get(name) } : undefined;
+  }
+
+  /** `data` {"entity": value} replaces a reply; null brings the computed one back. */
+  setFixture(name: string, data: unknown): boolean {
+    if (!(contentFixtureNames as readonly string[]).includes(name)) return false;
+    const key = name as ContentFixtureName;
+    if (data === null) {
+      this.overrides.delete(key);
+      return true;
+    }
+    if (typeof data !== 'object' || Array.isArray(data) || !('entity' in data)) return false;
+    this.overrides.set(key, (data as { entity: unknown }).entity);
+    return true;
+  }
+
+  commentsOf(versionId: number): CommentRecord[] {
+    return this.comments.filter((c) => c.versionId === versionId).sort((a, b) => b.at - a.at || b.id - a.id);
+  }
+
+  commentOf(versionId: number, userId: number): CommentRecord | undefined {
+    return this.comments.find((c) => c.versionId === versionId && c.userId === userId);
+  }
+
+  addComment(c: Omit<CommentRecord, 'id'>): CommentRecord {
+    const saved = { ...c, id: this.nextCommentId++ };
+    this.comments.push(saved);
+    return saved;
+  }
+
+  removeComment(id: number): void {
+    this.comments = this.comments.filter((c) => c.id !== id);
+  }
+}
