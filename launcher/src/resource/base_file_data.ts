@@ -9,7 +9,7 @@ import { launcherEnv } from '../launcher_env.ts';
 import { writeFileAtomic, type FileSystem } from '../platform.ts';
 import { isCreateDir as isCreateDirRule, isNeedZip as isNeedZipRule, type CheckAnswer } from './resource_checks.ts';
 import type { FileDetailInfo } from './file_detail_info.ts';
-import { ResourceListError, formatResourceList, parseResourceList } from './resource_list_file.ts';
+import { ResourceListError, formatResourceList, latin1Text, parseResourceList, readListColumns, sameMd5, samePath, type ListColumns } from './resource_list_file.ts';
 
 export abstract class BaseFileData {
   /** Local list's path relative to the writable folder. */
@@ -89,27 +89,11 @@ export abstract class BaseFileData {
   async getDiffListWithFiles(localFile: string, fetchedFile: string): Promise<FileDetailInfo[] | null> {
     const fs = this.fs;
     if (await fs.exists(localFile)) {
-      const local = await this.readFile(localFile);
-      const fetched = await this.getFileListWithFile(fetchedFile, true);
-      const byPath = new Map<string, FileDetailInfo[]>();
-      for (const l of local) {
-        const same = byPath.get(l.path);
-        if (same) same.push(l);
-        else byPath.set(l.path, [l]);
-      }
-      const out: FileDetailInfo[] = [];
-      for (const f of fetched) {
-        let unchanged = false;
-        for (const l of byPath.get(f.path) ?? []) {
-          f.oldMd5 = l.encryptMd5;
-          if (l.md5 === f.md5 || l.encryptMd5 === f.encryptMd5) {
-            unchanged = true;
-            break;
-          }
-        }
-        if (!unchanged) out.push(f);
-      }
-      return out;
+      const local = readListColumns(latin1Text(await fs.readBytes(localFile)));
+      const fetched = readListColumns(latin1Text(await fs.readBytes(fetchedFile)));
+      const bad = fetched.problems[0];
+      if (bad) throw new ResourceListError(fetchedFile.slice(fetchedFile.lastIndexOf('/') + 1), bad);
+      return compareLists(local, fetched);
     }
     if (await fs.exists(fetchedFile)) return this.getFileListWithFile(fetchedFile, true);
     return null;
@@ -214,4 +198,81 @@ export abstract class BaseFileData {
     info.detail = e.message;
     info.clip = e.message;
   }
+}
+
+function same(l: ListColumns, li: number, f: ListColumns, fi: number): boolean {
+  return sameMd5(l.text, l.md5At[li] as number, f.text, f.md5At[fi] as number) || sameMd5(l.text, l.encAt[li] as number, f.text, f.encAt[fi] as number);
+}
+
+// A cheap fingerprint of a path (its length and last characters), so the pass
+// over the local list makes a path text only for entries that may be pending.
+const FILTER_BITS = 1 << 20;
+
+function fingerprint(c: ListColumns, i: number): number {
+  const len = c.pathLen[i] as number;
+  if (len < 0) return 0;
+  const t = c.text;
+  const at = c.pathAt[i] as number;
+  let h = (len * 0x9e3779b1) | 0;
+  for (let k = Math.max(0, len - 8); k < len; k++) h = Math.imul(h ^ t.charCodeAt(at + k), 0x01000193);
+  return (h >>> 0) & (FILTER_BITS - 1);
+}
+
+/**
+ * The fetched entries that no local entry of the same path matches by MD5 or
+ * comparison MD5; each keeps as `oldMd5` the comparison MD5 of the last local
+ * entry of its path. Lists usually come in the same order, so most entries
+ * are settled against the local entry at the same place; only the rest are
+ * looked up, in one pass over the local list. This keeps the work linear.
+ */
+export function compareLists(local: ListColumns, fetched: ListColumns): FileDetailInfo[] {
+  const n = fetched.count;
+  const dropped = new Uint8Array(n);
+  const oldAt = new Int32Array(n).fill(-1);
+  const pending = new Map<string, number[]>();
+  // Rewritten paths have fingerprint 0, so bit 0 lets them through.
+  const filter = new Uint8Array(FILTER_BITS >> 3);
+  filter[0] = 1;
+  let j = 0;
+  for (let i = 0; i < n; i++) {
+    let aligned = j < local.count && samePath(local, j, fetched, i);
+    if (!aligned && j + 1 < local.count && samePath(local, j + 1, fetched, i)) {
+      j++;
+      aligned = true;
+    }
+    if (aligned) {
+      // A match anywhere drops the entry, so one at the aligned place settles it.
+      if (same(local, j++, fetched, i)) {
+        dropped[i] = 1;
+        continue;
+      }
+    }
+    const path = fetched.path(i);
+    const q = pending.get(path);
+    if (q) q.push(i);
+    else pending.set(path, [i]);
+    const f = fingerprint(fetched, i);
+    filter[f >> 3] = (filter[f >> 3] as number) | (1 << (f & 7));
+  }
+  if (pending.size > 0) {
+    for (let l = 0; l < local.count; l++) {
+      const f = fingerprint(local, l);
+      if (!((filter[f >> 3] as number) & (1 << (f & 7)))) continue;
+      const q = pending.get(local.path(l));
+      if (!q) continue;
+      for (const i of q) {
+        if (dropped[i]) continue;
+        oldAt[i] = l;
+        if (same(local, l, fetched, i)) dropped[i] = 1;
+      }
+    }
+  }
+  const out: FileDetailInfo[] = [];
+  for (let i = 0; i < n; i++) {
+    if (dropped[i]) continue;
+    const e = fetched.entry(i);
+    if (oldAt[i] >= 0) e.oldMd5 = local.encryptMd5(oldAt[i] as number);
+    out.push(e);
+  }
+  return out;
 }

@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest';
+import { compareLists } from './base_file_data.ts';
+import type { FileDetailInfo } from './file_detail_info.ts';
+import { parseResourceListText, readListColumns } from './resource_list_file.ts';
+
+// The comparison as written: every fetched entry against every local one of its path, in local order.
+function naive(local: FileDetailInfo[], fetched: FileDetailInfo[]): [string, string][] {
+  const out: [string, string][] = [];
+  for (const f of fetched) {
+    let oldMd5 = '';
+    let unchanged = false;
+    for (const l of local) {
+      if (l.path !== f.path) continue;
+      oldMd5 = l.encryptMd5;
+      if (l.md5 === f.md5 || l.encryptMd5 === f.encryptMd5) {
+        unchanged = true;
+        break;
+      }
+    }
+    if (!unchanged) out.push([f.path, oldMd5]);
+  }
+  return out;
+}
+
+function random(seed: number): () => number {
+  let x = seed;
+  return () => {
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    return (x >>> 0) / 2 ** 32;
+  };
+}
+
+const md5s = ['A', 'B', 'C', 'D'].map((c) => c.repeat(32));
+
+/** List text over a small pool of paths: duplicates, archives with comparison lines, gaps. */
+function listText(r: () => number, paths: string[], keep: number, reverse: boolean): string {
+  const lines: string[] = [];
+  const chosen = paths.filter(() => r() < keep);
+  if (reverse) chosen.reverse();
+  for (const p of chosen) {
+    const copies = r() < 0.15 ? 2 : 1;
+    for (let k = 0; k < copies; k++) {
+      lines.push(`${p},1,${md5s[Math.floor(r() * 4)]},0`);
+      if (p.endsWith('.zip') && r() < 0.5) lines.push(`${p.slice(0, -4)}_Contrast,0,${md5s[Math.floor(r() * 4)]}`);
+    }
+  }
+  return lines.join('\r\n') + '\r\n\r\n';
+}
+
+describe('compareLists', () => {
+  it.each([1, 2, 3, 4, 5, 6, 7, 8])('gives what the entry-by-entry comparison gives (lists %i)', (seed) => {
+    const r = random(seed * 7919);
+    const paths = Array.from({ length: 40 }, (_, i) => `/res/f${i}.${i % 3 === 0 ? 'zip' : 'png'}`);
+    const localText = listText(r, paths, 0.8, false);
+    // Every other list out of order, so the aligned shortcut misses.
+    const fetchedText = listText(r, paths, 0.85, seed % 2 === 0);
+    const want = naive(parseResourceListText(localText).entries, parseResourceListText(fetchedText).entries);
+    const got = compareLists(readListColumns(localText), readListColumns(fetchedText));
+    expect(got.map((f) => [f.path, f.oldMd5])).toEqual(want);
+  });
+
+  it('keeps fetched order with every field, and leaves entries only the local list has alone', () => {
+    const [A, B, C] = md5s as [string, string, string];
+    const local = readListColumns(`/a,1,${A},0\r\n/gone,1,${A},0\r\n/b.zip,1,${A},0\r\n/b_Contrast,0,${C}\r\n\r\n`);
+    const fetched = readListColumns(`/new,9,${A},5\r\n/a,1,${A},0\r\n/b.zip,2,${B},x\r\n\r\n`);
+    expect(compareLists(local, fetched).map((f) => f.toJson())).toEqual([
+      { path: '/new', size: 9, md5: A, encryptMd5: A, oldMd5: '', status: 5 },
+      { path: '/b.zip', size: 2, md5: B, encryptMd5: B, oldMd5: C, status: null },
+    ]);
+  });
+});
