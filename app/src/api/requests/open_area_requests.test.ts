@@ -142,6 +142,22 @@ describe('upcoming and past pages', () => {
     );
   });
 
+  it('come from the endpoint as they are sent: a list of lists, one per day', async () => {
+    freshClient(stand, { packageType: PackageType.PlxMulti });
+    const env = await clientDefault.getPLXFutureOpenAreaList(12, md5(settings.salts.requestSign + '12'), 1);
+    const call = lastApiCall(stand);
+    expect([call.route, call.queryOrder, call.query.pageSize, call.body, call.headers.skiplogger]).toEqual([
+      '/vensar/gameZone/futureOpenAreaPage',
+      ['unixtime', 'sign', 'pageStart', 'pageSize'],
+      '50',
+      {},
+      '1',
+    ]);
+    const days = env.entity as { startTime: string }[][];
+    expect(days.length).toBeGreaterThan(1);
+    for (const day of days) expect(new Set(day.map((r) => r.startTime.slice(0, 10))).size).toBe(1);
+  });
+
   it('keep the code, count, message and status of the reply', () => {
     const flat = flattenOpenAreaPage(new BaseApiResponse<unknown>({ entity: [[a]], code: 7, count: 12, msg: 'm', status: true }));
     expect(flat).toMatchObject({ code: 7, count: 12, msg: 'm', status: true });
