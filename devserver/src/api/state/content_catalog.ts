@@ -729,7 +729,12 @@ export function userBillboardsJson(me: RankUser | null, tester: RankUser): Recor
   const pool: RankUser[] = commenters.map((c) => ({ userId: c.userId, userName: c.nickName, headImg: c.headImg }));
   return userBoards.map((b) => {
     const r = seededRandom(b.type * 97);
-    const ranked = [...pool].sort(() => r() - 0.5).slice(0, 10);
+    const ranked = [...pool];
+    for (let i = ranked.length - 1; i > 0; i--) {
+      const j = Math.floor(r() * (i + 1));
+      [ranked[i], ranked[j]] = [ranked[j] as RankUser, ranked[i] as RankUser];
+    }
+    ranked.length = 10;
     // The seeded tester holds a place on the overall recharge and sign-in boards.
     const testerPlace = b.type === 2 ? 5 : b.type === 4 ? 3 : 0;
     if (testerPlace) ranked.splice(testerPlace - 1, 0, tester);
