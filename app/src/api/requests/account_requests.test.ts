@@ -1,7 +1,7 @@
 // Login, registration and code routines against the stand-in: what each
 // sends, what it answers, and what its failures print, report and return.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { PackageType } from '@korvan/launcher';
+import { AgentConfig, PackageType } from '@korvan/launcher';
 import type { StandIn } from '@korvan/devserver/server';
 import { NativeBridgeManager } from '../../app_bridge.ts';
 import type { VensarLoginEntity, VensarLoginUser, WechatLoginResponse } from '../../model/index.ts';
@@ -346,6 +346,12 @@ describe('registerByUsernameAndPassword', () => {
     await expect(registerByUsernameAndPassword('Someone9', '', '')).rejects.toMatchObject({ message: '请设置6-18位字母数字组合密码' });
     expect(lastApiCall(stand).body).toMatchObject({ username: 'someone9', password: '', password2: '' });
     await expect(registerByUsernameAndPassword('someone9', 'abc123', 'abc124')).rejects.toMatchObject({ message: '两次输入的密码不一致' });
+  });
+
+  it('sends a tid that is no number as 0', async () => {
+    AgentConfig.instance.tid = 'tid-x';
+    await registerByUsernameAndPassword('tidless1', 'abc123', 'abc123');
+    expect(lastApiCall(stand).body).toMatchObject({ tId: 0 });
   });
 
   it('answers code 9024 for a name that is taken, whatever its case', async () => {

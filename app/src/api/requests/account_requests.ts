@@ -8,13 +8,13 @@ import {
   EditPasswordReqVO,
   SendCodeReqVO,
   VensarRegistReqVO,
-  textToInt,
   type SendCodeEntity,
   type VensarLoginEntity,
   type VensarLoginUser,
   type WechatLoginResponse,
 } from '../../model/index.ts';
 import { isAndroid } from '../../platform/host_environment.ts';
+import { KVStringExtension } from '../../util/kv_extension.ts';
 import { ApiExceptionType } from '../api_exception_type.ts';
 import { checkAndThrowError, type BaseApiResponse } from '../base_api_response.ts';
 import { clientDefault } from '../client_default.ts';
@@ -141,7 +141,7 @@ export async function registerByUsernameAndPassword(username: string, password: 
     password,
     password2,
     regtype: '1',
-    tId: textToInt(AgentConfig.instance.tid),
+    tId: KVStringExtension.toInt(AgentConfig.instance.tid),
     username: username.toLowerCase(),
     web: '2',
   });
