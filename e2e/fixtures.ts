@@ -2,20 +2,10 @@
 // or console error; helpers drive the stand-in server and open the app with
 // the simulated host's options.
 import { test as base, expect, type Page } from '@playwright/test';
+import type { Fault } from '@korvan/devserver/context';
 
 export { expect };
-
-export interface Fault {
-  path: string;
-  method?: string;
-  status?: number;
-  delayMs?: number;
-  drop?: boolean;
-  corrupt?: boolean;
-  envelopeCode?: number;
-  envelopeMsg?: string;
-  times?: number;
-}
+export type { Fault };
 
 export interface HostOptions {
   os?: 'android' | 'ios' | 'other';
