@@ -2,6 +2,7 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import kvToast from '../util/kv_toast.module.css';
 import { dismissAllToasts, showToast, ToastLayer } from './toast_layer.tsx';
 
 let root: Root | null = null;
@@ -47,4 +48,20 @@ it('a toast over a button lets the tap through and looks as the app wants', asyn
   expect(look.animationDuration).toBe('0.25s');
   // Centred on the screen.
   expect(Math.abs(box.top + box.height / 2 - window.innerHeight / 2)).toBeLessThan(2);
+});
+
+it("a toast with the caller's look keeps the layer's text, touch and fade-in rules", async () => {
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+  host = document.createElement('div');
+  document.body.appendChild(host);
+  root = createRoot(host);
+  act(() => root?.render(<ToastLayer />));
+  act(() => {
+    showToast('已复制', { durationMs: 60_000, className: kvToast.toast });
+  });
+  const toast = page.getByRole('status');
+  await expect.element(toast).toHaveTextContent('已复制');
+  const look = getComputedStyle(toast.element());
+  expect([look.borderRadius, look.backgroundColor, look.color, look.fontSize]).toEqual(['6px', 'rgb(236, 236, 236)', 'rgb(13, 13, 13)', '15px']);
+  expect([look.animationDuration, look.pointerEvents, look.textAlign, look.wordBreak]).toEqual(['0.25s', 'none', 'center', 'break-all']);
 });

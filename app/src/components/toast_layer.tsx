@@ -10,7 +10,7 @@ export interface ToastOptions {
   position?: ToastPosition;
   /** Distance from the edge for 'bottom' and 'top' (px), or a shift down from the centre. */
   offset?: number;
-  /** A look of the caller's own in place of the layer's default one. */
+  /** A look of the caller's own in place of the layer's default one (text, touches and fade-in stay the layer's). */
   className?: string;
 }
 
@@ -75,7 +75,7 @@ export function ToastLayer(props: { children?: ReactNode }): ReactNode {
       <div className={styles.layer} aria-live="polite">
         {list.map((t) => (
           <div key={t.id} className={styles.slot} style={toastPlacement(t.position, t.offset)}>
-            <div className={t.className ?? styles.toast} role="status" dir="ltr">
+            <div className={`${styles.toast} ${t.className ?? styles.look}`} role="status" dir="ltr">
               {t.text}
             </div>
           </div>
