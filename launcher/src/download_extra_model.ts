@@ -5,12 +5,13 @@ import { GlobalData } from './global_data.ts';
 import { HttpHelper, type ProgressCallback } from './helper/http_helper.ts';
 import { launcherLog } from './helper/launcher_log.ts';
 import { launcherEnv } from './launcher_env.ts';
+import { MD5Helper } from './resource/md5_helper.ts';
 import { writeFileAtomic } from './platform.ts';
 import { ExtraFileData } from './resource/extra_file_data.ts';
 import { ExtraJson } from './resource/extra_json.ts';
-import { EXTRA_CHECK_MESSAGE, isNeedZip } from './resource/resource_checks.ts';
+import { EXTRA_CHECK_MESSAGE, extraMissing, isNeedZip } from './resource/resource_checks.ts';
 import { ResourceListError } from './resource/resource_list_file.ts';
-import type { DealDownloadedAnswer, DealDownloadedMessage } from './resource/resource_worker_tasks.ts';
+import { moveIntoPlace, type DealDownloadedAnswer, type DealDownloadedMessage } from './resource/resource_worker_tasks.ts';
 
 export class DownloadExtraModel {
   readonly fileData = new ExtraFileData(new ExtraJson());
@@ -57,7 +58,17 @@ export class DownloadExtraModel {
       info.clip = `${info.clip}url = ${url}, ${info.desc}\n`;
       return FILE_RETRY;
     };
-    if (!(await HttpHelper.instance.download(url, tmp, onProgress))) {
+    // Hashed on the way to disk, so the check need not read the file back.
+    const md5 = await MD5Helper.stream();
+    let size = 0;
+    const downloaded = await HttpHelper.instance.download(url, tmp, onProgress, {
+      onChunk: (c) => {
+        md5.update(c);
+        size += c.byteLength;
+      },
+    });
+    const written = { md5: md5.digest(), size };
+    if (!downloaded) {
       await data.savePartialDownloadedList();
       await data.saveExtraJsonFile();
       info.code = ErrorCode.EXTRA_DOWN;
@@ -68,14 +79,18 @@ export class DownloadExtraModel {
     }
     const entry = data.firstDiff;
     if (!entry) return FILE_GIVE_UP;
-    if (!(await data.checkFile(entry, tmp))) return retry();
+    if (!(await data.checkFile(entry, tmp, written))) return retry();
     if (!entry.path.endsWith('.zip') || !isNeedZip(entry.path)) {
-      await fs.rename(tmp, savePath);
+      if (!(await moveIntoPlace(fs, tmp, savePath))) {
+        const gone = extraMissing(entry);
+        info.init(gone.code, gone.message, gone.desc);
+        return retry();
+      }
       data.removeDownloadedItem();
       if (entry.path.endsWith('.zip')) data.updateExtraJson(entry);
       return FILE_DONE;
     }
-    const msg: DealDownloadedMessage = { info: entry.toJson(), path: savePath, downloadPath: tmp };
+    const msg: DealDownloadedMessage = { info: entry.toJson(), path: savePath, downloadPath: tmp, written };
     const answer = await launcherEnv().worker.run<DealDownloadedMessage, DealDownloadedAnswer>('dealDownloadedExtraFiles', msg);
     if (!answer.ok) {
       info.init(ErrorCode.EXTRA_DOWN, EXTRA_CHECK_MESSAGE, `unzip failure ${entry.path}`);

@@ -5,6 +5,7 @@ import { GlobalData } from './global_data.ts';
 import { HttpHelper, type ProgressCallback } from './helper/http_helper.ts';
 import { launcherLog } from './helper/launcher_log.ts';
 import { launcherEnv } from './launcher_env.ts';
+import { MD5Helper } from './resource/md5_helper.ts';
 import { OfficialFileData } from './resource/official_file_data.ts';
 import { ResourceListError } from './resource/resource_list_file.ts';
 import type { DealDownloadedAnswer, DealDownloadedMessage } from './resource/resource_worker_tasks.ts';
@@ -59,7 +60,17 @@ export class DownloadOfficialModel {
     launcherLog(url);
     if (this.urlIndex === 0) info.reset();
     const tmp = resourceDownloadPath();
-    if (!(await HttpHelper.instance.download(url, tmp, onProgress))) {
+    // Hashed on the way to disk, so the check need not read the file back.
+    const md5 = await MD5Helper.stream();
+    let size = 0;
+    const downloaded = await HttpHelper.instance.download(url, tmp, onProgress, {
+      onChunk: (c) => {
+        md5.update(c);
+        size += c.byteLength;
+      },
+    });
+    const written = { md5: md5.digest(), size };
+    if (!downloaded) {
       await data.savePartialDownloadedList();
       info.code = ErrorCode.OFFICIAL_DOWN;
       info.message = '下载的官方资源有错误, 错误码: ';
@@ -69,7 +80,7 @@ export class DownloadOfficialModel {
     }
     const entry = data.firstDiff;
     if (!entry) return FILE_GIVE_UP;
-    const msg: DealDownloadedMessage = { info: entry.toJson(), path: savePath, downloadPath: tmp };
+    const msg: DealDownloadedMessage = { info: entry.toJson(), path: savePath, downloadPath: tmp, written };
     const answer = await launcherEnv().worker.run<DealDownloadedMessage, DealDownloadedAnswer>('dealDownloadedOfficialFiles', msg);
     if (answer.ok) {
       data.saveDownloadCompleteItem();

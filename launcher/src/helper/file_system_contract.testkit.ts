@@ -82,6 +82,16 @@ export function describeFileSystemContract(name: string, make: () => Promise<FsU
       await expect(fs.rename('/r/missing', '/r/x')).rejects.toMatchObject({ code: 'ENOENT' });
     });
 
+    it('renames and streams into folders that do not exist yet', async () => {
+      await fs.writeText('/m/a.txt', 'moved');
+      await fs.rename('/m/a.txt', '/m/new/deeper/a.txt');
+      expect(await fs.readText('/m/new/deeper/a.txt')).toBe('moved');
+      const w = await fs.openWrite('/m/other/b.bin');
+      await w.write(enc('streamed'));
+      await w.close();
+      expect(await fs.readText('/m/other/b.bin')).toBe('streamed');
+    });
+
     it('deletes files and whole trees', async () => {
       await fs.writeText('/t/1/2/3.txt', '3');
       await fs.writeText('/t/keep.txt', 'k');

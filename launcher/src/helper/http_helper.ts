@@ -43,6 +43,8 @@ export interface HttpDownloadOptions {
   signal?: AbortSignal;
   /** Told of an HTTP failure before `download` answers false (callers that record it their own way). */
   onHttpFailure?: (error: HttpRequestError) => void;
+  /** Sees every piece of the body as it is written (to hash it on the way). */
+  onChunk?: (chunk: Uint8Array) => void;
 }
 
 /** (bytes received so far, total bytes or -1 when the server does not say). */
@@ -234,6 +236,7 @@ export class HttpHelper {
           throw new WriteFailure(e);
         }
         received += piece.byteLength;
+        opts.onChunk?.(piece);
         onProgress?.(received, total);
       }
       try {

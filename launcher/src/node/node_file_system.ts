@@ -25,6 +25,19 @@ function mapError(e: unknown, path: string): unknown {
   }
 }
 
+// Creating a file's folder first costs a system call per write; most folders
+// exist already, so the write is tried first and the folders made only when
+// it fails for want of them.
+async function withParent<T>(real: string, op: () => Promise<T>): Promise<T> {
+  try {
+    return await op();
+  } catch (e) {
+    if ((e as { code?: string }).code !== 'ENOENT') throw e;
+    await fsp.mkdir(nodePath.dirname(real), { recursive: true });
+    return op();
+  }
+}
+
 export class NodeFileSystem implements FileSystem {
   readonly root: string;
 
@@ -78,8 +91,7 @@ export class NodeFileSystem implements FileSystem {
   async writeBytes(path: string, data: Uint8Array): Promise<void> {
     const real = this.real(path);
     try {
-      await fsp.mkdir(nodePath.dirname(real), { recursive: true });
-      await fsp.writeFile(real, data);
+      await withParent(real, () => fsp.writeFile(real, data));
     } catch (e) {
       throw mapError(e, path);
     }
@@ -92,12 +104,12 @@ export class NodeFileSystem implements FileSystem {
   async openWrite(path: string): Promise<FileWriter> {
     const real = this.real(path);
     const tmp = this.real(tempPathFor(path));
+    let handle: Awaited<ReturnType<typeof fsp.open>>;
     try {
-      await fsp.mkdir(nodePath.dirname(real), { recursive: true });
+      handle = await withParent(tmp, () => fsp.open(tmp, 'w'));
     } catch (e) {
       throw mapError(e, path);
     }
-    const handle = await fsp.open(tmp, 'w');
     let done = false;
     return {
       write: async (chunk) => {
@@ -132,18 +144,18 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async rename(from: string, to: string): Promise<void> {
+    const dest = this.real(to);
     try {
-      await fsp.mkdir(nodePath.dirname(this.real(to)), { recursive: true });
-      await fsp.rename(this.real(from), this.real(to));
+      await withParent(dest, () => fsp.rename(this.real(from), dest));
     } catch (e) {
       throw mapError(e, from);
     }
   }
 
   async copy(from: string, to: string): Promise<void> {
+    const dest = this.real(to);
     try {
-      await fsp.mkdir(nodePath.dirname(this.real(to)), { recursive: true });
-      await fsp.copyFile(this.real(from), this.real(to));
+      await withParent(dest, () => fsp.copyFile(this.real(from), dest));
     } catch (e) {
       throw mapError(e, from);
     }

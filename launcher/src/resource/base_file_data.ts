@@ -7,7 +7,7 @@ import { HttpHelper, type HttpRequestError } from '../helper/http_helper.ts';
 import { launcherLog } from '../helper/launcher_log.ts';
 import { launcherEnv } from '../launcher_env.ts';
 import { writeFileAtomic, type FileSystem } from '../platform.ts';
-import { isCreateDir as isCreateDirRule, isNeedZip as isNeedZipRule, type CheckAnswer } from './resource_checks.ts';
+import { isCreateDir as isCreateDirRule, isNeedZip as isNeedZipRule, type CheckAnswer, type WrittenBytes } from './resource_checks.ts';
 import type { FileDetailInfo } from './file_detail_info.ts';
 import { ResourceListError, formatResourceList, latin1Text, parseResourceList, readListColumns, sameMd5, samePath, type ListColumns } from './resource_list_file.ts';
 
@@ -59,7 +59,7 @@ export abstract class BaseFileData {
   abstract setUrls(urls: string): void;
   abstract downloadFullText(savePath: string): Promise<boolean>;
   abstract calcDiffFileList(fetchedFile: string): Promise<void>;
-  abstract checkFile(entry: FileDetailInfo, savedPath: string): Promise<boolean>;
+  abstract checkFile(entry: FileDetailInfo, savedPath: string, written?: WrittenBytes): Promise<boolean>;
   abstract getDiffFilePath(): string;
   abstract getDiffFileUrl(index: number): string;
   /** The list's URL at one base. */

@@ -7,7 +7,7 @@ import { AchiveHelper } from './achive_helper.ts';
 import { BaseFileData } from './base_file_data.ts';
 import { ExtraJson } from './extra_json.ts';
 import type { FileDetailInfo } from './file_detail_info.ts';
-import { checkExtraFile, extraOutputDir } from './resource_checks.ts';
+import { checkExtraFile, extraOutputDir, type WrittenBytes } from './resource_checks.ts';
 import { utf8Decode, utf8Encode } from '../helper/text_codec.ts';
 
 export const EXTRA_LIST_MESSAGE = '下载的自定义资源出现错误, 错误码：';
@@ -193,8 +193,8 @@ export class ExtraFileData extends BaseFileData {
     }
   }
 
-  async checkFile(entry: FileDetailInfo, savedPath: string): Promise<boolean> {
-    return this.recordCheck(await checkExtraFile(this.fs, entry, savedPath));
+  async checkFile(entry: FileDetailInfo, savedPath: string, written?: WrittenBytes): Promise<boolean> {
+    return this.recordCheck(await checkExtraFile(this.fs, entry, savedPath, written));
   }
 
   getDiffFilePath(): string {

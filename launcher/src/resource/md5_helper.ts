@@ -1,28 +1,77 @@
 // MD5 of whole files, computed piece by piece so memory stays flat whatever
 // the file's size.
-import { createMD5 } from 'hash-wasm';
+import { createMD5, type IHasher } from 'hash-wasm';
 import { launcherEnv } from '../launcher_env.ts';
 import type { FileSystem } from '../platform.ts';
 
 const CHUNK = 1 << 20;
 
+// Making a hasher instantiates its WebAssembly module, which costs more than
+// hashing a small file; an idle one is kept for the next call.
+let idle: IHasher | null = null;
+
+async function withHasher<T>(fn: (h: IHasher) => Promise<T>): Promise<T> {
+  const h = idle ?? (await createMD5());
+  idle = null;
+  h.init();
+  try {
+    return await fn(h);
+  } finally {
+    idle = h;
+  }
+}
+
+/** An MD5 fed piece by piece; `digest` ends it. */
+export interface Md5Stream {
+  update(piece: Uint8Array): void;
+  /** Upper-case hex of everything fed so far. */
+  digest(): string;
+}
+
 export class MD5Helper {
+  /** A hasher for bytes as they stream past (a download on its way to disk). */
+  static async stream(): Promise<Md5Stream> {
+    const h = idle ?? (await createMD5());
+    idle = null;
+    h.init();
+    let hex: string | null = null;
+    return {
+      update: (piece) => {
+        if (hex === null) h.update(piece);
+      },
+      digest: () => {
+        if (hex === null) {
+          hex = h.digest('hex').toUpperCase();
+          idle = h;
+        }
+        return hex;
+      },
+    };
+  }
+
   /** Upper-case hex MD5 of the file; "" when there is no such file. */
   static async getFileMD5(path: string, fs: FileSystem = launcherEnv().fs): Promise<string> {
     const st = await fs.stat(path);
     if (!st?.isFile) return '';
-    const hasher = await createMD5();
-    hasher.init();
-    for await (const piece of fs.readChunks(path, CHUNK)) hasher.update(piece);
-    return hasher.digest('hex').toUpperCase();
+    return MD5Helper.fileMD5OfSize(path, st.size, fs);
+  }
+
+  /** The MD5 of a file whose size the caller has just read. */
+  static fileMD5OfSize(path: string, size: number, fs: FileSystem): Promise<string> {
+    return withHasher(async (h) => {
+      // A small file in one read; anything larger piece by piece, so memory stays flat.
+      if (size <= CHUNK) h.update(await fs.readBytes(path));
+      else for await (const piece of fs.readChunks(path, CHUNK)) h.update(piece);
+      return h.digest('hex').toUpperCase();
+    });
   }
 
   /** Upper-case hex MD5 of bytes in memory. */
   static async bytesMD5(bytes: Uint8Array): Promise<string> {
-    const hasher = await createMD5();
-    hasher.init();
-    hasher.update(bytes);
-    return hasher.digest('hex').toUpperCase();
+    return withHasher(async (h) => {
+      h.update(bytes);
+      return h.digest('hex').toUpperCase();
+    });
   }
 
   /**

@@ -4,7 +4,7 @@ import { launcherLog } from '../helper/launcher_log.ts';
 import { BaseFileData } from './base_file_data.ts';
 import type { FileDetailInfo } from './file_detail_info.ts';
 import { FileHelper, MD5Helper } from './md5_helper.ts';
-import { checkOfficialFile } from './resource_checks.ts';
+import { checkOfficialFile, type WrittenBytes } from './resource_checks.ts';
 
 export const OFFICIAL_LIST_MESSAGE = '下载的基础资源出现错误，错误码：';
 
@@ -92,8 +92,8 @@ export class OfficialFileData extends BaseFileData {
     return out;
   }
 
-  async checkFile(entry: FileDetailInfo, savedPath: string): Promise<boolean> {
-    return this.recordCheck(await checkOfficialFile(this.fs, entry, savedPath));
+  async checkFile(entry: FileDetailInfo, savedPath: string, written?: WrittenBytes): Promise<boolean> {
+    return this.recordCheck(await checkOfficialFile(this.fs, entry, savedPath, written));
   }
 
   getDiffFilePath(): string {

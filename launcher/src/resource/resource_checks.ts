@@ -53,30 +53,55 @@ const passed: CheckAnswer = { ok: true, code: ErrorCode.NULL, message: '', desc:
 
 type Entry = FileDetailInfo | FileDetailInfoJson;
 
-export async function checkOfficialFile(fs: FileSystem, entry: Entry, savedPath: string): Promise<CheckAnswer> {
+/** What a download wrote, hashed and counted on its way to disk. */
+export interface WrittenBytes {
+  md5: string;
+  size: number;
+}
+
+export function officialMissing(entry: Entry): CheckAnswer {
+  return { ok: false, code: ErrorCode.OFFICIAL_DOWN, message: OFFICIAL_CHECK_MESSAGE, desc: `file not exist : ${entry.path}` };
+}
+
+export function extraMissing(entry: Entry): CheckAnswer {
+  return { ok: false, code: ErrorCode.EXTRA_DOWN, message: EXTRA_CHECK_MESSAGE, desc: `client file not exist ${entry.path}` };
+}
+
+/** Length and MD5 of the saved file: as the download counted them, or read from the file. */
+async function measure(fs: FileSystem, savedPath: string, written?: WrittenBytes): Promise<WrittenBytes | null> {
+  if (written) return written;
   const st = await fs.stat(savedPath);
-  if (!st?.isFile) return { ok: false, code: ErrorCode.OFFICIAL_DOWN, message: OFFICIAL_CHECK_MESSAGE, desc: `file not exist : ${entry.path}` };
+  if (!st?.isFile) return null;
+  return { size: st.size, md5: await MD5Helper.fileMD5OfSize(savedPath, st.size, fs) };
+}
+
+/**
+ * `written`: what the download wrote, when it hashed and counted the bytes on
+ * their way to disk; otherwise the file is read back.
+ */
+export async function checkOfficialFile(fs: FileSystem, entry: Entry, savedPath: string, written?: WrittenBytes): Promise<CheckAnswer> {
+  const st = written ? null : await fs.stat(savedPath);
+  if (!written && !st?.isFile) return officialMissing(entry);
   // The game rewrites these two itself; the list's size and MD5 are not theirs.
   if (entry.path.includes('GameStartSetting.xml') || entry.path.includes('BankNames.xml')) return passed;
-  const md5 = await MD5Helper.getFileMD5(savedPath, fs);
-  if (entry.size !== st.size) {
-    return { ok: false, code: ErrorCode.OFFICIAL_SIZE, message: OFFICIAL_CHECK_MESSAGE, desc: `${entry.path} in fulltxt size = ${entry.size} down size = ${st.size}` };
+  const got = written ?? { size: st?.size ?? 0, md5: await MD5Helper.fileMD5OfSize(savedPath, st?.size ?? 0, fs) };
+  if (entry.size !== got.size) {
+    return { ok: false, code: ErrorCode.OFFICIAL_SIZE, message: OFFICIAL_CHECK_MESSAGE, desc: `${entry.path} in fulltxt size = ${entry.size} down size = ${got.size}` };
   }
-  if (md5 !== entry.md5) {
-    return { ok: false, code: ErrorCode.OFFICIAL_MD5, message: OFFICIAL_CHECK_MESSAGE, desc: `${entry.path} in fulltxt md5 = ${entry.md5} down md5 = ${md5}` };
+  if (got.md5 !== entry.md5) {
+    return { ok: false, code: ErrorCode.OFFICIAL_MD5, message: OFFICIAL_CHECK_MESSAGE, desc: `${entry.path} in fulltxt md5 = ${entry.md5} down md5 = ${got.md5}` };
   }
   return passed;
 }
 
-export async function checkExtraFile(fs: FileSystem, entry: Entry, savedPath: string): Promise<CheckAnswer> {
-  const st = await fs.stat(savedPath);
-  if (!st?.isFile) return { ok: false, code: ErrorCode.EXTRA_DOWN, message: EXTRA_CHECK_MESSAGE, desc: `client file not exist ${entry.path}` };
-  const md5 = await MD5Helper.getFileMD5(savedPath, fs);
-  if (entry.size !== st.size) {
-    return { ok: false, code: ErrorCode.EXTRA_SIZE, message: EXTRA_CHECK_MESSAGE, desc: `${entry.path} in fillist.txt size = ${entry.size}, down size = ${st.size}` };
+export async function checkExtraFile(fs: FileSystem, entry: Entry, savedPath: string, written?: WrittenBytes): Promise<CheckAnswer> {
+  const got = await measure(fs, savedPath, written);
+  if (!got) return extraMissing(entry);
+  if (entry.size !== got.size) {
+    return { ok: false, code: ErrorCode.EXTRA_SIZE, message: EXTRA_CHECK_MESSAGE, desc: `${entry.path} in fillist.txt size = ${entry.size}, down size = ${got.size}` };
   }
-  if (md5 !== entry.md5) {
-    return { ok: false, code: ErrorCode.EXTRA_MD5, message: EXTRA_CHECK_MESSAGE, desc: `${entry.path} in fillist.txt md5 = ${entry.md5}, down md5 = ${md5}` };
+  if (got.md5 !== entry.md5) {
+    return { ok: false, code: ErrorCode.EXTRA_MD5, message: EXTRA_CHECK_MESSAGE, desc: `${entry.path} in fillist.txt md5 = ${entry.md5}, down md5 = ${got.md5}` };
   }
   return passed;
 }

@@ -3,10 +3,19 @@
 // the file system it is handed and reports back in its answer.
 import { ErrorCode, errorText } from '../error_info.ts';
 import { launcherLog } from '../helper/launcher_log.ts';
-import type { WorkerTask } from '../platform.ts';
+import { FileSystemError, type FileSystem, type WorkerTask } from '../platform.ts';
 import { AchiveHelper } from './achive_helper.ts';
 import type { FileDetailInfoJson } from './file_detail_info.ts';
-import { OFFICIAL_CHECK_MESSAGE, checkOfficialFile, extraOutputDir, isUnzipped, officialOutputDir, type CheckAnswer } from './resource_checks.ts';
+import {
+  OFFICIAL_CHECK_MESSAGE,
+  checkOfficialFile,
+  extraOutputDir,
+  isUnzipped,
+  officialMissing,
+  officialOutputDir,
+  type CheckAnswer,
+  type WrittenBytes,
+} from './resource_checks.ts';
 
 export interface DealDownloadedMessage {
   /** The list entry in hand. */
@@ -15,21 +24,34 @@ export interface DealDownloadedMessage {
   path: string;
   /** Where its bytes were downloaded; nothing at `path` is touched before they pass. */
   downloadPath: string;
+  /** What the download wrote, when it hashed and counted the bytes on their way. */
+  written?: WrittenBytes;
 }
 
 export type DealDownloadedAnswer = CheckAnswer;
 
 const yes: DealDownloadedAnswer = { ok: true, code: ErrorCode.NULL, message: '', desc: '' };
 
+/** Moves a checked download to where it belongs; false when the download is gone. */
+export async function moveIntoPlace(fs: FileSystem, from: string, to: string): Promise<boolean> {
+  try {
+    await fs.rename(from, to);
+    return true;
+  } catch (e) {
+    if (e instanceof FileSystemError && e.code === 'ENOENT' && !(await fs.exists(from))) return false;
+    throw e;
+  }
+}
+
 /** Checks an official file; moves it into place, or unzips an archive there and drops the archive. */
-export const dealDownloadedOfficialFiles: WorkerTask<DealDownloadedMessage, DealDownloadedAnswer> = async ({ info, path, downloadPath }, { fs }) => {
-  const checked = await checkOfficialFile(fs, info, downloadPath);
+export const dealDownloadedOfficialFiles: WorkerTask<DealDownloadedMessage, DealDownloadedAnswer> = async ({ info, path, downloadPath, written }, { fs }) => {
+  const checked = await checkOfficialFile(fs, info, downloadPath, written);
   if (!checked.ok) {
     await fs.delete(downloadPath);
     return checked;
   }
   if (!isUnzipped(info.path)) {
-    await fs.rename(downloadPath, path);
+    if (!(await moveIntoPlace(fs, downloadPath, path))) return officialMissing(info);
     return yes;
   }
   const outDir = officialOutputDir(info.path, path);
