@@ -1,0 +1,99 @@
+// Timing, temporary folders and child processes shared by the benchmarks.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createWriteStream } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { generatedPieces } from '@korvan/devserver/resources/generated_bytes';
+
+export const benchDir = fileURLToPath(new URL('.', import.meta.url));
+
+export async function tempDir(prefix: string): Promise<{ dir: string; cleanup: () => Promise<void> }> {
+  const dir = await mkdtemp(join(tmpdir(), `kvbench-${prefix}-`));
+  return { dir, cleanup: () => rm(dir, { recursive: true, force: true }) };
+}
+
+/** Best (lowest) wall time of `rounds` runs, in ms; `prepare` runs untimed before each. */
+export async function bestOf(rounds: number, fn: () => Promise<unknown>, prepare?: () => Promise<void>): Promise<number> {
+  let best = Infinity;
+  for (let i = 0; i < rounds; i++) {
+    if (prepare) await prepare();
+    const t0 = performance.now();
+    await fn();
+    best = Math.min(best, performance.now() - t0);
+  }
+  return best;
+}
+
+export async function writeGenerated(path: string, seed: string, size: number): Promise<void> {
+  const out = createWriteStream(path);
+  for (const p of generatedPieces(seed, size)) {
+    if (!out.write(p)) await new Promise<void>((r) => out.once('drain', () => r()));
+  }
+  await new Promise<void>((resolve, reject) => out.end((e?: Error | null) => (e ? reject(e) : resolve())));
+}
+
+export interface Result {
+  name: string;
+  ratio: number;
+  goal: string;
+  met: boolean;
+  detail: string;
+}
+
+export const MiB = 1024 * 1024;
+
+export function ms(n: number): string {
+  return `${n.toFixed(n < 100 ? 1 : 0)} ms`;
+}
+
+/** Runs a TypeScript entry in its own Node process; its last stdout line is JSON. */
+export function runChild<T>(file: string, args: string[], onStart?: (c: ChildProcess) => void): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', join(benchDir, file), ...args], { stdio: ['ignore', 'pipe', 'inherit'] });
+    onStart?.(child);
+    let out = '';
+    child.stdout.on('data', (d: Buffer) => (out += d.toString()));
+    child.on('error', reject);
+    child.on('exit', (code) => {
+      const last = out.trim().split('\n').at(-1) ?? '';
+      if (code !== 0) return reject(new Error(`${file} exited with ${code}: ${last}`));
+      try {
+        resolve(JSON.parse(last) as T);
+      } catch {
+        reject(new Error(`${file} gave no result: ${last}`));
+      }
+    });
+  });
+}
+
+/** The stand-in servers in a process of their own, so serving costs the measured process nothing. */
+export async function startStandInChild(): Promise<{ url: string; stop: () => void }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', join(benchDir, 'stand_in_child.ts')], { stdio: ['ignore', 'pipe', 'inherit'] });
+    let buf = '';
+    child.stdout.on('data', (d: Buffer) => {
+      buf += d.toString();
+      const line = buf.split('\n')[0];
+      if (buf.includes('\n') && line) {
+        try {
+          resolve({ url: (JSON.parse(line) as { url: string }).url, stop: () => child.kill('SIGTERM') });
+        } catch (e) {
+          reject(e as Error);
+        }
+      }
+    });
+    child.on('error', reject);
+    child.on('exit', (code) => reject(new Error(`stand-in exited with ${code}`)));
+  });
+}
+
+export async function control(url: string, what: string, body?: unknown): Promise<void> {
+  const r = await fetch(`${url}/__control/${what}`, {
+    method: 'POST',
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!r.ok) throw new Error(`control ${what}: ${r.status}`);
+}
