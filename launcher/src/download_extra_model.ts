@@ -30,9 +30,7 @@ export class DownloadExtraModel {
       await this.fileData.calcDiffFileList(this.tmpListPath);
     } catch (e) {
       if (!(e instanceof ResourceListError)) throw e;
-      ErrorInfo.instance.init(ErrorCode.EXTRA_LIST_DOWN, '下载的自定义资源出现错误, 错误码：', e.message);
-      ErrorInfo.instance.detail = e.message;
-      ErrorInfo.instance.clip = e.message;
+      this.fileData.recordBadList(e);
       return -1;
     }
     return this.fileData.calcDownSumSize();

@@ -40,9 +40,7 @@ export class DownloadOfficialModel {
       await this.fileData.calcDiffFileList(this.tmpListPath);
     } catch (e) {
       if (!(e instanceof ResourceListError)) throw e;
-      ErrorInfo.instance.init(ErrorCode.OFFICIAL_LIST_DOWN, '下载的基础资源出现错误，错误码：', e.message);
-      ErrorInfo.instance.detail = e.message;
-      ErrorInfo.instance.clip = e.message;
+      this.fileData.recordBadList(e);
       return -1;
     }
     return this.fileData.calcDownSumSize();

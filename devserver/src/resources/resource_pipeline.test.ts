@@ -365,13 +365,17 @@ describe('list failures', () => {
     expect(clipLines[2]).toMatch(/errorType: connectionError$/);
   });
 
-  it('a list line without a usable size fails the list with its code, naming the line', async () => {
-    const set = defaultResourceSet();
-    set.official.push({ path: '/res/ui/broken.png', size: 10, listSize: '' });
-    await fixture(set);
+  it.each([
+    ['official', 'no usable size', ErrorCode.OFFICIAL_LIST_DOWN, /^full\.txt line 13: no usable size: \/res\/ui\/broken\.png,,/],
+    ['extra', 'md5 is not 32 hex digits', ErrorCode.EXTRA_LIST_DOWN, /^filelist\.txt line 7: md5 is not 32 hex digits: \/res\/ui\/broken\.png,10,\.\.\/x,/],
+  ] as const)('an %s list line with %s fails the list with its code, naming the line', async (set, _reason, code, clip) => {
+    const fixtures = defaultResourceSet();
+    if (set === 'official') fixtures.official.push({ path: '/res/ui/broken.png', size: 10, listSize: '' });
+    else (fixtures.extra['*'] as ResourceFileFixture[]).push({ path: '/res/ui/broken.png', size: 10, listMd5: '../x' });
+    await fixture(fixtures);
     const e = await failure((await downloader()).d.getDownloadSize());
-    expect(e.code).toBe(ErrorCode.OFFICIAL_LIST_DOWN);
-    expect(e.clip).toMatch(/^full\.txt line 13: no usable size: \/res\/ui\/broken\.png,,/);
+    expect(e.code).toBe(code);
+    expect(e.clip).toMatch(clip);
   });
 
   it('a missing library whose version file has no size fails with the library code', async () => {

@@ -192,7 +192,7 @@ export abstract class BaseFileData {
   }
 
   /** A fetched list that cannot be used fails like an unreachable one, naming the line. */
-  protected recordBadList(e: ResourceListError): void {
+  recordBadList(e: ResourceListError): void {
     const info = ErrorInfo.instance;
     info.init(this.listErrorCode, this.listErrorMessage, e.message);
     info.detail = e.message;
