@@ -393,6 +393,16 @@ describe('list failures', () => {
     expect(lines).toContain('soInfo load error');
   });
 
+  it('a server list without resource bases fails the list fetch with its code', async () => {
+    const list = await serverList();
+    list.config.delete('officialupinfo');
+    const d = new KVDownloader();
+    d.init(() => undefined, () => undefined, list, SERVER);
+    const e = await failure(d.getDownloadSize());
+    expect([e.code, e.message, e.clip]).toEqual([ErrorCode.OFFICIAL_LIST_DOWN, '下载的基础资源出现错误，错误码：', 'no base URL for the list']);
+    expect(await fetches()).toEqual([]);
+  });
+
   it('an unknown server has no models and fails the size query plainly', async () => {
     const run = await downloader(4242);
     await expect(run.d.getDownloadSize()).rejects.toThrow('server 4242 is not in the server list');
