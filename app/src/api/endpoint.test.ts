@@ -1,8 +1,8 @@
 // How endpoints compose requests and read replies, against the stand-in server.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { StandIn } from '@korvan/devserver/server';
-import { CommonLoginReqVo, EditPasswordReqVO, SendCodeReqVO } from '../model/index.ts';
-import { apiCalls, freshClient, lastApiCall, startApiStandIn } from './api_test_support.ts';
+import { CommonLoginReqVo, EditPasswordReqVO, type SendCodeReqVO } from '../model/index.ts';
+import { apiCalls, lastApiCall, loginBySmsCode, withApiStandIn } from './api_test_support.ts';
 import { clientDefault } from './client_default.ts';
 import { clientFullUrl } from './client_full_url.ts';
 import { api, rawEntity } from './endpoint.ts';
@@ -11,20 +11,7 @@ import { HttpHeaders, type HttpResponse, type RequestOptions } from './http/http
 import { NetworkManager } from './network_manager.ts';
 
 let stand: StandIn;
-beforeAll(async () => {
-  stand = await startApiStandIn();
-});
-afterAll(async () => {
-  await stand.close();
-});
-beforeEach(() => {
-  freshClient(stand);
-});
-
-async function login(): Promise<void> {
-  await clientDefault.sendCaptchaCode(new SendCodeReqVO({ appType: 4, cellphone: '13800138000', userName: '13800138000' }));
-  await clientDefault.loginByCaptchaCode(CommonLoginReqVo.captchaCodeLoginParam({ deviceId: 'd', cellphone: '13800138000', verycode: '123456', isNew: 0 }));
-}
+withApiStandIn((s) => (stand = s));
 
 type Echo = { method: string; path: string; body: unknown };
 
@@ -113,7 +100,7 @@ describe('body', () => {
     ['bytes', Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0, 255])],
     ['no bytes', new Uint8Array(0)],
   ])('uploads %s as the one multipart part "file" without a file name', async (_label, bytes) => {
-    await login();
+    await loginBySmsCode();
     const reply = await clientDefault.uploadScreenShot(bytes);
     const call = lastApiCall(stand);
     expect(call.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
@@ -144,7 +131,7 @@ describe('reply', () => {
   });
 
   it('keeps a raw entity of any kind', async () => {
-    await login();
+    await loginBySmsCode();
     expect((await clientDefault.sendUserBindVerifyCode({ appType: 1, cellphone: '13800138000', userName: 'tester01' })).entity).toBe(true);
   });
 });

@@ -1,13 +1,12 @@
 // The one HTTP client with its interceptor chain, against the stand-in server.
-import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { resolveSettingUrl, settings } from '@korvan/settings';
 import type { StandIn } from '@korvan/devserver/server';
 import { PrefKeys, REQUEST_DEFAULT_HEADER_MAP } from '../constants.ts';
-import { CommonLoginReqVo, SendCodeReqVO } from '../model/index.ts';
+import { SendCodeReqVO } from '../model/index.ts';
 import { preferences } from '../platform/preferences.ts';
 import { ApiException, NETWORK_TIMEOUT_MESSAGE, NETWORK_UNAVAILABLE_MESSAGE } from './api_exception.ts';
-import { apiCalls, baseUrlNow, freshClient, lastApiCall, startApiStandIn, visibleToasts, type ApiTestEnv } from './api_test_support.ts';
+import { apiCalls, baseUrlNow, freshClient, lastApiCall, loginBySmsCode, md5, withApiStandIn, visibleToasts, type ApiTestEnv } from './api_test_support.ts';
 import { clientDefault } from './client_default.ts';
 import { clientFullUrl } from './client_full_url.ts';
 import { defaultEndpoints } from './endpoints/index.ts';
@@ -15,23 +14,16 @@ import { HttpFailure } from './http/http_types.ts';
 import { NetworkManager } from './network_manager.ts';
 import { onErrorHandler } from './on_error_handler.ts';
 
-const md5 = (t: string) => createHash('md5').update(t, 'utf8').digest('hex');
-
 let stand: StandIn;
 let env: ApiTestEnv;
 const fault = (f: object) => stand.ctx.faults.add(f as never);
 const main = () => resolveSettingUrl(settings.servers.apiDefault);
 const fallback = () => resolveSettingUrl(settings.servers.apiFallback);
 
-beforeAll(async () => {
-  stand = await startApiStandIn();
-});
-afterAll(async () => {
-  await stand.close();
-});
-beforeEach(() => {
-  env = freshClient(stand, { serverList: { agentId: 501, groupId: 7001 } });
-});
+withApiStandIn(
+  (s) => (stand = s),
+  (s) => (env = freshClient(s, { serverList: { agentId: 501, groupId: 7001 } })),
+);
 
 async function failureOf(p: Promise<unknown>): Promise<HttpFailure> {
   try {
@@ -41,12 +33,6 @@ async function failureOf(p: Promise<unknown>): Promise<HttpFailure> {
     throw e;
   }
   throw new Error('the request did not fail');
-}
-
-async function loginBySms(phone = '13800138000'): Promise<void> {
-  await clientDefault.sendCaptchaCode(new SendCodeReqVO({ appType: 4, cellphone: phone, userName: phone }));
-  const env = await clientDefault.loginByCaptchaCode(CommonLoginReqVo.captchaCodeLoginParam({ deviceId: 'dev-1', cellphone: phone, verycode: '123456', isNew: 0 }));
-  expect(env.status).toBe(true);
 }
 
 describe('identity headers', () => {
@@ -107,7 +93,7 @@ describe('identity headers', () => {
 
 describe('login cookie and cookie jar', () => {
   it('stores the login cookie of a login reply and sends it with later requests', async () => {
-    await loginBySms();
+    await loginBySmsCode();
     const cookie = await preferences.getString(PrefKeys.loginCookie);
     expect(cookie).toMatch(/^kv-/);
     const bind = await clientDefault.doCheckUserBindInfo();
@@ -119,13 +105,13 @@ describe('login cookie and cookie jar', () => {
   });
 
   it('sends no login cookie after a logout blanked it, and stores the same value again on the next login', async () => {
-    await loginBySms();
+    await loginBySmsCode();
     const first = await preferences.getString(PrefKeys.loginCookie);
     await preferences.setString(PrefKeys.loginCookie, '');
     const denied = await clientDefault.doCheckUserBindInfo().catch((e: unknown) => e);
     expect(lastApiCall(stand).headers['kv-cookie']).toBeUndefined();
     expect(denied).toBeInstanceOf(HttpFailure);
-    await loginBySms();
+    await loginBySmsCode();
     expect(await preferences.getString(PrefKeys.loginCookie)).toBe(first);
   });
 

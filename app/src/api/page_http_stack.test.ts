@@ -1,26 +1,23 @@
 // The client over the page's own HTTP stack (the DOM's XMLHttpRequest, as in
 // the web build) on another origin than the stand-in: the custom headers pass
 // the preflight, the login cookie reply header is readable.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { StandIn } from '@korvan/devserver/server';
 import { PrefKeys } from '../constants.ts';
 import { CommonLoginReqVo, SendCodeReqVO } from '../model/index.ts';
 import { preferences } from '../platform/preferences.ts';
-import { freshClient, lastApiCall, startApiStandIn } from './api_test_support.ts';
+import { freshClient, lastApiCall, withApiStandIn } from './api_test_support.ts';
 import { clientDefault } from './client_default.ts';
 import { NetworkManager } from './network_manager.ts';
 
 let stand: StandIn;
-beforeAll(async () => {
-  stand = await startApiStandIn();
-});
-afterAll(async () => {
-  await stand.close();
-});
-beforeEach(() => {
-  freshClient(stand);
-  NetworkManager.configure({ adapter: 'xhr' });
-});
+withApiStandIn(
+  (s) => (stand = s),
+  (s) => {
+    freshClient(s);
+    NetworkManager.configure({ adapter: 'xhr' });
+  },
+);
 
 describe('the page HTTP stack', () => {
   it('logs in across origins and keeps the login cookie', async () => {

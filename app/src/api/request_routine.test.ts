@@ -1,5 +1,5 @@
 // Request routines and their failure patterns, against the stand-in server.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AgentConfig, PackageType } from '@korvan/launcher';
 import type { StandIn } from '@korvan/devserver/server';
 import { CommonLoginReqVo, setLoginBodyDefaults } from '../model/index.ts';
@@ -7,27 +7,18 @@ import { GlobalDef } from '../global_def.ts';
 import { ApiException } from './api_exception.ts';
 import { ApiExceptionType } from './api_exception_type.ts';
 import { wireLoginBodyDefaults } from './api_boot.ts';
-import { eventually, freshClient, lastApiCall, startApiStandIn } from './api_test_support.ts';
+import { eventually, exceptionLogs, freshClient, lastApiCall, withApiStandIn } from './api_test_support.ts';
 import { clientDefault } from './client_default.ts';
 import { runRoutine } from './request_routine.ts';
 import { sendCaptchaCode } from './requests/account_requests.ts';
 import { dologgerConfigReq } from './requests/config_requests.ts';
 import { getTodayOpenAreaList } from './requests/open_area_requests.ts';
 
-type Log = { body: Record<string, unknown> };
-
 let stand: StandIn;
-const exceptionLogs = () => (stand.ctx.recorder.get('exceptionLog') as Log[]).map((l) => l.body);
-
-beforeAll(async () => {
-  stand = await startApiStandIn();
-});
-afterAll(async () => {
-  await stand.close();
-});
-beforeEach(() => {
-  freshClient(stand, { serverList: { agentId: 501, groupId: 7001 } });
-});
+withApiStandIn(
+  (s) => (stand = s),
+  (s) => freshClient(s, { serverList: { agentId: 501, groupId: 7001 } }),
+);
 
 describe('runRoutine', () => {
   const failing = () => Promise.reject(new ApiException(9024, '该账号已经存在'));
@@ -37,25 +28,25 @@ describe('runRoutine', () => {
     ['default', { kind: ApiExceptionType.IsCollection, onFailure: 'default', value: false } as const, false],
   ])('completes with the %s result and sends one failure report', async (_label, spec, result) => {
     expect(await runRoutine(spec, failing)).toBe(result);
-    await eventually(() => expect(exceptionLogs()).toEqual([expect.objectContaining({ type: 2, subType: 13, content: '该账号已经存在', pageName: '' })]));
+    await eventually(() => expect(exceptionLogs(stand)).toEqual([expect.objectContaining({ type: 2, subType: 13, content: '该账号已经存在', pageName: '' })]));
   });
 
   it('raises the same error with the rethrow pattern', async () => {
     const err = new ApiException(1, 'x');
     await expect(runRoutine({ kind: ApiExceptionType.SendCode, onFailure: 'rethrow' }, () => Promise.reject(err))).rejects.toBe(err);
-    await eventually(() => expect(exceptionLogs()).toHaveLength(1));
+    await eventually(() => expect(exceptionLogs(stand)).toHaveLength(1));
   });
 
   it('reports a client failure with its URL, path, method, query and kind', async () => {
     freshClient(stand, { timeoutMs: 150 });
     stand.ctx.faults.add({ path: '/s/main/api/vensar/gameZone/ad/todayOpenArea', delayMs: 600, times: 1 });
     expect(await getTodayOpenAreaList(PackageType.Common)).toBeNull();
-    await eventually(() => expect(exceptionLogs()).toHaveLength(1));
-    const content = String(exceptionLogs()[0]?.content);
+    await eventually(() => expect(exceptionLogs(stand)).toHaveLength(1));
+    const content = String(exceptionLogs(stand)[0]?.content);
     expect(content).toMatch(
       /^\[url:http:\/\/127\.0\.0\.1:\d+\/s\/main\/api\/vensar\/gameZone\/ad\/todayOpenArea\?unixtime=\d+&sign=[0-9a-f]{32} {2}path:\/vensar\/gameZone\/ad\/todayOpenArea method:POST params:\{unixtime: \d+, sign: [0-9a-f]{32}\}\] other$/,
     );
-    expect(exceptionLogs()[0]).toMatchObject({ type: 2, subType: ApiExceptionType.AgentListToday });
+    expect(exceptionLogs(stand)[0]).toMatchObject({ type: 2, subType: ApiExceptionType.AgentListToday });
   });
 });
 
@@ -81,7 +72,7 @@ describe('getTodayOpenAreaList', () => {
   it('completes with null and reports the server message when the status is false', async () => {
     stand.ctx.faults.add({ path: '/s/main/api/vensar/gameZone/ad/todayOpenArea', envelopeCode: 500, envelopeMsg: '服务繁忙', times: 1 });
     expect(await getTodayOpenAreaList(PackageType.QwdMulti)).toBeNull();
-    await eventually(() => expect(exceptionLogs()).toEqual([expect.objectContaining({ subType: 0, content: '服务繁忙' })]));
+    await eventually(() => expect(exceptionLogs(stand)).toEqual([expect.objectContaining({ subType: 0, content: '服务繁忙' })]));
   });
 });
 
@@ -96,7 +87,7 @@ describe('sendCaptchaCode', () => {
 
   it('raises the server message and reports it', async () => {
     await expect(sendCaptchaCode('12', 4)).rejects.toEqual(new ApiException(1001, '手机号格式不正确'));
-    await eventually(() => expect(exceptionLogs()).toEqual([expect.objectContaining({ subType: ApiExceptionType.SendCode, content: '手机号格式不正确' })]));
+    await eventually(() => expect(exceptionLogs(stand)).toEqual([expect.objectContaining({ subType: ApiExceptionType.SendCode, content: '手机号格式不正确' })]));
   });
 });
 
@@ -112,7 +103,7 @@ describe('dologgerConfigReq', () => {
     expect(await dologgerConfigReq()).toBeNull();
     expect((await dologgerConfigReq())?.displayFlag).toBe(true);
     expect(lastApiCall(stand).base).toBe('apiFallback');
-    await eventually(() => expect(exceptionLogs()).toEqual([expect.objectContaining({ subType: ApiExceptionType.GetLoggerConfig })]));
+    await eventually(() => expect(exceptionLogs(stand)).toEqual([expect.objectContaining({ subType: ApiExceptionType.GetLoggerConfig })]));
   });
 });
 

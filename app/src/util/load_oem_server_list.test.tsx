@@ -2,12 +2,12 @@
 // the URLs, the cache per group id, the one toast, and the empty-list alert.
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AgentConfig, ErrorCode, ErrorInfo } from '@korvan/launcher';
 import { tempLauncher, type TempLauncher } from '@korvan/launcher/node/temp_launcher.testkit';
 import { serverListUrl } from '@korvan/devserver/files/server_group_fixtures';
 import type { StandIn } from '@korvan/devserver/server';
-import { eventually, freshClient, startApiStandIn, visibleToasts } from '../api/api_test_support.ts';
+import { eventually, visibleToasts, withApiStandIn } from '../api/api_test_support.ts';
 import { GlobalDef } from '../global_def.ts';
 import { getClipboardText } from '../platform/clipboard.ts';
 import { OverlayHost } from '../widget/overlay/overlay_host.tsx';
@@ -21,13 +21,9 @@ let stand: StandIn;
 let env: TempLauncher;
 let lines: string[];
 
-beforeAll(async () => {
-  stand = await startApiStandIn();
-});
-afterAll(() => stand.close());
+withApiStandIn((s) => (stand = s));
 
 beforeEach(async () => {
-  freshClient(stand);
   stand.ctx.faults.clear();
   env = await tempLauncher({ device: { os: 'android', osRelease: '14', systemName: '', systemVersion: '' } });
   const config = await (await fetch(`${stand.url}/s/pkg/config.xml?edition=Common`)).text();

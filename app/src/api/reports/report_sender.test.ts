@@ -1,10 +1,10 @@
 // Event reports and exception logs, checked by the stand-in report servers.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Server } from '@korvan/launcher';
 import { AgentConfig, PackageType } from '@korvan/launcher';
 import type { StandIn } from '@korvan/devserver/server';
 import { GlobalDef } from '../../global_def.ts';
-import { eventually, freshClient, startApiStandIn } from '../api_test_support.ts';
+import { eventually, freshClient, withApiStandIn } from '../api_test_support.ts';
 import { clientFullUrl } from '../client_full_url.ts';
 import {
   reportClickAgentListTab,
@@ -22,15 +22,10 @@ let stand: StandIn;
 const reports = () => stand.ctx.recorder.get('report') as Report[];
 const exceptionLogs = () => stand.ctx.recorder.get('exceptionLog') as Report[];
 
-beforeAll(async () => {
-  stand = await startApiStandIn();
-});
-afterAll(async () => {
-  await stand.close();
-});
-beforeEach(() => {
-  freshClient(stand, { serverList: { agentId: 501, groupId: 7001 } });
-});
+withApiStandIn(
+  (s) => (stand = s),
+  (s) => freshClient(s, { serverList: { agentId: 501, groupId: 7001 } }),
+);
 
 function server(id: number, name: string): Server {
   const s = new Server();

@@ -1,13 +1,12 @@
 // Login, registration and code routines against the stand-in: what each
 // sends, what it answers, and what its failures print, report and return.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AgentConfig, PackageType } from '@korvan/launcher';
 import type { StandIn } from '@korvan/devserver/server';
 import { NativeBridgeManager } from '../../app_bridge.ts';
 import type { VensarLoginEntity, VensarLoginUser, WechatLoginResponse } from '../../model/index.ts';
 import { ApiExceptionType } from '../api_exception_type.ts';
 import type { BaseApiResponse } from '../base_api_response.ts';
-import { apiCalls, lastApiCall, startApiStandIn } from '../api_test_support.ts';
 import {
   bitLibOneKeyLoginRequest,
   checkBindPhone,
@@ -24,18 +23,22 @@ import {
 } from './account_requests.ts';
 import {
   FAILED_MSG,
+  apiCalls,
   closeRoutineEnv,
   eventReports,
   exceptionLogs,
+  lastApiCall,
   lastSmsCode,
   logLines,
   loginByPhone,
   routineEnv,
+  routineRowCases,
   runRow,
   settled,
+  withRoutineEnv,
   type RoutineRow,
   type RoutineTestEnv,
-} from './routine_test_support.ts';
+} from '../api_test_support.ts';
 
 const PHONE = '13800138000';
 const WX_APP = 'wx5a17c0de000003e9';
@@ -46,17 +49,9 @@ const FIXED = { appType: 3, appVersion: '2.6.0', chanel: '', gId: 1001, mainAgen
 let stand: StandIn;
 let env: RoutineTestEnv;
 
-beforeAll(async () => {
-  stand = await startApiStandIn();
-});
-afterAll(async () => {
-  await stand.close();
-});
-beforeEach(() => {
-  env = routineEnv(stand);
-});
-afterEach(() => {
-  closeRoutineEnv(env);
+withRoutineEnv((s, e) => {
+  stand = s;
+  env = e;
 });
 
 const rows: RoutineRow[] = [
@@ -225,11 +220,7 @@ const rows: RoutineRow[] = [
   },
 ];
 
-const cases = rows.flatMap((row) =>
-  (row.editions ?? [PackageType.Common]).flatMap((edition) =>
-    (['none', 'status', 'envelope'] as const).map((fault) => [row.name, edition, fault, row] as const),
-  ),
-);
+const cases = routineRowCases(rows);
 
 describe('login, registration and code routines', () => {
   it.each(cases)('%s in edition %i with %s fault', async (_name, edition, fault, row) => {

@@ -1,12 +1,11 @@
 // Account-settings, QR-login and feedback routines against the stand-in.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PackageType } from '@korvan/launcher';
 import type { StandIn } from '@korvan/devserver/server';
 import { avatarPng } from '@korvan/devserver/pictures/png_picture';
 import type { BaseApiResponse } from '../base_api_response.ts';
 import type { OssUploadEntity, RealNameAuthInfoEntity, ScanQrCodeResponse } from '../../model/index.ts';
 import { ApiExceptionType } from '../api_exception_type.ts';
-import { lastApiCall, startApiStandIn } from '../api_test_support.ts';
 import { loginByPassword } from './account_requests.ts';
 import {
   QrOperation,
@@ -26,7 +25,19 @@ import {
   userResetPassword,
   userUnbindPhone,
 } from './account_settings_requests.ts';
-import { closeRoutineEnv, lastSmsCode, loginByPhone, routineEnv, runRow, type RoutineRow, type RoutineTestEnv } from './routine_test_support.ts';
+import {
+  closeRoutineEnv,
+  lastApiCall,
+  lastSmsCode,
+  loginByPhone,
+  routineEnv,
+  routineRowCases,
+  runRow,
+  setApiFixture,
+  withRoutineEnv,
+  type RoutineRow,
+  type RoutineTestEnv,
+} from '../api_test_support.ts';
 
 const PHONE = '13800138000';
 const NEW_PHONE = '13922223333';
@@ -36,21 +47,12 @@ const ID_CARD = '11010519491231002X';
 let stand: StandIn;
 let env: RoutineTestEnv;
 const png = new Uint8Array(avatarPng('test'));
-const fixture = (name: string, data: unknown) =>
-  stand.app.inject({ method: 'POST', url: `/__control/fixture/api/${name}`, payload: JSON.stringify(data), headers: { 'content-type': 'application/json' } });
+const fixture = (name: string, data: unknown) => setApiFixture(stand, name, data);
 const uploadPart = { parts: [{ name: 'file', filename: null, contentType: 'application/octet-stream', size: png.length }] };
 
-beforeAll(async () => {
-  stand = await startApiStandIn();
-});
-afterAll(async () => {
-  await stand.close();
-});
-beforeEach(() => {
-  env = routineEnv(stand);
-});
-afterEach(() => {
-  closeRoutineEnv(env);
+withRoutineEnv((s, e) => {
+  stand = s;
+  env = e;
 });
 
 const rows: RoutineRow[] = [
@@ -281,9 +283,7 @@ const rows: RoutineRow[] = [
   },
 ];
 
-const cases = rows.flatMap((row) =>
-  (row.editions ?? [PackageType.Common]).flatMap((edition) => (['none', 'status', 'envelope'] as const).map((fault) => [row.name, edition, fault, row] as const)),
-);
+const cases = routineRowCases(rows);
 
 describe('account-settings, QR-login and feedback routines', () => {
   it.each(cases)('%s in edition %i with %s fault', async (_name, edition, fault, row) => {

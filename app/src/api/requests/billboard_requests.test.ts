@@ -1,31 +1,20 @@
 // Billboard, medal and template-page routines against the stand-in: the
 // reversed and id signatures, the log header, and what each gives back.
-import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { settings } from '@korvan/settings';
 import type { StandIn } from '@korvan/devserver/server';
 import { serverGroupFixtures } from '@korvan/devserver/files/server_group_fixtures';
 import { ApiExceptionType } from '../api_exception_type.ts';
-import { eventually, freshClient, lastApiCall, startApiStandIn } from '../api_test_support.ts';
+import { eventually, exceptionLogs, lastApiCall, loginAs, md5, setContentReply, withApiStandIn } from '../api_test_support.ts';
 import { clientDefault } from '../client_default.ts';
 import { HttpFailure } from '../http/http_types.ts';
 import * as signatures from '../signatures.ts';
 import { doGetBillboardListReq, doGetProfileConfigReq, doGetProfileDetailReq, doGetUserBillboardListReq, doGetUserMedalReq } from './billboard_requests.ts';
-import { exceptionReports, loginAs, setContentReply } from './content_test_support.ts';
 
-const md5 = (t: string) => createHash('md5').update(t, 'utf8').digest('hex');
 const groups = serverGroupFixtures('');
 
 let stand: StandIn;
-beforeAll(async () => {
-  stand = await startApiStandIn();
-});
-afterAll(async () => {
-  await stand.close();
-});
-beforeEach(() => {
-  freshClient(stand);
-});
+withApiStandIn((s) => (stand = s));
 
 describe('billboards', () => {
   it.each([
@@ -58,7 +47,7 @@ describe('billboards', () => {
     await setContentReply(stand, 'billboards', null);
     expect(await doGetBillboardListReq()).toBeNull();
     await new Promise((r) => setTimeout(r, 50));
-    expect(exceptionReports(stand)).toEqual([]);
+    expect(exceptionLogs(stand)).toEqual([]);
   });
 
   it('show the signed-in user their own place', async () => {
@@ -95,7 +84,7 @@ describe('doGetUserMedalReq', () => {
     } finally {
       log.mockRestore();
     }
-    await eventually(() => expect(exceptionReports(stand).map((r) => r.subType)).toEqual([ApiExceptionType.GetUserMedal]));
+    await eventually(() => expect(exceptionLogs(stand).map((r) => r.subType)).toEqual([ApiExceptionType.GetUserMedal]));
   });
 });
 
@@ -131,7 +120,7 @@ describe('template pages', () => {
 
   it('give null for a template that does not exist', async () => {
     expect(await doGetProfileDetailReq(42)).toBeNull();
-    await eventually(() => expect(exceptionReports(stand)).toEqual([expect.objectContaining({ subType: ApiExceptionType.ProfileDetail, content: '模板不存在' })]));
+    await eventually(() => expect(exceptionLogs(stand)).toEqual([expect.objectContaining({ subType: ApiExceptionType.ProfileDetail, content: '模板不存在' })]));
   });
 
   it('ask the tabs with the group id only, unsigned', async () => {
@@ -151,6 +140,6 @@ describe('template pages', () => {
     expect(lastApiCall(stand).url).toMatch(/\/vensar\/getTemplateConfiguration$/);
     expect(env.status).toBe(false);
     expect(await doGetProfileConfigReq(null)).toBeNull();
-    await eventually(() => expect(exceptionReports(stand)).toEqual([expect.objectContaining({ subType: ApiExceptionType.ProfileConfig, content: '缺少区组编号' })]));
+    await eventually(() => expect(exceptionLogs(stand)).toEqual([expect.objectContaining({ subType: ApiExceptionType.ProfileConfig, content: '缺少区组编号' })]));
   });
 });

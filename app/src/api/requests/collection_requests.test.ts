@@ -1,12 +1,11 @@
 // Collection and played-list routines against the stand-in, and the state the
 // stand-in keeps across a sequence of them.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PackageType } from '@korvan/launcher';
 import type { StandIn } from '@korvan/devserver/server';
 import { serverListUrls } from '@korvan/devserver/files/server_group_fixtures';
 import type { CollectionEntity, PlayedListInfo } from '../../model/index.ts';
 import { ApiExceptionType } from '../api_exception_type.ts';
-import { lastApiCall, startApiStandIn } from '../api_test_support.ts';
 import { loginByPassword, registerByUsernameAndPassword } from './account_requests.ts';
 import {
   CollectionOperationType,
@@ -18,26 +17,17 @@ import {
   isCollection,
 } from './collection_requests.ts';
 import { addPlayed } from './game_start_requests.ts';
-import { closeRoutineEnv, loginByPhone, routineEnv, runRow, type RoutineRow, type RoutineTestEnv } from './routine_test_support.ts';
+import { lastApiCall, loginByPhone, runRow, setApiFixture, withRoutineEnv, type RoutineRow, type RoutineTestEnv } from '../api_test_support.ts';
 
 let stand: StandIn;
 let env: RoutineTestEnv;
 const urls = (groupId: number) => serverListUrls(stand.url, groupId);
-const fixture = (name: string, data: unknown) =>
-  stand.app.inject({ method: 'POST', url: `/__control/fixture/api/${name}`, payload: JSON.stringify(data), headers: { 'content-type': 'application/json' } });
+const fixture = (name: string, data: unknown) => setApiFixture(stand, name, data);
 const GROUP_KEYS = ['groupId', 'groupName', 'mainAgentId', 'mainAgentName', 'oemUrl', 'type'];
 
-beforeAll(async () => {
-  stand = await startApiStandIn();
-});
-afterAll(async () => {
-  await stand.close();
-});
-beforeEach(() => {
-  env = routineEnv(stand);
-});
-afterEach(() => {
-  closeRoutineEnv(env);
+withRoutineEnv((s, e) => {
+  stand = s;
+  env = e;
 });
 
 const rows: RoutineRow[] = [

@@ -2,16 +2,15 @@
 // status and a failed envelope each end in the routine's pattern (null, a
 // default or the same error), after its log line and one failure report of
 // its request kind.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PackageType } from '@korvan/launcher';
 import type { StandIn } from '@korvan/devserver/server';
 import { ApiException } from '../api_exception.ts';
 import { ApiExceptionType } from '../api_exception_type.ts';
-import { eventually, freshClient, startApiStandIn } from '../api_test_support.ts';
+import { eventually, exceptionLogs, freshClient, withApiStandIn } from '../api_test_support.ts';
 import { HttpFailure } from '../http/http_types.ts';
 import { errorText } from '../request_routine.ts';
 import { doGetBillboardListReq, doGetProfileConfigReq, doGetProfileDetailReq, doGetUserBillboardListReq, doGetUserMedalReq } from './billboard_requests.ts';
-import { exceptionReports } from './content_test_support.ts';
 import {
   adInfoReq,
   getFutureOpenAreaList,
@@ -84,19 +83,16 @@ const cases: Case[] = [
 let stand: StandIn;
 let printed: string[];
 
-beforeAll(async () => {
-  stand = await startApiStandIn();
-});
-afterAll(async () => {
-  await stand.close();
-});
-beforeEach(() => {
-  freshClient(stand, { serverList: { agentId: 2001, groupId: 1001 } });
-  printed = [];
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    printed.push(args.map(String).join(' '));
-  });
-});
+withApiStandIn(
+  (s) => (stand = s),
+  (s) => {
+    freshClient(s, { serverList: { agentId: 2001, groupId: 1001 } });
+    printed = [];
+    vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+      printed.push(args.map(String).join(' '));
+    });
+  },
+);
 afterEach(() => {
   vi.restoreAllMocks();
 });
@@ -119,7 +115,7 @@ async function expectPattern(c: Case, result: { value?: unknown; error?: unknown
     expect(result.error).toBeUndefined();
     expect(result.value).toEqual(c.pattern.onFailure === 'null' ? null : c.pattern.value);
   }
-  await eventually(() => expect(exceptionReports(stand).map((r) => [r.type, r.subType])).toEqual([[2, c.kind]]));
+  await eventually(() => expect(exceptionLogs(stand).map((r) => [r.type, r.subType])).toEqual([[2, c.kind]]));
   return error;
 }
 
@@ -141,7 +137,7 @@ describe.each(cases)('$name', (c) => {
       expect(error).toBeInstanceOf(HttpFailure);
       expect((error as HttpFailure).cause).toEqual(ApiException.timeout());
     }
-    const report = exceptionReports(stand)[0] as { content: string };
+    const report = exceptionLogs(stand)[0] as { content: string };
     expect(report.content).toMatch(new RegExp(`^\\[url:http://127\\.0\\.0\\.1:\\d+/s/main/api${c.route.replace(/\//g, '\\/')}.* path:${c.route.replace(/\//g, '\\/')} method:(GET|POST) params:\\{.*\\}\\] other$`));
     expectLogLine(c, 'HttpFailure [other]');
   });
@@ -151,7 +147,7 @@ describe.each(cases)('$name', (c) => {
     const result = await outcome(c);
     const error = await expectPattern(c, result);
     if (error !== undefined) expect(error).toEqual(new ApiException(9100, '服务繁忙，请稍后再试'));
-    expect(exceptionReports(stand)[0]?.content).toBe('服务繁忙，请稍后再试');
+    expect(exceptionLogs(stand)[0]?.content).toBe('服务繁忙，请稍后再试');
     expectLogLine(c, c.tag === undefined ? '服务繁忙' : c.tag + errorText(new ApiException(9100, '服务繁忙，请稍后再试')));
   });
 });

@@ -1,11 +1,10 @@
 // Game-start and configuration routines against the stand-in.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { AgentConfig, AppInfo, PackageType } from '@korvan/launcher';
 import type { StandIn } from '@korvan/devserver/server';
 import { serverListUrls } from '@korvan/devserver/files/server_group_fixtures';
 import type { CommonResourceResponse, LoadedPicResponse, NoticeResponseEntity } from '../../model/index.ts';
 import { ApiExceptionType } from '../api_exception_type.ts';
-import { apiCalls, startApiStandIn } from '../api_test_support.ts';
 import { getRecentlyPlayedList } from './collection_requests.ts';
 import {
   STATISTICS_SUB_NAME,
@@ -24,34 +23,31 @@ import {
   versionUpdateReq,
 } from './game_start_requests.ts';
 import {
+  apiCalls,
   closeRoutineEnv,
   exceptionLogs,
   logLines,
   loginByPhone,
   routineEnv,
+  routineRowCases,
   runRow,
+  setApiFixture,
   settled,
+  withRoutineEnv,
   type RoutineRow,
   type RoutineTestEnv,
-} from './routine_test_support.ts';
+} from '../api_test_support.ts';
 
 let stand: StandIn;
 let env: RoutineTestEnv;
-const fixture = (name: string, data: unknown) =>
-  stand.app.inject({ method: 'POST', url: `/__control/fixture/api/${name}`, payload: JSON.stringify(data), headers: { 'content-type': 'application/json' } });
+const fixture = (name: string, data: unknown) => setApiFixture(stand, name, data);
 
-beforeAll(async () => {
-  stand = await startApiStandIn();
-});
-afterAll(async () => {
-  await stand.close();
+withRoutineEnv((s, e) => {
+  stand = s;
+  env = e;
 });
 beforeEach(() => {
-  env = routineEnv(stand);
   AppInfo.instance.masterPackageId = 7;
-});
-afterEach(() => {
-  closeRoutineEnv(env);
 });
 
 const rows: RoutineRow[] = [
@@ -206,9 +202,7 @@ const rows: RoutineRow[] = [
   },
 ];
 
-const cases = rows.flatMap((row) =>
-  (row.editions ?? [PackageType.Common]).flatMap((edition) => (['none', 'status', 'envelope'] as const).map((fault) => [row.name, edition, fault, row] as const)),
-);
+const cases = routineRowCases(rows);
 
 describe('game-start and configuration routines', () => {
   it.each(cases)('%s in edition %i with %s fault', async (_name, edition, fault, row) => {

@@ -1,8 +1,7 @@
 // Open-area routines against the stand-in: the family of each edition, the
 // query each sends, the flattening of list pages, ad details, open states and
 // hot words.
-import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { AgentConfig, PackageType } from '@korvan/launcher';
 import { settings } from '@korvan/settings';
 import type { StandIn } from '@korvan/devserver/server';
@@ -10,9 +9,8 @@ import { serverGroupFixtures, serverListUrls } from '@korvan/devserver/files/ser
 import { AgentInfo } from '../../model/index.ts';
 import { ApiException } from '../api_exception.ts';
 import { ApiExceptionType } from '../api_exception_type.ts';
-import { apiCalls, eventually, freshClient, lastApiCall, startApiStandIn } from '../api_test_support.ts';
+import { apiCalls, eventually, exceptionLogs, freshClient, lastApiCall, md5, setContentReply, withApiStandIn } from '../api_test_support.ts';
 import { clientDefault } from '../client_default.ts';
-import { exceptionReports, setContentReply } from './content_test_support.ts';
 import {
   adInfoReq,
   flattenOpenAreaPage,
@@ -25,18 +23,9 @@ import {
 } from './open_area_requests.ts';
 import { BaseApiResponse } from '../base_api_response.ts';
 
-const md5 = (t: string) => createHash('md5').update(t, 'utf8').digest('hex');
 
 let stand: StandIn;
-beforeAll(async () => {
-  stand = await startApiStandIn();
-});
-afterAll(async () => {
-  await stand.close();
-});
-beforeEach(() => {
-  freshClient(stand);
-});
+withApiStandIn((s) => (stand = s));
 
 const editions = [
   [PackageType.Common, 'ad', '/vensar/gameZone/ad'],
@@ -129,14 +118,14 @@ describe('upcoming and past pages', () => {
     const env = await getFutureOpenAreaList(PackageType.QwdMulti, 1);
     expect(env?.entity?.map((r) => r.groupName)).toEqual(names);
     expect(env?.status).toBe(true);
-    expect(exceptionReports(stand)).toEqual([]);
+    expect(exceptionLogs(stand)).toEqual([]);
   });
 
   it('fail the whole page on an element that is no open area', async () => {
     await setContentReply(stand, 'historyOpenArea', [[a], [5]]);
     expect(await getHistoryOpenAreaList(PackageType.Common, 1)).toBeNull();
     await eventually(() =>
-      expect(exceptionReports(stand)).toEqual([
+      expect(exceptionLogs(stand)).toEqual([
         expect.objectContaining({ type: 2, subType: ApiExceptionType.AgentListHistory, content: expect.stringContaining('BaseApiResponse.entity[1][0]') as unknown }),
       ]),
     );

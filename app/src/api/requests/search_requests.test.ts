@@ -1,27 +1,16 @@
 // The combined search's routines against the stand-in: hints, server results
 // with and without a service, version results and the service labels.
-import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PackageType } from '@korvan/launcher';
 import { settings } from '@korvan/settings';
 import type { StandIn } from '@korvan/devserver/server';
 import { SearchKeyword, VersionHallItem } from '../../model/index.ts';
-import { freshClient, lastApiCall, startApiStandIn } from '../api_test_support.ts';
-import { exceptionReports, setContentReply } from './content_test_support.ts';
+import { exceptionLogs, lastApiCall, md5, setContentReply, withApiStandIn } from '../api_test_support.ts';
 import { getHotSearchKeyList, getOpenAreaSearchResult, getSearchKeywordsList, getVersionHallSearchResult, versionHallSearchBody } from './search_requests.ts';
 
-const md5 = (t: string) => createHash('md5').update(t, 'utf8').digest('hex');
 
 let stand: StandIn;
-beforeAll(async () => {
-  stand = await startApiStandIn();
-});
-afterAll(async () => {
-  await stand.close();
-});
-beforeEach(() => {
-  freshClient(stand);
-});
+withApiStandIn((s) => (stand = s));
 
 describe('getOpenAreaSearchResult', () => {
   it.each([
@@ -88,7 +77,7 @@ describe('getHotSearchKeyList', () => {
     expect(await getHotSearchKeyList()).toEqual(['复古', '', '合击']);
     await setContentReply(stand, 'serviceLabels', null);
     expect(await getHotSearchKeyList()).toEqual([]);
-    expect(exceptionReports(stand)).toEqual([]);
+    expect(exceptionLogs(stand)).toEqual([]);
   });
 });
 

@@ -1,8 +1,7 @@
 // Version-hall routines against the stand-in: the hall family of each
 // edition, the detail, the open states of its servers, and a user's comment
 // from the permission check to its deletion.
-import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AgentConfig, PackageType } from '@korvan/launcher';
 import { settings } from '@korvan/settings';
 import type { StandIn } from '@korvan/devserver/server';
@@ -10,9 +9,8 @@ import { serverGroupFixtures, serverListUrls } from '@korvan/devserver/files/ser
 import { VersionDetail, VersionHallItem } from '../../model/index.ts';
 import { ApiException } from '../api_exception.ts';
 import { ApiExceptionType } from '../api_exception_type.ts';
-import { apiCalls, eventually, freshClient, lastApiCall, startApiStandIn } from '../api_test_support.ts';
+import { apiCalls, eventually, exceptionLogs, lastApiCall, loginAs, md5, setContentReply, withApiStandIn } from '../api_test_support.ts';
 import { HttpFailure } from '../http/http_types.ts';
-import { exceptionReports, loginAs, setContentReply } from './content_test_support.ts';
 import {
   appEditionDetail,
   appHallList,
@@ -28,18 +26,9 @@ import {
   queryVersionHallServerOpenStateList,
 } from './version_hall_requests.ts';
 
-const md5 = (t: string) => createHash('md5').update(t, 'utf8').digest('hex');
 
 let stand: StandIn;
-beforeAll(async () => {
-  stand = await startApiStandIn();
-});
-afterAll(async () => {
-  await stand.close();
-});
-beforeEach(() => {
-  freshClient(stand);
-});
+withApiStandIn((s) => (stand = s));
 
 describe('hall list and detail', () => {
   it.each([
@@ -77,7 +66,7 @@ describe('hall list and detail', () => {
   it('raises a type error for a hall entity of another shape, after its report', async () => {
     await setContentReply(stand, 'hallList', { rows: [] });
     await expect(appHallList(appHallListBody(1))).rejects.toThrow(TypeError);
-    await eventually(() => expect(exceptionReports(stand).map((r) => r.subType)).toEqual([ApiExceptionType.NetworkError]));
+    await eventually(() => expect(exceptionLogs(stand).map((r) => r.subType)).toEqual([ApiExceptionType.NetworkError]));
   });
 
   it('gives a detail whose servers are those of its server group', async () => {
@@ -114,7 +103,7 @@ describe('queryVersionHallServerOpenStateList', () => {
   it('gives an empty list without throwing when the server cannot be reached', async () => {
     stand.ctx.faults.add({ path: '/s/main/api/vensar/gameZone/hallGameZoneStatus', drop: true, times: 1 });
     expect(await queryVersionHallServerOpenStateList(9001, [100101])).toEqual([]);
-    await eventually(() => expect(exceptionReports(stand).map((r) => r.subType)).toEqual([ApiExceptionType.AdInfoReq]));
+    await eventually(() => expect(exceptionLogs(stand).map((r) => r.subType)).toEqual([ApiExceptionType.AdInfoReq]));
   });
 });
 
