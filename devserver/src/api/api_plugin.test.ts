@@ -1,40 +1,15 @@
-import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { settings } from '@korvan/settings';
-import { startStandIn, type StandIn } from '../server.ts';
+import type { StandIn } from '../server.ts';
 import { exceptionLogSignOk, localMinuteText } from './api_signatures.ts';
+import { identityHeaders, md5, withStandIn } from './api_test_support.ts';
 import { parseMultipart } from './multipart.ts';
 
-const md5 = (t: string) => createHash('md5').update(t, 'utf8').digest('hex');
-
 let s: StandIn;
-beforeAll(async () => {
-  s = await startStandIn({ quiet: true, appDist: null });
-});
-afterAll(async () => {
-  await s.close();
-});
-beforeEach(() => {
-  s.reset();
-});
+withStandIn((started) => (s = started));
 
-function identity(over: Record<string, string> = {}): Record<string, string> {
-  const ts = String(Date.now());
-  const h: Record<string, string> = {
-    subTid: '0',
-    tid: '3301',
-    agentId: '-1',
-    groupId: '-1',
-    packageIndex: '0',
-    appVersion: '',
-    clientType: '1',
-    bundleId: 'com.lumetra.korvan',
-    globalUnixtime: ts,
-    ...over,
-  };
-  h.globalSign ??= md5(settings.salts.requestSign + h.globalUnixtime + h.agentId + h.groupId + h.tid + h.subTid);
-  return h;
-}
+/** The headers of a build without a server list yet. */
+const identity = (over: Record<string, string> = {}) => identityHeaders({ agentId: '-1', groupId: '-1', appVersion: '', ...over });
 
 async function post(path: string, body: unknown = {}, headers: Record<string, string> = identity()) {
   const r = await fetch(s.url + path, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) });

@@ -1,45 +1,19 @@
 // The stand-in's account, collection and configuration areas as a developer
 // and a test meet them over HTTP: SMS codes in the log and the recorder,
 // fixtures, sessions, pictures, and the checks of identity data and uploads.
-import { createHash } from 'node:crypto';
 import { inflateSync } from 'node:zlib';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { settings } from '@korvan/settings';
-import { startStandIn, type StandIn } from '../../server.ts';
+import type { StandIn } from '../../server.ts';
+import { identityHeaders, md5, withStandIn } from '../api_test_support.ts';
 import { avatarPng, scenePng } from '../../pictures/png_picture.ts';
 import { idCardValid, sniffImage } from './account_settings_routes.ts';
 
-const md5 = (t: string) => createHash('md5').update(t, 'utf8').digest('hex');
-
 let s: StandIn;
-beforeAll(async () => {
-  s = await startStandIn({ quiet: true, appDist: null });
-});
-afterAll(async () => {
-  await s.close();
-});
-beforeEach(() => {
-  s.reset();
-});
-
-function identity(): Record<string, string> {
-  const h: Record<string, string> = {
-    subTid: '0',
-    tid: '3301',
-    agentId: '2001',
-    groupId: '1001',
-    packageIndex: '0',
-    appVersion: '2.6.0',
-    clientType: '1',
-    bundleId: 'com.lumetra.korvan',
-    globalUnixtime: String(Date.now()),
-  };
-  h.globalSign = md5(settings.salts.requestSign + h.globalUnixtime + h.agentId + h.groupId + h.tid + h.subTid);
-  return h;
-}
+const standIn = withStandIn((started) => (s = started));
 
 async function api(path: string, body: unknown = {}, cookie?: string) {
-  const headers: Record<string, string> = { 'content-type': 'application/json', ...identity() };
+  const headers: Record<string, string> = { 'content-type': 'application/json', ...identityHeaders() };
   if (cookie) headers['kv-cookie'] = cookie;
   const r = await fetch(`${s.url}/s/main/api${path}`, { method: 'POST', headers, body: JSON.stringify(body) });
   return { cookie: r.headers.get('kv-cookie'), json: (await r.json()) as { code: number; status: boolean; msg: string; entity: unknown } };
@@ -65,18 +39,16 @@ async function smsLogin(phone: string): Promise<string> {
 
 describe('SMS codes', () => {
   it('are printed for the developer and readable through the records route', async () => {
-    await s.close();
     const lines: string[] = [];
     const spy = vi.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
     try {
-      s = await startStandIn({ quiet: false, appDist: null });
+      await standIn.restart({ quiet: false });
       await api('/vensar/sendCode', { appType: 0, cellphone: '13712345678', userName: '13712345678' });
       expect(lines.some((l) => l.includes('13712345678') && l.includes('123456'))).toBe(true);
       expect((await control('/records/smsCode')).json).toEqual([expect.objectContaining({ cellphone: '13712345678', purpose: 'login', code: '123456' })]);
     } finally {
       spy.mockRestore();
-      await s.close();
-      s = await startStandIn({ quiet: true, appDist: null });
+      await standIn.restart({ quiet: true });
     }
   });
 

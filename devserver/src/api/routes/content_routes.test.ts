@@ -1,49 +1,23 @@
 // The stand-in's content routes over HTTP: the signatures they check, test
 // fixtures through the control route, comment state across a reset, and the
 // generated pictures and clips their replies point at.
-import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { settings } from '@korvan/settings';
-import { startStandIn, type StandIn } from '../../server.ts';
+import type { StandIn } from '../../server.ts';
+import { identityHeaders, md5, withStandIn } from '../api_test_support.ts';
 
-const md5 = (t: string) => createHash('md5').update(t, 'utf8').digest('hex');
 const salt = settings.salts.requestSign;
 const API = '/s/main/api';
 
 let s: StandIn;
-beforeAll(async () => {
-  s = await startStandIn({ quiet: true, appDist: null });
-});
-afterAll(async () => {
-  await s.close();
-});
-beforeEach(() => {
-  s.reset();
-});
-
-function identity(extra: Record<string, string> = {}): Record<string, string> {
-  const ts = String(Date.now());
-  const h: Record<string, string> = {
-    subTid: '0',
-    tid: '3301',
-    agentId: '2001',
-    groupId: '1001',
-    packageIndex: '0',
-    appVersion: '2.6.0',
-    clientType: '1',
-    bundleId: 'com.lumetra.korvan',
-    globalUnixtime: ts,
-  };
-  h.globalSign = md5(salt + ts + h.agentId + h.groupId + h.tid + h.subTid);
-  return { ...h, ...extra };
-}
+withStandIn((started) => (s = started));
 
 type Reply = { entity: unknown; code: number; count?: number; msg: string; status: boolean };
 
 async function call(method: 'GET' | 'POST', path: string, body?: unknown, headers: Record<string, string> = {}): Promise<{ json: Reply; headers: Headers }> {
   const r = await fetch(s.url + API + path, {
     method,
-    headers: { ...identity(headers), ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+    headers: { ...identityHeaders(headers), ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return { json: (await r.json()) as Reply, headers: r.headers };
