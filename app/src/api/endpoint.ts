@@ -32,6 +32,12 @@ export interface BodySpec {
   readonly as: 'map' | 'record' | 'file';
 }
 
+/** One argument, the caller's map, sent unchanged as the JSON body. */
+export type MapBody = [body: JsonMap];
+export const mapBody = { args: ['body'], body: { arg: 'body', as: 'map' } } as const;
+/** One argument, a record, sent as a fresh map of its writer. */
+export const recordBody = { args: ['body'], body: { arg: 'body', as: 'record' } } as const;
+
 /** The servers of the full-URL endpoints; each host is a setting of its own. */
 export type FullUrlServer = keyof Pick<KvSettings['servers'], 'reportServer' | 'exceptionLogServer' | 'gameServerLookup' | 'statisticsCounter'>;
 

@@ -16,18 +16,14 @@ import {
   WechatLoginResponse,
   type CommonLoginReqVo,
   type EditPasswordReqVO,
-  type JsonMap,
   type SendCodeReqVO,
   type VensarRegistReqVO,
 } from '../../model/index.ts';
 import { entityOf, textEntity } from '../base_api_response.ts';
-import { api, rawEntity } from '../endpoint.ts';
+import { api, mapBody, rawEntity, recordBody, type MapBody } from '../endpoint.ts';
 
 type LoginBody = [body: CommonLoginReqVo];
-type MapBody = [body: JsonMap];
 type FileBody = [bytes: Uint8Array | ArrayBuffer | readonly number[]];
-const recordBody = { args: ['body'], body: { arg: 'body', as: 'record' } } as const;
-const mapBody = { args: ['body'], body: { arg: 'body', as: 'map' } } as const;
 
 export const accountEndpoints = {
   checkOneKeyLogin: api<[], CheckOneKeyLoginResponse>({

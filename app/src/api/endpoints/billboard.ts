@@ -6,13 +6,9 @@ import {
   HomepageConfigResponseEntity,
   UserMedalInfo,
   UserRankEntity,
-  type JsonMap,
 } from '../../model/index.ts';
 import { entityOf, listOf } from '../base_api_response.ts';
-import { api } from '../endpoint.ts';
-
-type MapBody = [body: JsonMap];
-const mapBody = { args: ['body'], body: { arg: 'body', as: 'map' } } as const;
+import { api, mapBody, type MapBody } from '../endpoint.ts';
 
 export const billboardEndpoints = {
   /** Body {"sign", "unixtime"}; kept out of the HTTP log. */

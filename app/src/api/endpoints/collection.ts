@@ -5,14 +5,9 @@ import {
   PlayedListInfo,
   type CollectionListReqVO,
   type CollectionReqVO,
-  type JsonMap,
 } from '../../model/index.ts';
 import { entityOf, listOf } from '../base_api_response.ts';
-import { api, rawEntity } from '../endpoint.ts';
-
-type MapBody = [body: JsonMap];
-const mapBody = { args: ['body'], body: { arg: 'body', as: 'map' } } as const;
-const recordBody = { args: ['body'], body: { arg: 'body', as: 'record' } } as const;
+import { api, mapBody, rawEntity, recordBody, type MapBody } from '../endpoint.ts';
 
 export const collectionEndpoints = {
   getCollectionList: api<[body: CollectionListReqVO], CollectionEntity[]>({

@@ -9,20 +9,16 @@ import {
   RecentlyPlayResponse,
   VersionUpdateResponse,
   type AddPlayedReqVO,
-  type JsonMap,
 } from '../../model/index.ts';
 import { entityOf, textEntity, textListEntity } from '../base_api_response.ts';
-import { api, rawEntity } from '../endpoint.ts';
+import { api, mapBody, rawEntity, recordBody, type MapBody } from '../endpoint.ts';
 
-type MapBody = [body: JsonMap];
-const mapBody = { args: ['body'], body: { arg: 'body', as: 'map' } } as const;
 
 export const gameStartEndpoints = {
   addPlayed: api<[body: AddPlayedReqVO], unknown>({
     method: 'POST',
     path: '/vensar/addPalyed',
-    args: ['body'],
-    body: { arg: 'body', as: 'record' },
+    ...recordBody,
     entity: rawEntity,
   }),
   doCheckUserGameTokenReq: api<[], CheckUserGameTokenEntity>({

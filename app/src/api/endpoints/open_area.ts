@@ -2,161 +2,98 @@
 // lists of today, upcoming and past openings, an opening's ad detail, the
 // open-area search, the hot words of the open-area tab and the open state of
 // servers. Lists and searches stay out of the HTTP log.
-import { AdInfoResEntity, AgentInfo, ServerOpenStatus, type JsonMap } from '../../model/index.ts';
+import { AdInfoResEntity, AgentInfo, ServerOpenStatus } from '../../model/index.ts';
 import { entityOf, listOf, textListEntity } from '../base_api_response.ts';
-import { api, rawEntity } from '../endpoint.ts';
+import { api, mapBody, rawEntity, type MapBody } from '../endpoint.ts';
+
+// Each family offers the same operations under its own paths; these make one
+// family's entry of an operation.
 
 type Signed = [unixtime: number, sign: string];
-const signedQuery = { args: ['unixtime', 'sign'], query: ['unixtime', 'sign'], skipLog: true } as const;
+const todayList = (path: string) =>
+  api<Signed, AgentInfo[]>({
+    method: 'POST',
+    path,
+    args: ['unixtime', 'sign'],
+    query: ['unixtime', 'sign'],
+    skipLog: true,
+    entity: listOf(AgentInfo),
+  });
 
 /** One page of 50; the entity is a list of lists that the routine flattens. */
 type Page = [unixtime: number, sign: string, pageStart: number];
-const pageQuery = {
-  args: ['unixtime', 'sign', 'pageStart'],
-  query: ['unixtime', 'sign', 'pageStart', { key: 'pageSize', value: 50 }],
-  skipLog: true,
-} as const;
+const page = (path: string) =>
+  api<Page, unknown>({
+    method: 'POST',
+    path,
+    args: ['unixtime', 'sign', 'pageStart'],
+    query: ['unixtime', 'sign', 'pageStart', { key: 'pageSize', value: 50 }],
+    skipLog: true,
+    entity: rawEntity,
+  });
 
 /** Every value may be null and is then left out of the query. */
 type AdArgs = [id: number | null, unixtime: number | null, sign: string | null];
+const adInfo = (path: string, idKey: 'id' | 'advertId') =>
+  api<AdArgs, AdInfoResEntity>({
+    method: 'POST',
+    path,
+    args: [idKey, 'unixtime', 'sign'],
+    query: [idKey, 'unixtime', 'sign'],
+    dropNulls: true,
+    entity: entityOf(AdInfoResEntity),
+  });
 
+/** Search hints: group names for the typed text. */
 type Hint = [unixtime: number, sign: string, searchName: string];
-const hintQuery = { args: ['unixtime', 'sign', 'searchName'], query: ['unixtime', 'sign', 'searchName'], skipLog: true } as const;
+const hints = (path: string) =>
+  api<Hint, string[]>({
+    method: 'POST',
+    path,
+    args: ['unixtime', 'sign', 'searchName'],
+    query: ['unixtime', 'sign', 'searchName'],
+    skipLog: true,
+    entity: textListEntity,
+  });
 
+/** Search results, 50 a page. */
 type SearchPage = [unixtime: number, sign: string, searchName: string, type: number, pageStart: number];
-const searchPageQuery = {
-  args: ['unixtime', 'sign', 'searchName', 'type', 'pageStart'],
-  query: ['unixtime', 'sign', 'searchName', 'type', 'pageStart', { key: 'pageSize', value: 50 }],
-  skipLog: true,
-} as const;
-
-type MapBody = [body: JsonMap];
-const mapBody = { args: ['body'], body: { arg: 'body', as: 'map' } } as const;
+const searchPage = (path: string) =>
+  api<SearchPage, AgentInfo[]>({
+    method: 'POST',
+    path,
+    args: ['unixtime', 'sign', 'searchName', 'type', 'pageStart'],
+    query: ['unixtime', 'sign', 'searchName', 'type', 'pageStart', { key: 'pageSize', value: 50 }],
+    skipLog: true,
+    entity: listOf(AgentInfo),
+  });
 
 export const openAreaEndpoints = {
   /** The PlxMulti family, despite the name. */
-  getTodayOpenAreaList: api<Signed, AgentInfo[]>({
-    method: 'POST',
-    path: '/vensar/gameZone/todayOpenArea',
-    ...signedQuery,
-    entity: listOf(AgentInfo),
-  }),
-  getCPSTodayOpenAreaList: api<Signed, AgentInfo[]>({
-    method: 'POST',
-    path: '/cps/app/advert/todayOpenArea',
-    ...signedQuery,
-    entity: listOf(AgentInfo),
-  }),
+  getTodayOpenAreaList: todayList('/vensar/gameZone/todayOpenArea'),
+  getCPSTodayOpenAreaList: todayList('/cps/app/advert/todayOpenArea'),
   /** The Common and QwdMulti family, despite the name. */
-  getPLXTodayOpenAreaList: api<Signed, AgentInfo[]>({
-    method: 'POST',
-    path: '/vensar/gameZone/ad/todayOpenArea',
-    ...signedQuery,
-    entity: listOf(AgentInfo),
-  }),
+  getPLXTodayOpenAreaList: todayList('/vensar/gameZone/ad/todayOpenArea'),
 
-  getPLXFutureOpenAreaList: api<Page, unknown>({
-    method: 'POST',
-    path: '/vensar/gameZone/futureOpenAreaPage',
-    ...pageQuery,
-    entity: rawEntity,
-  }),
-  getPLXHistoryOpenAreaList: api<Page, unknown>({
-    method: 'POST',
-    path: '/vensar/gameZone/historicalOpenAreaPage',
-    ...pageQuery,
-    entity: rawEntity,
-  }),
-  getFutureOpenAreaList: api<Page, unknown>({
-    method: 'POST',
-    path: '/vensar/gameZone/ad/futureOpenAreaPage',
-    ...pageQuery,
-    entity: rawEntity,
-  }),
-  getHistoryOpenAreaList: api<Page, unknown>({
-    method: 'POST',
-    path: '/vensar/gameZone/ad/historicalOpenAreaPage',
-    ...pageQuery,
-    entity: rawEntity,
-  }),
-  getCPSFutureOpenAreaList: api<Page, unknown>({
-    method: 'POST',
-    path: '/cps/app/advert/futureOpenAreaPage',
-    ...pageQuery,
-    entity: rawEntity,
-  }),
-  getCPSHistoryOpenAreaList: api<Page, unknown>({
-    method: 'POST',
-    path: '/cps/app/advert/historicalOpenAreaPage',
-    ...pageQuery,
-    entity: rawEntity,
-  }),
+  getPLXFutureOpenAreaList: page('/vensar/gameZone/futureOpenAreaPage'),
+  getPLXHistoryOpenAreaList: page('/vensar/gameZone/historicalOpenAreaPage'),
+  getFutureOpenAreaList: page('/vensar/gameZone/ad/futureOpenAreaPage'),
+  getHistoryOpenAreaList: page('/vensar/gameZone/ad/historicalOpenAreaPage'),
+  getCPSFutureOpenAreaList: page('/cps/app/advert/futureOpenAreaPage'),
+  getCPSHistoryOpenAreaList: page('/cps/app/advert/historicalOpenAreaPage'),
 
   /** PlxMulti takes the entry's id as "id". */
-  getPLXAdInfoReq: api<AdArgs, AdInfoResEntity>({
-    method: 'POST',
-    path: '/vensar/gameZone/plxInfo',
-    args: ['id', 'unixtime', 'sign'],
-    query: ['id', 'unixtime', 'sign'],
-    dropNulls: true,
-    entity: entityOf(AdInfoResEntity),
-  }),
-  getAdInfoReq: api<AdArgs, AdInfoResEntity>({
-    method: 'POST',
-    path: '/vensar/gameZone/ad/adInfo',
-    args: ['advertId', 'unixtime', 'sign'],
-    query: ['advertId', 'unixtime', 'sign'],
-    dropNulls: true,
-    entity: entityOf(AdInfoResEntity),
-  }),
-  getCPSAdInfoReq: api<AdArgs, AdInfoResEntity>({
-    method: 'POST',
-    path: '/cps/app/advert/adInfo',
-    args: ['advertId', 'unixtime', 'sign'],
-    query: ['advertId', 'unixtime', 'sign'],
-    dropNulls: true,
-    entity: entityOf(AdInfoResEntity),
-  }),
+  getPLXAdInfoReq: adInfo('/vensar/gameZone/plxInfo', 'id'),
+  getAdInfoReq: adInfo('/vensar/gameZone/ad/adInfo', 'advertId'),
+  getCPSAdInfoReq: adInfo('/cps/app/advert/adInfo', 'advertId'),
 
-  // Search hints: group names for the typed text.
-  getPLXOpenAreaSearch: api<Hint, string[]>({
-    method: 'POST',
-    path: '/vensar/gameZone/openAreaSearch',
-    ...hintQuery,
-    entity: textListEntity,
-  }),
-  getOpenAreaSearch: api<Hint, string[]>({
-    method: 'POST',
-    path: '/vensar/gameZone/ad/openAreaSearch',
-    ...hintQuery,
-    entity: textListEntity,
-  }),
-  getCPSOpenAreaSearch: api<Hint, string[]>({
-    method: 'POST',
-    path: '/cps/app/advert/openAreaSearch',
-    ...hintQuery,
-    entity: textListEntity,
-  }),
+  getPLXOpenAreaSearch: hints('/vensar/gameZone/openAreaSearch'),
+  getOpenAreaSearch: hints('/vensar/gameZone/ad/openAreaSearch'),
+  getCPSOpenAreaSearch: hints('/cps/app/advert/openAreaSearch'),
 
-  // Search results, 50 a page.
-  getPLXOpenAreaSearchDetail: api<SearchPage, AgentInfo[]>({
-    method: 'POST',
-    path: '/vensar/gameZone/openAreaSearchDetails',
-    ...searchPageQuery,
-    entity: listOf(AgentInfo),
-  }),
-  getOpenAreaSearchDetail: api<SearchPage, AgentInfo[]>({
-    method: 'POST',
-    path: '/vensar/gameZone/ad/openAreaSearchDetails',
-    ...searchPageQuery,
-    entity: listOf(AgentInfo),
-  }),
-  getCPSOpenAreaSearchDetail: api<SearchPage, AgentInfo[]>({
-    method: 'POST',
-    path: '/cps/app/advert/openAreaSearchDetails',
-    ...searchPageQuery,
-    entity: listOf(AgentInfo),
-  }),
+  getPLXOpenAreaSearchDetail: searchPage('/vensar/gameZone/openAreaSearchDetails'),
+  getOpenAreaSearchDetail: searchPage('/vensar/gameZone/ad/openAreaSearchDetails'),
+  getCPSOpenAreaSearchDetail: searchPage('/cps/app/advert/openAreaSearchDetails'),
 
   // Hot words of the open-area tab: signed in PlxMulti, a dictionary elsewhere.
   getPlxHotSearchReq: api<Signed, string[]>({

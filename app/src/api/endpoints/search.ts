@@ -1,9 +1,9 @@
 // The combined search of servers and versions, the same in every edition:
 // keyword hints, paged server and version results, and the service labels
 // shown as its hot words.
-import { AgentInfo, HotSearchKey, SearchKeyword, VersionHallItem, type JsonMap } from '../../model/index.ts';
+import { AgentInfo, HotSearchKey, SearchKeyword, VersionHallItem } from '../../model/index.ts';
 import { listOf } from '../base_api_response.ts';
-import { api } from '../endpoint.ts';
+import { api, mapBody, type MapBody } from '../endpoint.ts';
 
 export const searchEndpoints = {
   getHotSearchKeyList: api<[], HotSearchKey[]>({
@@ -31,11 +31,10 @@ export const searchEndpoints = {
     entity: listOf(AgentInfo),
   }),
   /** Body {"showLogger", "pageSize", "pageStart", "search", "type"}. */
-  getVersionHallSearchResult: api<[body: JsonMap], VersionHallItem[]>({
+  getVersionHallSearchResult: api<MapBody, VersionHallItem[]>({
     method: 'POST',
     path: '/vsr/app/search/appHallSearch',
-    args: ['body'],
-    body: { arg: 'body', as: 'map' },
+    ...mapBody,
     entity: listOf(VersionHallItem),
   }),
 };

@@ -7,13 +7,10 @@ import {
   VersionDetailScoreResponse,
   VersionDetailUserCommentAuthorityResponse,
   VersionHallItem,
-  type JsonMap,
 } from '../../model/index.ts';
 import { entityOf, listOf } from '../base_api_response.ts';
-import { api, rawEntity } from '../endpoint.ts';
+import { api, mapBody, rawEntity, type MapBody } from '../endpoint.ts';
 
-type MapBody = [body: JsonMap];
-const mapBody = { args: ['body'], body: { arg: 'body', as: 'map' } } as const;
 const byVersion = { args: ['versionId'], query: ['versionId'] } as const;
 
 export const versionHallEndpoints = {
