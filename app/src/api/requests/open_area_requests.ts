@@ -6,25 +6,31 @@ import { AgentInfo, readRecordAt, type AdInfoResEntity, type ServerOpenStatus } 
 import { ApiExceptionType } from '../api_exception_type.ts';
 import { BaseApiResponse, checkAndThrowError } from '../base_api_response.ts';
 import { clientDefault } from '../client_default.ts';
-import { byOpenAreaFamily } from '../edition_family.ts';
+import { byOpenAreaFamily, type OpenAreaFamily } from '../edition_family.ts';
 import { runRoutine } from '../request_routine.ts';
 import { requestTimestamp, timeSign } from '../signatures.ts';
+
+/** Calls the edition family's endpoint with a fresh time signature and checks the envelope. */
+async function signedFamilyCall<T>(
+  packageType: PackageType,
+  calls: Record<OpenAreaFamily, (unixtime: number, sign: string) => Promise<BaseApiResponse<T>>>,
+): Promise<BaseApiResponse<T>> {
+  const unixtime = requestTimestamp();
+  const envelope = await byOpenAreaFamily(packageType, calls)(unixtime, timeSign(unixtime));
+  checkAndThrowError(envelope);
+  return envelope;
+}
 
 /** Today's open areas of the edition's family; null on any failure. */
 export function getTodayOpenAreaList(
   packageType: PackageType = AgentConfig.instance.packageType,
 ): Promise<BaseApiResponse<AgentInfo[]> | null> {
   return runRoutine({ tag: 'today open area error happened: ', kind: ApiExceptionType.AgentListToday, onFailure: 'null' }, async () => {
-    const unixtime = requestTimestamp();
-    const sign = timeSign(unixtime);
-    const call = byOpenAreaFamily(packageType, {
-      plx: () => clientDefault.getTodayOpenAreaList(unixtime, sign),
-      cps: () => clientDefault.getCPSTodayOpenAreaList(unixtime, sign),
-      ad: () => clientDefault.getPLXTodayOpenAreaList(unixtime, sign),
+    return signedFamilyCall(packageType, {
+      plx: (t, s) => clientDefault.getTodayOpenAreaList(t, s),
+      cps: (t, s) => clientDefault.getCPSTodayOpenAreaList(t, s),
+      ad: (t, s) => clientDefault.getPLXTodayOpenAreaList(t, s),
     });
-    const envelope = await call();
-    checkAndThrowError(envelope);
-    return envelope;
   });
 }
 
@@ -48,15 +54,11 @@ export function flattenOpenAreaPage(envelope: BaseApiResponse<unknown>): BaseApi
 /** One page (from 1) of 50 upcoming open areas; null on any failure. */
 export function getFutureOpenAreaList(packageType: PackageType, pageStart: number): Promise<BaseApiResponse<AgentInfo[]> | null> {
   return runRoutine({ tag: 'future open area error happened: ', kind: ApiExceptionType.AgentListFuture, onFailure: 'null' }, async () => {
-    const unixtime = requestTimestamp();
-    const sign = timeSign(unixtime);
-    const call = byOpenAreaFamily(packageType, {
-      plx: () => clientDefault.getPLXFutureOpenAreaList(unixtime, sign, pageStart),
-      cps: () => clientDefault.getCPSFutureOpenAreaList(unixtime, sign, pageStart),
-      ad: () => clientDefault.getFutureOpenAreaList(unixtime, sign, pageStart),
+    const envelope = await signedFamilyCall(packageType, {
+      plx: (t, s) => clientDefault.getPLXFutureOpenAreaList(t, s, pageStart),
+      cps: (t, s) => clientDefault.getCPSFutureOpenAreaList(t, s, pageStart),
+      ad: (t, s) => clientDefault.getFutureOpenAreaList(t, s, pageStart),
     });
-    const envelope = await call();
-    checkAndThrowError(envelope);
     return flattenOpenAreaPage(envelope);
   });
 }
@@ -64,15 +66,11 @@ export function getFutureOpenAreaList(packageType: PackageType, pageStart: numbe
 /** One page (from 1) of 50 past open areas; null on any failure. */
 export function getHistoryOpenAreaList(packageType: PackageType, pageStart: number): Promise<BaseApiResponse<AgentInfo[]> | null> {
   return runRoutine({ tag: '', kind: ApiExceptionType.AgentListHistory, onFailure: 'null' }, async () => {
-    const unixtime = requestTimestamp();
-    const sign = timeSign(unixtime);
-    const call = byOpenAreaFamily(packageType, {
-      plx: () => clientDefault.getPLXHistoryOpenAreaList(unixtime, sign, pageStart),
-      cps: () => clientDefault.getCPSHistoryOpenAreaList(unixtime, sign, pageStart),
-      ad: () => clientDefault.getHistoryOpenAreaList(unixtime, sign, pageStart),
+    const envelope = await signedFamilyCall(packageType, {
+      plx: (t, s) => clientDefault.getPLXHistoryOpenAreaList(t, s, pageStart),
+      cps: (t, s) => clientDefault.getCPSHistoryOpenAreaList(t, s, pageStart),
+      ad: (t, s) => clientDefault.getHistoryOpenAreaList(t, s, pageStart),
     });
-    const envelope = await call();
-    checkAndThrowError(envelope);
     return flattenOpenAreaPage(envelope);
   });
 }
@@ -80,15 +78,11 @@ export function getHistoryOpenAreaList(packageType: PackageType, pageStart: numb
 /** The ad detail of one open area for the current edition; failures go to the caller. */
 export function adInfoReq(adId: number): Promise<AdInfoResEntity | null> {
   return runRoutine({ tag: 'adInfoReq exception ', kind: ApiExceptionType.AdInfoReq, onFailure: 'rethrow' }, async () => {
-    const unixtime = requestTimestamp();
-    const sign = timeSign(unixtime);
-    const call = byOpenAreaFamily(AgentConfig.instance.packageType, {
-      plx: () => clientDefault.getPLXAdInfoReq(adId, unixtime, sign),
-      cps: () => clientDefault.getCPSAdInfoReq(adId, unixtime, sign),
-      ad: () => clientDefault.getAdInfoReq(adId, unixtime, sign),
+    const envelope = await signedFamilyCall(AgentConfig.instance.packageType, {
+      plx: (t, s) => clientDefault.getPLXAdInfoReq(adId, t, s),
+      cps: (t, s) => clientDefault.getCPSAdInfoReq(adId, t, s),
+      ad: (t, s) => clientDefault.getAdInfoReq(adId, t, s),
     });
-    const envelope = await call();
-    checkAndThrowError(envelope);
     return envelope.entity;
   });
 }
@@ -127,15 +121,11 @@ export function hotSearchReq(): Promise<BaseApiResponse<string[]>> {
 /** Group names that match the typed text; null on any failure. */
 export function getOpenAreaSearch(packageType: PackageType, searchName: string): Promise<string[] | null> {
   return runRoutine({ tag: '', kind: ApiExceptionType.OpenAreaSearch, onFailure: 'null' }, async () => {
-    const unixtime = requestTimestamp();
-    const sign = timeSign(unixtime);
-    const call = byOpenAreaFamily(packageType, {
-      plx: () => clientDefault.getPLXOpenAreaSearch(unixtime, sign, searchName),
-      cps: () => clientDefault.getCPSOpenAreaSearch(unixtime, sign, searchName),
-      ad: () => clientDefault.getOpenAreaSearch(unixtime, sign, searchName),
+    const envelope = await signedFamilyCall(packageType, {
+      plx: (t, s) => clientDefault.getPLXOpenAreaSearch(t, s, searchName),
+      cps: (t, s) => clientDefault.getCPSOpenAreaSearch(t, s, searchName),
+      ad: (t, s) => clientDefault.getOpenAreaSearch(t, s, searchName),
     });
-    const envelope = await call();
-    checkAndThrowError(envelope);
     return envelope.entity;
   });
 }
@@ -151,15 +141,11 @@ export function getOpenAreaSearchDetail(
   pageStart: number,
 ): Promise<AgentInfo[] | null> {
   return runRoutine({ tag: '', kind: ApiExceptionType.OpenAreaSearch, onFailure: 'null' }, async () => {
-    const unixtime = requestTimestamp();
-    const sign = timeSign(unixtime);
-    const call = byOpenAreaFamily(packageType, {
-      plx: () => clientDefault.getPLXOpenAreaSearchDetail(unixtime, sign, searchName, type, pageStart),
-      cps: () => clientDefault.getCPSOpenAreaSearchDetail(unixtime, sign, searchName, type, pageStart),
-      ad: () => clientDefault.getOpenAreaSearchDetail(unixtime, sign, searchName, type, pageStart),
+    const envelope = await signedFamilyCall(packageType, {
+      plx: (t, s) => clientDefault.getPLXOpenAreaSearchDetail(t, s, searchName, type, pageStart),
+      cps: (t, s) => clientDefault.getCPSOpenAreaSearchDetail(t, s, searchName, type, pageStart),
+      ad: (t, s) => clientDefault.getOpenAreaSearchDetail(t, s, searchName, type, pageStart),
     });
-    const envelope = await call();
-    checkAndThrowError(envelope);
     return envelope.entity;
   });
 }
