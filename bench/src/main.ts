@@ -64,43 +64,50 @@ async function compareBench(): Promise<Result[]> {
   const t = await tempDir('compare');
   try {
     const fs = launcherAt(t.dir);
-    const timing = async (n: number) => {
+    const data = new OfficialFileData();
+    data.init(null);
+    const sets = new Map<number, { local: string; fetched: string }>();
+    for (const n of [200_000, 400_000]) {
       const local = `/lists/${n}/full.txt`;
       const fetched = `/lists/${n}/fetched.txt`;
       await fs.writeText(local, listText(n, 0, 'old'));
       await fs.writeText(fetched, listText(n, 10, 'new'));
-      const data = new OfficialFileData();
-      data.init(null);
-      let diff = 0;
-      await data.getDiffListWithFiles(local, fetched);
-      const read = await bestOf(5, async () => {
-        await data.readFile(local);
-        await data.readFile(fetched);
-      });
-      const compare = await bestOf(5, async () => {
-        diff = (await data.getDiffListWithFiles(local, fetched))?.length ?? -1;
-      });
+      sets.set(n, { local, fetched });
+    }
+    const compare = async (n: number) => {
+      const { local, fetched } = sets.get(n) as { local: string; fetched: string };
+      const diff = (await data.getDiffListWithFiles(local, fetched))?.length ?? -1;
       if (diff !== n / 10) throw new Error(`comparison found ${diff} changed entries, not ${n / 10}`);
-      return { read, compare };
     };
-    const small = await timing(200_000);
-    const large = await timing(400_000);
-    const r1 = small.compare / small.read;
-    const r2 = large.compare / small.compare;
+    const read = async (n: number) => {
+      const { local, fetched } = sets.get(n) as { local: string; fetched: string };
+      await data.readFile(local);
+      await data.readFile(fetched);
+    };
+    await compare(200_000);
+    await compare(400_000);
+    const best = { read: await bestOf(7, () => read(200_000)), small: Infinity, large: Infinity };
+    // Taken in turns, so a busy moment of the machine hits both sizes alike.
+    for (let i = 0; i < 7; i++) {
+      best.small = Math.min(best.small, await bestOf(1, () => compare(200_000)));
+      best.large = Math.min(best.large, await bestOf(1, () => compare(400_000)));
+    }
+    const r1 = best.small / best.read;
+    const r2 = best.large / best.small;
     return [
       {
         name: 'Compare two 200,000-entry lists vs reading both',
         ratio: r1,
         goal: '<= 2.0x',
         met: r1 <= 2,
-        detail: `compare ${ms(small.compare)}, read ${ms(small.read)}`,
+        detail: `compare ${ms(best.small)}, read ${ms(best.read)}`,
       },
       {
         name: 'Compare of 400,000 entries vs 200,000',
         ratio: r2,
         goal: '<= 2.2x',
         met: r2 <= 2.2,
-        detail: `400k ${ms(large.compare)}, 200k ${ms(small.compare)}`,
+        detail: `400k ${ms(best.large)}, 200k ${ms(best.small)}`,
       },
     ];
   } finally {
