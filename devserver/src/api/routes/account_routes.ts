@@ -6,6 +6,7 @@ import { ApiCode, fail, ok, type Envelope } from '../api_envelope.ts';
 import type { ApiCall, ApiRouter } from '../api_router.ts';
 import { STAND_IN_SMS_CODE, loginUserJson, type StandInUser } from '../api_state.ts';
 import { SEEDED_WECHAT_CODE, SEEDED_WECHAT_OPENID, type CodePurpose } from '../state/account_state.ts';
+import { textOf } from './route_support.ts';
 
 export const PHONE = /^1\d{10}$/;
 const USER_NAME = /^[a-z0-9]{4,32}$/;
@@ -15,10 +16,6 @@ const SIM_WECHAT_CODE = /^wx_auth_[0-9a-f]+$/;
 const SIM_ONE_KEY_TOKEN = /^onekey_[0-9a-f]+$/;
 const SIM_ACCESS_CODE = /^access_[0-9a-f]+$/;
 const OPERATORS = ['CM', 'CU', 'CT'];
-
-export function str(v: unknown): string {
-  return typeof v === 'string' ? v : '';
-}
 
 /** Purpose numbers of "/vensar/sendCode". */
 const SEND_CODE_PURPOSES: Record<number, CodePurpose> = { 0: 'login', 1: 'wechatBind', 2: 'reset', 4: 'login' };
@@ -56,12 +53,12 @@ function wechatOpenId(call: ApiCall, code: string, appId: string): string | Enve
 export function accountRoutes(api: ApiRouter): void {
   api.route('POST', '/vensar/sendCode', (call) => {
     const b = call.json();
-    const phone = str(b.cellphone);
+    const phone = textOf(b.cellphone);
     if (!PHONE.test(phone)) return fail(ApiCode.badPhone, '手机号格式不正确');
     const purpose = typeof b.appType === 'number' ? SEND_CODE_PURPOSES[b.appType] : undefined;
     if (!purpose) return fail(ApiCode.badRequest, '参数错误');
     if (purpose === 'reset') {
-      const user = call.state.findUser(str(b.userName)) ?? call.state.findByPhone(str(b.userName));
+      const user = call.state.findUser(textOf(b.userName)) ?? call.state.findByPhone(textOf(b.userName));
       if (!user) return fail(ApiCode.noAccount, '账号不存在');
       if (user.cellphone !== phone) return fail(ApiCode.badPhone, '手机号与账号绑定的手机号不一致');
     }
@@ -71,22 +68,22 @@ export function accountRoutes(api: ApiRouter): void {
 
   api.route('POST', '/vensar/IsRegistered', (call) => {
     const b = call.json();
-    const known = call.state.findByPhone(str(b.cellphone)) ?? call.state.findUser(str(b.userName));
+    const known = call.state.findByPhone(textOf(b.cellphone)) ?? call.state.findUser(textOf(b.userName));
     return ok({ isNew: known ? 0 : 1 });
   });
 
   api.route('POST', '/vensar/login', (call) => {
     const b = call.json();
-    const name = str(b.userName);
+    const name = textOf(b.userName);
     const user = call.state.findUser(name) ?? call.state.findByPhone(name);
-    if (!user || !user.password || user.password !== str(b.passWord)) return fail(ApiCode.badPassword, '账号或密码错误');
+    if (!user || !user.password || user.password !== textOf(b.passWord)) return fail(ApiCode.badPassword, '账号或密码错误');
     call.login(user);
     return ok(passwordLoginEntity(user), { msg: '登录成功' });
   });
 
   api.route('POST', '/vensar/mobileLogin', (call) => {
     const b = call.json();
-    const phone = str(b.cellphone);
+    const phone = textOf(b.cellphone);
     if (!PHONE.test(phone)) return fail(ApiCode.badPhone, '手机号格式不正确');
     if (!call.state.account.takeCode('login', phone, b.verycode)) return fail(ApiCode.badCode, '验证码错误或已失效');
     const { user, isNew } = userOfPhone(call, phone);
@@ -95,7 +92,7 @@ export function accountRoutes(api: ApiRouter): void {
   });
 
   api.route('POST', '/vensar/oneClickLogin', (call) => {
-    const token = str(call.json().token);
+    const token = textOf(call.json().token);
     const account = call.state.account;
     if (!SIM_ONE_KEY_TOKEN.test(token) || account.usedOneKeyTokens.has(token)) return fail(ApiCode.badRequest, '一键登录失败，请使用其他方式登录');
     account.usedOneKeyTokens.add(token);
@@ -106,9 +103,9 @@ export function accountRoutes(api: ApiRouter): void {
 
   api.route('POST', '/vensar/oneClickBitLogin', (call) => {
     const b = call.json();
-    const token = str(b.token);
+    const token = textOf(b.token);
     const account = call.state.account;
-    if (!SIM_ACCESS_CODE.test(token) || !OPERATORS.includes(str(b.operatorType)) || !str(b.authCode) || account.usedOneKeyTokens.has(token)) {
+    if (!SIM_ACCESS_CODE.test(token) || !OPERATORS.includes(textOf(b.operatorType)) || !textOf(b.authCode) || account.usedOneKeyTokens.has(token)) {
       return fail(ApiCode.badRequest, '一键登录失败，请使用其他方式登录');
     }
     account.usedOneKeyTokens.add(token);
@@ -119,7 +116,7 @@ export function accountRoutes(api: ApiRouter): void {
 
   api.route('POST', '/vensar/wechatLogin', (call) => {
     const b = call.json();
-    const openId = wechatOpenId(call, str(b.code), str(b.appId));
+    const openId = wechatOpenId(call, textOf(b.code), textOf(b.appId));
     if (typeof openId !== 'string') return openId;
     const account = call.state.account;
     const userId = account.wechatBindings.get(openId);
@@ -136,7 +133,7 @@ export function accountRoutes(api: ApiRouter): void {
 
   api.route('POST', '/vensar/wechatAssociatedMobilePhone', (call) => {
     const b = call.json();
-    const phone = str(b.cellphone);
+    const phone = textOf(b.cellphone);
     const account = call.state.account;
     const openId = typeof b.authId === 'number' ? account.pendingWechat.get(b.authId) : undefined;
     if (openId === undefined) return fail(ApiCode.badRequest, '微信授权已失效，请重新授权');
@@ -151,23 +148,23 @@ export function accountRoutes(api: ApiRouter): void {
 
   api.route('POST', '/vensar/register', (call) => {
     const b = call.json();
-    const name = str(b.username);
+    const name = textOf(b.username);
     if (!USER_NAME.test(name)) return fail(ApiCode.badRequest, '用户名须为4-32个字符的数字和字母');
-    if (!PASSWORD.test(str(b.password))) return fail(ApiCode.badPassword, '请设置6-18位字母数字组合密码');
+    if (!PASSWORD.test(textOf(b.password))) return fail(ApiCode.badPassword, '请设置6-18位字母数字组合密码');
     if (b.password !== b.password2) return fail(ApiCode.badPassword, '两次输入的密码不一致');
     if (call.state.findUser(name)) return fail(ApiCode.accountExists, '该账号已经存在');
-    const user = call.state.addUser({ userName: name, password: str(b.password), nickName: name });
+    const user = call.state.addUser({ userName: name, password: textOf(b.password), nickName: name });
     call.login(user);
     return ok(passwordLoginEntity(user, 1), { msg: '注册成功' });
   });
 
   api.route('POST', '/vensar/editPassword', (call) => {
     const b = call.json();
-    const user = call.state.findUser(str(b.username)) ?? call.state.findByPhone(str(b.username));
+    const user = call.state.findUser(textOf(b.username)) ?? call.state.findByPhone(textOf(b.username));
     if (!user) return fail(ApiCode.noAccount, '账号不存在');
     if (!call.state.account.takeCode('reset', user.cellphone, b.verycode)) return fail(ApiCode.badCode, '验证码错误或已失效');
-    if (!PASSWORD.test(str(b.password))) return fail(ApiCode.badPassword, '请设置6-18位字母数字组合密码');
-    user.password = str(b.password);
+    if (!PASSWORD.test(textOf(b.password))) return fail(ApiCode.badPassword, '请设置6-18位字母数字组合密码');
+    user.password = textOf(b.password);
     return ok(null, { msg: '修改成功' });
   });
 

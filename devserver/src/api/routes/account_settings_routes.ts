@@ -5,7 +5,8 @@ import { ApiCode, fail, ok } from '../api_envelope.ts';
 import type { ApiCall, ApiRouter } from '../api_router.ts';
 import type { StandInUser } from '../api_state.ts';
 import type { RealNameRecord } from '../state/account_state.ts';
-import { PHONE, UPLOADS_PATH, sendSms, str } from './account_routes.ts';
+import { PHONE, UPLOADS_PATH, sendSms } from './account_routes.ts';
+import { textOf } from './route_support.ts';
 
 const PASSWORD = /^[A-Za-z0-9]{6,18}$/;
 const TRUE_NAME = /^[\u4e00-\u9fa5·]{2,20}$/;
@@ -93,7 +94,7 @@ export function accountSettingsRoutes(api: ApiRouter): void {
 
   api.route('POST', '/vsr/user/sendCode', (call) => {
     const b = call.json();
-    const phone = str(b.cellphone);
+    const phone = textOf(b.cellphone);
     if (!PHONE.test(phone)) return fail(ApiCode.badPhone, '手机号格式不正确');
     const owner = call.state.findByPhone(phone);
     if (owner && owner.userId !== me(call).userId) return fail(ApiCode.badPhone, '该手机号已被其他账号绑定');
@@ -103,7 +104,7 @@ export function accountSettingsRoutes(api: ApiRouter): void {
 
   api.route('POST', '/vsr/user/bindTel', (call) => {
     const b = call.json();
-    const phone = str(b.tel);
+    const phone = textOf(b.tel);
     const u = me(call);
     if (!PHONE.test(phone)) return fail(ApiCode.badPhone, '手机号格式不正确');
     const owner = call.state.findByPhone(phone);
@@ -114,7 +115,7 @@ export function accountSettingsRoutes(api: ApiRouter): void {
   }, auth);
 
   api.route('POST', '/vsr/user/sendVerifyCode', (call) => {
-    const tel = str(call.json().tel);
+    const tel = textOf(call.json().tel);
     const u = me(call);
     if (!u.cellphone) return fail(ApiCode.noBoundPhone, '该账号未绑定手机号');
     if (tel !== u.cellphone) return fail(ApiCode.badPhone, '手机号与绑定的手机号不一致');
@@ -125,7 +126,7 @@ export function accountSettingsRoutes(api: ApiRouter): void {
   api.route('POST', '/vsr/user/untieTel', (call) => {
     const b = call.json();
     const u = me(call);
-    if (!u.cellphone || str(b.tel) !== u.cellphone) return fail(ApiCode.badPhone, '手机号与绑定的手机号不一致');
+    if (!u.cellphone || textOf(b.tel) !== u.cellphone) return fail(ApiCode.badPhone, '手机号与绑定的手机号不一致');
     // Without a password the account could not be logged into again.
     if (!u.password) return fail(ApiCode.badPassword, '当前账号未设置密码，请设置密码后再解绑');
     if (!call.state.account.takeCode('untieTel', u.cellphone, b.verifyCode)) return fail(ApiCode.badCode, '验证码错误或已失效');
@@ -136,10 +137,10 @@ export function accountSettingsRoutes(api: ApiRouter): void {
   api.route('POST', '/vsr/user/setPwd', (call) => {
     const b = call.json();
     const u = me(call);
-    if (u.password && str(b.originalPwd) !== u.password) return fail(ApiCode.badPassword, '原密码错误');
-    if (!PASSWORD.test(str(b.pwd))) return fail(ApiCode.badPassword, '请设置6-18位字母数字组合密码');
+    if (u.password && textOf(b.originalPwd) !== u.password) return fail(ApiCode.badPassword, '原密码错误');
+    if (!PASSWORD.test(textOf(b.pwd))) return fail(ApiCode.badPassword, '请设置6-18位字母数字组合密码');
     if (b.pwd !== b.verifyPwd) return fail(ApiCode.badPassword, '两次输入的密码不一致');
-    u.password = str(b.pwd);
+    u.password = textOf(b.pwd);
     return ok({ success: true }, { msg: '设置成功' });
   }, auth);
 
@@ -165,7 +166,7 @@ export function accountSettingsRoutes(api: ApiRouter): void {
     }
     const now = Date.now();
     if ((account.realNameCoolingUntil.get(u.userId) ?? 0) > now) return fail(ApiCode.badRequest, '认证过于频繁，请稍后再试');
-    const record: RealNameRecord = { trueName: str(b.trueName), idCard: str(b.idCard).toUpperCase(), submittedAt: now };
+    const record: RealNameRecord = { trueName: textOf(b.trueName), idCard: textOf(b.idCard).toUpperCase(), submittedAt: now };
     account.realNames.set(u.userId, record);
     if (!TRUE_NAME.test(record.trueName) || !idCardValid(record.idCard)) {
       u.realNameCode = REAL_NAME_FAILED;
@@ -179,15 +180,15 @@ export function accountSettingsRoutes(api: ApiRouter): void {
   api.route('POST', '/vensar/updatePersonalInfo', (call) => {
     const b = call.json();
     const u = me(call);
-    const nickName = str(b.nickName);
+    const nickName = textOf(b.nickName);
     if (Buffer.byteLength(nickName, 'utf8') > NICKNAME_MAX_BYTES) return fail(ApiCode.badRequest, '昵称长度不能超过24个字符');
     // An empty value leaves that part as it was: the avatar and nickname edits send one of them.
-    if (str(b.headImg)) u.headImg = str(b.headImg);
+    if (textOf(b.headImg)) u.headImg = textOf(b.headImg);
     if (nickName) u.nickName = nickName;
-    if (str(b.country) || str(b.province) || str(b.city)) {
-      u.country = str(b.country);
-      u.province = str(b.province);
-      u.city = str(b.city);
+    if (textOf(b.country) || textOf(b.province) || textOf(b.city)) {
+      u.country = textOf(b.country);
+      u.province = textOf(b.province);
+      u.city = textOf(b.city);
     }
     return ok({ city: u.city, country: u.country, headImg: u.headImg, nickName: u.nickName, province: u.province }, { msg: '修改成功' });
   }, auth);
@@ -207,7 +208,7 @@ export function accountSettingsRoutes(api: ApiRouter): void {
   }, auth);
 
   const qrLogin = (call: ApiCall) => {
-    const uuid = str(call.json().uuid);
+    const uuid = textOf(call.json().uuid);
     return { uuid, login: call.state.account.qrLogins.get(uuid) };
   };
 
@@ -233,8 +234,8 @@ export function accountSettingsRoutes(api: ApiRouter): void {
 
   api.route('POST', '/vensar/addFeedback', (call) => {
     const b = call.json();
-    const contact = str(b.contact).trim();
-    const detail = str(b.detail);
+    const contact = textOf(b.contact).trim();
+    const detail = textOf(b.detail);
     const shots = Array.isArray(b.screenshotList) ? b.screenshotList : null;
     if (!contact) return fail(ApiCode.badRequest, '请填写联系方式');
     if (detail.length > FEEDBACK_MAX) return fail(ApiCode.badRequest, '问题描述不能超过500字');

@@ -13,7 +13,7 @@ import {
   userBillboardsJson,
   type RankUser,
 } from '../state/content_catalog.ts';
-import { badRequest, contentReply, intOf } from './content_route_support.ts';
+import { badRequest, contentReply, intOf } from './route_support.ts';
 
 /** The seeded account that holds places on the user billboards. */
 const RANKED_TESTER_ID = 10001;

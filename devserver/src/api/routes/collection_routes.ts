@@ -3,10 +3,7 @@ import { ApiCode, fail, ok } from '../api_envelope.ts';
 import type { ApiCall, ApiRouter } from '../api_router.ts';
 import type { StandInUser } from '../api_state.ts';
 import { collectionJson, playedJson } from '../state/collection_state.ts';
-
-function int(v: unknown): number | null {
-  return typeof v === 'number' && Number.isSafeInteger(v) ? v : null;
-}
+import { jsonIntOf } from './route_support.ts';
 
 function text(v: unknown): string | null {
   return typeof v === 'string' ? v : null;
@@ -18,17 +15,17 @@ function userId(call: ApiCall): number {
 
 /** One page of a list: "pageStart" counts pages from 0. */
 function page<T>(list: readonly T[], body: Record<string, unknown>, maxSize: number): T[] {
-  const size = Math.min(Math.max(int(body.pageSize) ?? maxSize, 1), maxSize);
-  const start = Math.max(int(body.pageStart) ?? 0, 0);
+  const size = Math.min(Math.max(jsonIntOf(body.pageSize) ?? maxSize, 1), maxSize);
+  const start = Math.max(jsonIntOf(body.pageStart) ?? 0, 0);
   return list.slice(start * size, start * size + size);
 }
 
 /** The server group a collect or is-collected body names. */
 function groupOf(b: Record<string, unknown>) {
   return {
-    groupId: int(b.groupId),
+    groupId: jsonIntOf(b.groupId),
     groupName: text(b.groupName),
-    mainAgentId: int(b.mainAgentId),
+    mainAgentId: jsonIntOf(b.mainAgentId),
     mainAgentName: text(b.mainAgentName),
     oemUrl: text(b.oemUrl),
   };
@@ -60,7 +57,7 @@ export function collectionRoutes(api: ApiRouter): void {
   }, auth);
 
   api.route('POST', '/vensar/cancelCollection', (call) => {
-    const id = int(call.json().id);
+    const id = jsonIntOf(call.json().id);
     if (id === null) return fail(ApiCode.badRequest, '参数错误');
     if (!call.state.collections.removeCollection(userId(call), call.ctx.origin(), id)) {
       // The request was fine; there was just nothing to remove.
@@ -86,7 +83,7 @@ export function collectionRoutes(api: ApiRouter): void {
 
   api.route('POST', '/vensar/addPalyed', (call) => {
     const b = call.json();
-    const entry = { ...groupOf(b), serverId: int(b.serverId), serverName: text(b.serverName), location: int(b.location), subLocation: int(b.subLocation) };
+    const entry = { ...groupOf(b), serverId: jsonIntOf(b.serverId), serverName: text(b.serverName), location: jsonIntOf(b.location), subLocation: jsonIntOf(b.subLocation) };
     if (entry.groupId === null || entry.serverId === null) return fail(ApiCode.badRequest, '参数错误');
     call.state.collections.addPlayed(userId(call), call.ctx.origin(), entry);
     return ok(null);
@@ -94,7 +91,7 @@ export function collectionRoutes(api: ApiRouter): void {
 
   api.route('POST', '/vensar/deletePalyedByGroup', (call) => {
     const b = call.json();
-    if (int(b.groupId) === null) return fail(ApiCode.badRequest, '参数错误');
+    if (jsonIntOf(b.groupId) === null) return fail(ApiCode.badRequest, '参数错误');
     call.state.collections.removePlayedGroup(userId(call), call.ctx.origin(), b.groupId, b.mainAgentId);
     return ok(null, { msg: '删除成功' });
   }, auth);

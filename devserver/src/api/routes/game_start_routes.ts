@@ -7,13 +7,10 @@ import { serverGroupFixture } from '../../files/server_group_fixtures.ts';
 import { landscapeHintUrl, loadingPictureUrl } from '../../pictures/pictures_plugin.ts';
 import { ApiCode, fail, ok } from '../api_envelope.ts';
 import type { ApiCall, ApiRouter } from '../api_router.ts';
+import { jsonIntOf } from './route_support.ts';
 
 /** Start locations of the version hall (a version's page and the version search). */
 const VERSION_HALL_LOCATIONS = [3, 4];
-
-function int(v: unknown): number | null {
-  return typeof v === 'number' && Number.isSafeInteger(v) ? v : null;
-}
 
 /** A setting's address on the origin this server answers on. */
 function onOrigin(call: ApiCall, setting: string): string {
@@ -40,7 +37,7 @@ export function gameStartRoutes(api: ApiRouter): void {
 
   api.route('POST', '/vensar/getVersionUpdateContent', (call) => {
     const b = call.json();
-    const edition = int(b.multi_type);
+    const edition = jsonIntOf(b.multi_type);
     if (edition === null || b.version_type !== 1) return fail(ApiCode.badRequest, '参数错误');
     const content = call.state.config.upgradeTexts.get(edition);
     return ok(content === undefined ? null : { content });
@@ -48,16 +45,16 @@ export function gameStartRoutes(api: ApiRouter): void {
 
   api.route('POST', '/app/logger/config/detail', (call) => {
     const b = call.json();
-    const agentId = int(b.agentId);
-    const groupId = int(b.groupId);
-    const type = int(b.generalDlqType);
+    const agentId = jsonIntOf(b.agentId);
+    const groupId = jsonIntOf(b.groupId);
+    const type = jsonIntOf(b.generalDlqType);
     if (agentId === null || groupId === null || type === null || typeof b.tid !== 'string') return fail(ApiCode.badRequest, '参数错误');
     const query = new URLSearchParams({ agentId: String(agentId), groupId: String(groupId), tid: b.tid, type: String(type), versionType: String(b.versionType ?? 1) });
     return ok(`${onOrigin(call, settings.servers.website)}/share?${query.toString()}`);
   });
 
   api.route('POST', '/vensar/app/group/getLatestNotice', (call) => {
-    const groupId = int(call.json().groupId);
+    const groupId = jsonIntOf(call.json().groupId);
     if (groupId === null) return fail(ApiCode.badRequest, '参数错误');
     return ok(call.state.config.notices.get(groupId) ?? null);
   });
@@ -68,7 +65,7 @@ export function gameStartRoutes(api: ApiRouter): void {
     'POST',
     '/app/logger/config/getLoadedPicByTemplate',
     (call) => {
-      const groupId = int(call.json().groupId);
+      const groupId = jsonIntOf(call.json().groupId);
       if (groupId === null) return fail(ApiCode.badRequest, '参数错误');
       const config = call.state.config;
       if (config.loadedPics.has(groupId)) return ok({ groupId, pics: config.loadedPics.get(groupId) ?? null });
@@ -83,7 +80,7 @@ export function gameStartRoutes(api: ApiRouter): void {
     'POST',
     '/vsr/app/hallManage/appHallPlayedOrder',
     (call) => {
-      const launchId = int(call.json().launchId);
+      const launchId = jsonIntOf(call.json().launchId);
       if (launchId === null) return fail(ApiCode.badRequest, '参数错误');
       return ok({ count: call.state.collections.countPlayOrder(launchId) });
     },

@@ -17,7 +17,7 @@ import {
   withOrigin,
   type OpenAreaFamily,
 } from '../state/content_catalog.ts';
-import { badRequest, contentReply, intListOf, intOf, pageOf, sizeOf, textOf } from './content_route_support.ts';
+import { badRequest, contentReply, intListOf, intOf, pageOf, pageReply, sizeOf, textOf } from './route_support.ts';
 
 const prefixes: Record<OpenAreaFamily, string> = {
   plx: '/vensar/gameZone',
@@ -60,12 +60,7 @@ function searchDetail(call: ApiCall, family: OpenAreaFamily) {
     const text = textOf(call.query.searchName);
     const now = new Date();
     const found = (['today', 'future', 'history'] as const).flatMap((when) => openAreasOf(family, when, now)).filter((e) => openAreaMatches(e, text));
-    const size = sizeOf(call.query.pageSize, 50);
-    const start = (pageOf(call.query.pageStart) - 1) * size;
-    return ok(
-      found.slice(start, start + size).map((e) => e.json),
-      { count: found.length },
-    );
+    return pageReply(found, call.query, 50, (e) => e.json);
   });
 }
 

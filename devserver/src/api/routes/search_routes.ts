@@ -14,7 +14,7 @@ import {
   versionSeeds,
   versionVisible,
 } from '../state/content_catalog.ts';
-import { badRequest, contentReply, intOf, pageOf, sizeOf, textOf } from './content_route_support.ts';
+import { badRequest, contentReply, intOf, pageReply, textOf } from './route_support.ts';
 
 const timeSigned = { sign: { recipe: 'time', from: 'query' } } as const;
 
@@ -41,12 +41,7 @@ export function searchRoutes(api: ApiRouter): void {
         const found = openAreaEntries('ad', new Date()).filter((e) =>
           serviceId !== null ? openAreaHasLabel(e, serviceId) : openAreaMatches(e, text),
         );
-        const size = sizeOf(q.pageSize, 20);
-        const start = (pageOf(q.pageStart) - 1) * size;
-        return ok(
-          found.slice(start, start + size).map((e) => e.json),
-          { count: found.length },
-        );
+        return pageReply(found, q, 20, (e) => e.json);
       }),
     timeSigned,
   );
@@ -56,9 +51,7 @@ export function searchRoutes(api: ApiRouter): void {
       const b = call.json();
       const edition = intOf(b.showLogger) ?? 0;
       const found = versionSeeds.filter((v) => versionVisible(v, edition) && versionMatches(v, textOf(b.search)));
-      const size = sizeOf(b.pageSize, 20);
-      const start = (pageOf(b.pageStart) - 1) * size;
-      return ok(found.slice(start, start + size).map(versionHallItemJson), { count: found.length });
+      return pageReply(found, b, 20, versionHallItemJson);
     }),
   );
 

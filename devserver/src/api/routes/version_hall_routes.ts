@@ -17,7 +17,7 @@ import {
   versionVisible,
   withOrigin,
 } from '../state/content_catalog.ts';
-import { badRequest, contentReply, intOf, pageOf, sizeOf, textOf } from './content_route_support.ts';
+import { badRequest, contentReply, intOf, pageReply, textOf } from './route_support.ts';
 import { openStates } from './open_area_routes.ts';
 
 /** Longest comment the server keeps, in characters. */
@@ -28,9 +28,7 @@ function hallList(call: ApiCall, cps: boolean) {
     const b = call.json();
     const edition = cps ? 3 : (intOf(b.showLogger) ?? 0);
     const shown = versionSeeds.filter((v) => versionVisible(v, edition));
-    const size = sizeOf(b.pageSize, 20);
-    const start = (pageOf(b.pageStart) - 1) * size;
-    return ok(shown.slice(start, start + size).map(versionHallItemJson), { count: shown.length });
+    return pageReply(shown, b, 20, versionHallItemJson);
   });
 }
 
@@ -119,9 +117,7 @@ export function versionHallRoutes(api: ApiRouter): void {
       const versionId = intOf(b.versionId);
       if (versionId === null) return badRequest('缺少版本编号');
       const all = call.state.content.commentsOf(versionId);
-      const size = sizeOf(b.pageSize, 20);
-      const start = (pageOf(b.pageStart) - 1) * size;
-      return ok(all.slice(start, start + size).map(commentJson), { count: all.length });
+      return pageReply(all, b, 20, commentJson);
     }),
   );
 

@@ -1,6 +1,6 @@
-// What the content routes share: reading numbers from queries and bodies,
-// paging, and a reply that a test fixture may replace. Every reply gets the
-// server's origin in its addresses.
+// What the API routes share: reading numbers and texts from queries and
+// bodies, paging, and a content reply that a test fixture may replace (every
+// such reply gets the server's origin in its addresses).
 import { ApiCode, fail, ok, type Envelope } from '../api_envelope.ts';
 import type { ApiCall } from '../api_router.ts';
 import { withOrigin } from '../state/content_catalog.ts';
@@ -18,6 +18,12 @@ export function intOf(v: unknown): number | null {
   return null;
 }
 
+/** An integer JSON number; null for anything else, a text of digits too. */
+export function jsonIntOf(v: unknown): number | null {
+  return typeof v === 'number' && Number.isSafeInteger(v) ? v : null;
+}
+
+/** A text, or '' for anything else. */
 export function textOf(v: unknown): string {
   return typeof v === 'string' ? v : '';
 }
@@ -31,6 +37,13 @@ export function pageOf(v: unknown): number {
 export function sizeOf(v: unknown, fallback: number): number {
   const n = intOf(v);
   return n !== null && n >= 1 && n <= 100 ? n : fallback;
+}
+
+/** The 1-based page of `list` that "pageStart" and "pageSize" ask for, with the count of the whole list. */
+export function pageReply<T>(list: readonly T[], at: { pageStart?: unknown; pageSize?: unknown }, defaultSize: number, json: (item: T) => unknown): Envelope {
+  const size = sizeOf(at.pageSize, defaultSize);
+  const start = (pageOf(at.pageStart) - 1) * size;
+  return ok(list.slice(start, start + size).map((item) => json(item)), { count: list.length });
 }
 
 export function badRequest(msg: string): Envelope {
