@@ -6,24 +6,23 @@ import { serverGroupFixture, serverListUrls, type FixtureServer, type ServerGrou
 import { groupBadgeUrl } from '../../pictures/pictures_plugin.ts';
 import { dateTimeText, isRecord, type FixtureTaker } from './state_fixtures.ts';
 
-export interface CollectionRecord {
-  id: number;
+/** The server group an entry names, as the client sent it. */
+interface GroupFields {
   groupId: number | null;
   groupName: string | null;
   mainAgentId: number | null;
   mainAgentName: string | null;
   oemUrl: string | null;
+}
+
+export interface CollectionRecord extends GroupFields {
+  id: number;
   /** When it was collected. */
   at: number;
 }
 
-export interface PlayedRecord {
+export interface PlayedRecord extends GroupFields {
   id: number;
-  groupId: number | null;
-  groupName: string | null;
-  mainAgentId: number | null;
-  mainAgentName: string | null;
-  oemUrl: string | null;
   serverId: number | null;
   serverName: string | null;
   location: number | null;
@@ -55,25 +54,20 @@ export class CollectionState implements FixtureTaker {
     if (userId !== SEEDED_USER || this.collections.has(userId)) return;
     const now = Date.now();
     const group = (id: number) => serverGroupFixture(origin, id) as ServerGroupFixture;
-    const collect = (g: ServerGroupFixture, daysAgo: number): CollectionRecord => ({
-      id: this.nextId++,
+    const fieldsOf = (g: ServerGroupFixture): GroupFields => ({
       groupId: g.groupId,
       groupName: g.name,
       mainAgentId: g.agentId,
       mainAgentName: g.config.subname ?? g.name,
       oemUrl: serverListUrls(origin, g.groupId),
-      at: now - daysAgo * DAY,
     });
+    const collect = (g: ServerGroupFixture, daysAgo: number): CollectionRecord => ({ id: this.nextId++, ...fieldsOf(g), at: now - daysAgo * DAY });
     this.collections.set(userId, [collect(group(1001), 1), collect(group(1003), 4)]);
     const play = (g: ServerGroupFixture, k: number, location: number, hoursAgo: number): PlayedRecord => {
       const s = g.servers[k - 1] as FixtureServer;
       return {
         id: this.nextId++,
-        groupId: g.groupId,
-        groupName: g.name,
-        mainAgentId: g.agentId,
-        mainAgentName: g.config.subname ?? g.name,
-        oemUrl: serverListUrls(origin, g.groupId),
+        ...fieldsOf(g),
         serverId: s.serverId,
         serverName: s.name,
         location,
