@@ -35,23 +35,15 @@ export const reportStartGameFromFavorite = (gameAgentId: Id, server: Server | nu
 export const reportStartGameFromRecent = (gameAgentId: Id, server: Server | null, gameGroupId: Id): Promise<void> =>
   sendEventReport(3, 2, 'me', { gameAgentId, server, gameGroupId });
 
-export const reportEnterServerDetailFromAds = (
-  advertId: Id,
-  gameAgentId: Id,
-  gameGroupId: Id,
-  gameServerId: Id,
-  pageName: string,
-  represent: string | null,
-): Promise<void> => sendEventReport(4, 1, pageName, { advertId, gameAgentId, gameGroupId, gameServerId, represent });
+type AdEvent = (advertId: Id, gameAgentId: Id, gameGroupId: Id, gameServerId: Id, pageName: string, represent: string | null) => Promise<void>;
 
-export const reportClickAdsItem = (
-  advertId: Id,
-  gameAgentId: Id,
-  gameGroupId: Id,
-  gameServerId: Id,
-  pageName: string,
-  represent: string | null,
-): Promise<void> => sendEventReport(4, 2, pageName, { advertId, gameAgentId, gameGroupId, gameServerId, represent });
+function adEvent(subType: number): AdEvent {
+  return (advertId, gameAgentId, gameGroupId, gameServerId, pageName, represent) =>
+    sendEventReport(4, subType, pageName, { advertId, gameAgentId, gameGroupId, gameServerId, represent });
+}
+
+export const reportEnterServerDetailFromAds: AdEvent = adEvent(1);
+export const reportClickAdsItem: AdEvent = adEvent(2);
 
 type AdStart = (advertId: Id, gameAgentId: Id, gameGroupId: Id, pageName: string, represent: string | null, server: Server | null) => Promise<void>;
 

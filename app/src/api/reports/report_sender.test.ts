@@ -7,9 +7,11 @@ import { GlobalDef } from '../../global_def.ts';
 import { eventually, freshClient, withApiStandIn } from '../api_test_support.ts';
 import { clientFullUrl } from '../client_full_url.ts';
 import {
+  reportClickAdsItem,
   reportClickAgentListTab,
   reportClickRanking,
   reportDurationStayPlxScreen,
+  reportEnterServerDetailFromAds,
   reportStartApp,
   reportStartGameFromAdsDetailServer,
   reportStartGameFromVersionDetail,
@@ -78,6 +80,8 @@ describe('event report', () => {
     ['a stay of 0 seconds counts 1', () => reportDurationStayPlxScreen(0), { type: 2, subType: 7, represent: '1' }],
     ['the open-area tab index plus one', () => reportClickAgentListTab(2), { type: 2, subType: 3, pageName: 'plx' }],
     ['a billboard row', () => reportClickRanking(7001, null), { type: 4, subType: 9, pageName: 'ranking', gameAgentId: 0, gameGroupId: 7001, represent: '' }],
+    ['an ad opening its server detail', () => reportEnterServerDetailFromAds(9, 501, 7001, 1301, 'plx', '首页'), { type: 4, subType: 1, advertId: 9, gameAgentId: 501, gameGroupId: 7001, gameServerId: 1301, pageName: 'plx', represent: '首页' }],
+    ['a tap on an ad item', () => reportClickAdsItem(9, 501, 7001, 1301, 'home', null), { type: 4, subType: 2, advertId: 9, gameAgentId: 501, gameGroupId: 7001, gameServerId: 1301, pageName: 'home' }],
   ])('%s', async (_label, send, expected) => {
     await send();
     expect(reports()[0]?.body).toMatchObject(expected);
