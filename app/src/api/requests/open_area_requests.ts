@@ -2,7 +2,7 @@
 // opening's ad detail and open state, the open-area tab's hot words and the
 // open-area search of the edition's family.
 import { AgentConfig, PackageType } from '@korvan/launcher';
-import { AgentInfo, readRecordAt, type AdInfoResEntity, type ServerOpenStatus } from '../../model/index.ts';
+import { AgentInfo, readRecordAt, type AdInfoResEntity, type JsonMap, type ServerOpenStatus } from '../../model/index.ts';
 import { ApiExceptionType } from '../api_exception_type.ts';
 import { BaseApiResponse, checkAndThrowError } from '../base_api_response.ts';
 import { clientDefault } from '../client_default.ts';
@@ -87,17 +87,16 @@ export function adInfoReq(adId: number): Promise<AdInfoResEntity | null> {
   });
 }
 
+/** The open-state question for servers of `gid`, signed now: `type` 2 for an open area's, 1 for a version's. */
+export function openStateBody(gid: number, serverIds: readonly number[], type: 1 | 2): JsonMap {
+  const unixtime = requestTimestamp();
+  return { gid, serverIds: [...serverIds], sign: timeSign(unixtime), unixtime, type };
+}
+
 /** Open states of an open area's servers; an empty list when the reply has none; failures go to the caller. */
 export function queryServerOpenStateList(groupId: number, serverIds: readonly number[]): Promise<ServerOpenStatus[]> {
   return runRoutine({ kind: ApiExceptionType.AdInfoReq, onFailure: 'rethrow' }, async () => {
-    const unixtime = requestTimestamp();
-    const envelope = await clientDefault.queryServerOpenStateList({
-      gid: groupId,
-      serverIds: [...serverIds],
-      sign: timeSign(unixtime),
-      unixtime,
-      type: 2,
-    });
+    const envelope = await clientDefault.queryServerOpenStateList(openStateBody(groupId, serverIds, 2));
     checkAndThrowError(envelope);
     return envelope.entity ?? [];
   });

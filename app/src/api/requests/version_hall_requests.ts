@@ -16,7 +16,7 @@ import { checkAndThrowError, type BaseApiResponse } from '../base_api_response.t
 import { clientDefault } from '../client_default.ts';
 import { byHallFamily } from '../edition_family.ts';
 import { runRoutine } from '../request_routine.ts';
-import { requestTimestamp, timeSign } from '../signatures.ts';
+import { openStateBody } from './open_area_requests.ts';
 
 const rethrow = { kind: ApiExceptionType.NetworkError, onFailure: 'rethrow' } as const;
 
@@ -55,14 +55,7 @@ export function appEditionDetail(body: JsonMap): Promise<VersionDetail | null> {
 /** Open states of a version's servers; an empty list on any failure. */
 export function queryVersionHallServerOpenStateList(sourceId: number, serverIds: readonly number[]): Promise<ServerOpenStatus[]> {
   return runRoutine({ kind: ApiExceptionType.AdInfoReq, onFailure: 'default', value: [] as ServerOpenStatus[] }, async () => {
-    const unixtime = requestTimestamp();
-    const envelope = await clientDefault.queryVersionHallServerOpenStateList({
-      gid: sourceId,
-      serverIds: [...serverIds],
-      sign: timeSign(unixtime),
-      unixtime,
-      type: 1,
-    });
+    const envelope = await clientDefault.queryVersionHallServerOpenStateList(openStateBody(sourceId, serverIds, 1));
     checkAndThrowError(envelope);
     return envelope.entity ?? [];
   });
