@@ -4,7 +4,7 @@
 // launch; a failure moves it to the fallback server.
 import { AgentConfig, PackageType } from '@korvan/launcher';
 import { resolveSettingUrl, settings } from '@korvan/settings';
-import type { Endpoint, EndpointMethods } from './endpoint.ts';
+import { defineEndpointMethods, type Endpoint, type EndpointMethods } from './endpoint.ts';
 import { defaultEndpoints } from './endpoints/index.ts';
 import type { HttpClient } from './http/http_client.ts';
 import { NetworkManager } from './network_manager.ts';
@@ -53,15 +53,7 @@ export class ClientDefault {
   }
 }
 
-for (const [name, endpoint] of Object.entries(defaultEndpoints)) {
-  Object.defineProperty(ClientDefault.prototype, name, {
-    value: function (this: ClientDefault, ...args: unknown[]) {
-      return this.call(endpoint as Endpoint<readonly unknown[], unknown>, args);
-    },
-    writable: true,
-    configurable: true,
-  });
-}
+defineEndpointMethods(ClientDefault.prototype, defaultEndpoints);
 
 /** The process-wide endpoint client of the API. */
 export const clientDefault = new ClientDefault();

@@ -2,7 +2,7 @@
 // the API, so their failures also move the API to its fallback server.
 import { resolveSettingUrl, settings } from '@korvan/settings';
 import type { CallOptions } from './client_default.ts';
-import type { Endpoint, EndpointMethods } from './endpoint.ts';
+import { defineEndpointMethods, type Endpoint, type EndpointMethods } from './endpoint.ts';
 import { fullUrlEndpoints } from './endpoints/index.ts';
 import type { HttpClient } from './http/http_client.ts';
 import { NetworkManager } from './network_manager.ts';
@@ -34,15 +34,7 @@ export class ClientFullUrl {
   }
 }
 
-for (const [name, endpoint] of Object.entries(fullUrlEndpoints)) {
-  Object.defineProperty(ClientFullUrl.prototype, name, {
-    value: function (this: ClientFullUrl, ...args: unknown[]) {
-      return this.call(endpoint as Endpoint<readonly unknown[], unknown>, args);
-    },
-    writable: true,
-    configurable: true,
-  });
-}
+defineEndpointMethods(ClientFullUrl.prototype, fullUrlEndpoints);
 
 let made: ClientFullUrl | null = null;
 

@@ -204,6 +204,24 @@ export function fullUrl<A extends readonly unknown[], R>(
   return new Endpoint<A, R>(spec, spec.reply);
 }
 
+/** A client that sends endpoint calls. */
+export interface EndpointCaller {
+  call<A extends readonly unknown[], R>(endpoint: Endpoint<A, R>, args: A): Promise<R>;
+}
+
+/** Puts one method per entry of `table` on a client's prototype, each sending its endpoint through `call`. */
+export function defineEndpointMethods(prototype: EndpointCaller, table: object): void {
+  for (const [name, endpoint] of Object.entries(table)) {
+    Object.defineProperty(prototype, name, {
+      value: function (this: EndpointCaller, ...args: unknown[]) {
+        return this.call(endpoint as Endpoint<readonly unknown[], unknown>, args);
+      },
+      writable: true,
+      configurable: true,
+    });
+  }
+}
+
 /** The methods a client gets from a table of endpoints. */
 export type EndpointMethods<T> = {
   [K in keyof T]: T[K] extends Endpoint<infer A, infer R> ? (...args: A) => Promise<R> : never;
