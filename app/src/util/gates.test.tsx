@@ -54,6 +54,13 @@ function boot(options: Partial<SimHostOptions>): void {
 
 const user = VensarLoginUser.fromJson({ userId: 8, userName: 'kv_8', loginToken: 't', platform: 'kv' });
 
+/** Boots with the user logged in and a real-name state that asks for verification. */
+async function bootUnverified(options: Partial<SimHostOptions>): Promise<void> {
+  boot(options);
+  await model.setCaptchaLoginEntity(user);
+  model.realNameAuthInfo = RealNameAuthInfoEntity.fromJson({ code: 3 });
+}
+
 beforeEach(() => {
   model = new GlobalDataModel({ requests: noRequests });
   KvGet.lazyPut(GlobalDataModel, () => model);
@@ -105,9 +112,7 @@ describe('showDownloadDialog', () => {
   const list = new OEMServerList();
 
   it('on Android without storage permission: the alert with "去设置", false, and no real-name check', async () => {
-    boot({ os: 'android', storage: 'denied' });
-    await model.setCaptchaLoginEntity(user);
-    model.realNameAuthInfo = RealNameAuthInfoEntity.fromJson({ code: 3 });
+    await bootUnverified({ os: 'android', storage: 'denied' });
     const u = userEvent.setup();
     let result: Promise<boolean> = Promise.resolve(true);
     act(() => {
@@ -143,9 +148,7 @@ describe('showDownloadDialog', () => {
   });
 
   it('with a state that asks for verification: the reminder, false, and "立即认证" opens the real-name screen', async () => {
-    boot({ os: 'ios' });
-    await model.setCaptchaLoginEntity(user);
-    model.realNameAuthInfo = RealNameAuthInfoEntity.fromJson({ code: 3 });
+    await bootUnverified({ os: 'ios' });
     const u = userEvent.setup();
     let result: Promise<boolean> = Promise.resolve(true);
     act(() => {
@@ -162,9 +165,7 @@ describe('showDownloadDialog', () => {
 
 describe('the real-name reminder', () => {
   it('a tap outside closes it without running either action', async () => {
-    boot({ os: 'ios' });
-    await model.setCaptchaLoginEntity(user);
-    model.realNameAuthInfo = RealNameAuthInfoEntity.fromJson({ code: 3 });
+    await bootUnverified({ os: 'ios' });
     const onConfirm = vi.fn();
     const u = userEvent.setup();
     let shown: Promise<boolean> = Promise.resolve(false);
@@ -179,9 +180,7 @@ describe('the real-name reminder', () => {
   });
 
   it('"稍后认证" closes it and disarms the reminder', async () => {
-    boot({ os: 'ios' });
-    await model.setCaptchaLoginEntity(user);
-    model.realNameAuthInfo = RealNameAuthInfoEntity.fromJson({ code: 3 });
+    await bootUnverified({ os: 'ios' });
     const u = userEvent.setup();
     let shown: Promise<boolean> = Promise.resolve(false);
     act(() => {
