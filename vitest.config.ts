@@ -39,6 +39,8 @@ const browserProject = process.env.KV_NO_BROWSER
 
 export default defineConfig({
   test: {
+    // Console lines of passing tests are developer output: show them only for failures.
+    silent: 'passed-only',
     projects: [
       {
         test: {
