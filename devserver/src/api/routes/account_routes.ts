@@ -50,6 +50,18 @@ function wechatOpenId(call: ApiCall, code: string, appId: string): string | Enve
   return `openid-sim-${appId || 'default'}`;
 }
 
+const oneKeyFailed = (): Envelope => fail(ApiCode.badRequest, '一键登录失败，请使用其他方式登录');
+
+/** Spends a one-key token, each usable once, and logs the one-key phone's user in. */
+function oneKeyLogin(call: ApiCall, token: string): Envelope {
+  const account = call.state.account;
+  if (account.usedOneKeyTokens.has(token)) return oneKeyFailed();
+  account.usedOneKeyTokens.add(token);
+  const { user, isNew } = userOfPhone(call, account.oneKeyPhone);
+  call.login(user);
+  return ok(loginUserJson(user, isNew), { msg: '登录成功' });
+}
+
 export function accountRoutes(api: ApiRouter): void {
   api.route('POST', '/vensar/sendCode', (call) => {
     const b = call.json();
@@ -93,25 +105,15 @@ export function accountRoutes(api: ApiRouter): void {
 
   api.route('POST', '/vensar/oneClickLogin', (call) => {
     const token = textOf(call.json().token);
-    const account = call.state.account;
-    if (!SIM_ONE_KEY_TOKEN.test(token) || account.usedOneKeyTokens.has(token)) return fail(ApiCode.badRequest, '一键登录失败，请使用其他方式登录');
-    account.usedOneKeyTokens.add(token);
-    const { user, isNew } = userOfPhone(call, account.oneKeyPhone);
-    call.login(user);
-    return ok(loginUserJson(user, isNew), { msg: '登录成功' });
+    if (!SIM_ONE_KEY_TOKEN.test(token)) return oneKeyFailed();
+    return oneKeyLogin(call, token);
   });
 
   api.route('POST', '/vensar/oneClickBitLogin', (call) => {
     const b = call.json();
     const token = textOf(b.token);
-    const account = call.state.account;
-    if (!SIM_ACCESS_CODE.test(token) || !OPERATORS.includes(textOf(b.operatorType)) || !textOf(b.authCode) || account.usedOneKeyTokens.has(token)) {
-      return fail(ApiCode.badRequest, '一键登录失败，请使用其他方式登录');
-    }
-    account.usedOneKeyTokens.add(token);
-    const { user, isNew } = userOfPhone(call, account.oneKeyPhone);
-    call.login(user);
-    return ok(loginUserJson(user, isNew), { msg: '登录成功' });
+    if (!SIM_ACCESS_CODE.test(token) || !OPERATORS.includes(textOf(b.operatorType)) || !textOf(b.authCode)) return oneKeyFailed();
+    return oneKeyLogin(call, token);
   });
 
   api.route('POST', '/vensar/wechatLogin', (call) => {

@@ -79,6 +79,26 @@ describe('sessions', () => {
   });
 });
 
+describe('one-key logins', () => {
+  it.each([
+    ['the one-key page', '/vensar/oneClickLogin', { token: 'onekey_5e5e5e5e' }],
+    ['the one-key SDK', '/vensar/oneClickBitLogin', { token: 'access_5e5e5e5e', operatorType: 'CU', authCode: 'auth_1' }],
+  ])('by %s log the one-key phone in once per token', async (_label, path, body) => {
+    const first = await api(path, body);
+    expect(first.json).toMatchObject({ status: true, msg: '登录成功', entity: { cellphone: '13800138000' } });
+    expect(first.cookie).toMatch(/^kv-/);
+    expect((await api(path, body)).json).toMatchObject({ status: false, msg: '一键登录失败，请使用其他方式登录' });
+  });
+
+  it.each([
+    ['a token of another form', '/vensar/oneClickLogin', { token: 'access_5e5e5e5e' }],
+    ['an unknown carrier', '/vensar/oneClickBitLogin', { token: 'access_5e5e5e5e', operatorType: 'XX', authCode: 'auth_1' }],
+    ['no authorisation code', '/vensar/oneClickBitLogin', { token: 'access_5e5e5e5e', operatorType: 'CM' }],
+  ])('refuse %s', async (_label, path, body) => {
+    expect((await api(path, body)).json).toMatchObject({ status: false, msg: '一键登录失败，请使用其他方式登录' });
+  });
+});
+
 describe('fixtures', () => {
   it.each([
     ['oneKeyPhone', '13712340000'],
