@@ -148,7 +148,7 @@ export function baseUrlNow(): string | null {
 }
 
 /** The path of the API base an edition starts on (PlxMulti has a default API server of its own). */
-export function apiBase(packageType: PackageType): string {
+function apiBase(packageType: PackageType): string {
   return packageType === PackageType.PlxMulti ? '/s/plx/api' : '/s/main/api';
 }
 
