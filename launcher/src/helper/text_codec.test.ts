@@ -1,6 +1,6 @@
 import iconv from 'iconv-lite';
 import { describe, expect, it } from 'vitest';
-import { base64Decode, base64Encode, gb2312Encode, gbkDecode, latin1Decode, latin1Encode } from './text_codec.ts';
+import { base64Decode, base64Encode, gb2312Encode, gbkDecode, latin1Decode, latin1DecodeByPlatform, latin1Encode } from './text_codec.ts';
 
 describe('Latin-1 by hand', () => {
   it('maps every byte to the character of that code and back', () => {
@@ -24,6 +24,23 @@ describe('Latin-1 by hand', () => {
   it('decodes long inputs in pieces', () => {
     const big = new Uint8Array(200_000).map((_, i) => i & 0xff);
     expect(latin1Encode(latin1Decode(big))).toEqual(big);
+  });
+
+  // One character per byte, whichever decoder runs (Node's Buffer here, the platform's in a browser).
+  const byHand = (b: Uint8Array) => Array.from(b, (c) => String.fromCharCode(c)).join('');
+  const all = Uint8Array.from({ length: 256 }, (_, i) => i);
+  const view = new Uint8Array(64).map((_, i) => 0x70 + i).subarray(10, 40);
+  const large = new Uint8Array(1 << 20).map((_, i) => (i * 7) & 0xff);
+  it.each([
+    ['every byte', all],
+    ['no bytes', new Uint8Array(0)],
+    ['ASCII only', new TextEncoder().encode('/res/a.png,5,ABC,0\r\n')],
+    ['a view into a larger buffer', view],
+    ['a megabyte of mixed bytes', large],
+  ])('decodes %s as Latin-1 on both paths', (_name, bytes) => {
+    const want = byHand(bytes);
+    expect(latin1Decode(bytes)).toBe(want);
+    expect(latin1DecodeByPlatform(bytes)).toBe(want);
   });
 });
 

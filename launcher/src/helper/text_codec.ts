@@ -1,16 +1,32 @@
 // Byte <-> text conversions the game's files and the list servers need.
-// WHATWG's "latin1" label is windows-1252, so the byte-for-byte Latin-1 the
-// game's settings files rely on is done by hand here.
 
-const CHUNK = 0x8000;
+// WHATWG's "latin1" label is windows-1252: bytes 0x80-0x9F come back as other
+// characters. They are put back here, so the text holds exactly one
+// character per byte (the byte-for-byte Latin-1 the game's files rely on),
+// as fast as the platform decoder allows.
+const cp1252 = new TextDecoder('windows-1252');
+const remapped = new Map<string, string>();
+for (let b = 0x80; b <= 0x9f; b++) {
+  const c = cp1252.decode(Uint8Array.of(b));
+  if (c.charCodeAt(0) !== b) remapped.set(c, String.fromCharCode(b));
+}
+const REMAPPED_RE = new RegExp(`[${[...remapped.keys()].join('')}]`, 'g');
+
+type LatinBuffer = { from(b: ArrayBufferLike, off: number, len: number): { toString(enc: 'latin1'): string } };
+const nodeBuffer = (globalThis as { Buffer?: LatinBuffer }).Buffer;
 
 /** Every byte becomes the character with that code (ISO-8859-1). */
 export function latin1Decode(bytes: Uint8Array): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i += CHUNK) {
-    out += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
-  }
-  return out;
+  // Node's own Latin-1 is exact and many times faster than its windows-1252 decoder.
+  if (nodeBuffer) return nodeBuffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('latin1');
+  return latin1DecodeByPlatform(bytes);
+}
+
+/** `latin1Decode` through the platform's text decoder, as in a browser. */
+export function latin1DecodeByPlatform(bytes: Uint8Array): string {
+  const text = cp1252.decode(bytes);
+  REMAPPED_RE.lastIndex = 0;
+  return REMAPPED_RE.test(text) ? text.replace(REMAPPED_RE, (c) => remapped.get(c) as string) : text;
 }
 
 /** The inverse of `latin1Decode`; a character above U+00FF cannot be written and fails. */

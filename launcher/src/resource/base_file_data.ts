@@ -5,11 +5,12 @@ import { ErrorInfo, type ErrorCode } from '../error_info.ts';
 import { GlobalData } from '../global_data.ts';
 import { HttpHelper, type HttpRequestError } from '../helper/http_helper.ts';
 import { launcherLog } from '../helper/launcher_log.ts';
+import { latin1Decode } from '../helper/text_codec.ts';
 import { launcherEnv } from '../launcher_env.ts';
 import { writeFileAtomic, type FileSystem } from '../platform.ts';
 import { isCreateDir as isCreateDirRule, isNeedZip as isNeedZipRule, type CheckAnswer, type WrittenBytes } from './resource_checks.ts';
 import type { FileDetailInfo } from './file_detail_info.ts';
-import { ResourceListError, formatResourceList, latin1Text, parseResourceList, readListColumns, sameMd5, samePath, type ListColumns } from './resource_list_file.ts';
+import { ResourceListError, formatResourceList, parseResourceList, readListColumns, sameMd5, samePath, type ListColumns } from './resource_list_file.ts';
 
 export abstract class BaseFileData {
   /** Local list's path relative to the writable folder. */
@@ -89,8 +90,8 @@ export abstract class BaseFileData {
   async getDiffListWithFiles(localFile: string, fetchedFile: string): Promise<FileDetailInfo[] | null> {
     const fs = this.fs;
     if (await fs.exists(localFile)) {
-      const local = readListColumns(latin1Text(await fs.readBytes(localFile)));
-      const fetched = readListColumns(latin1Text(await fs.readBytes(fetchedFile)));
+      const local = readListColumns(latin1Decode(await fs.readBytes(localFile)));
+      const fetched = readListColumns(latin1Decode(await fs.readBytes(fetchedFile)));
       const bad = fetched.problems[0];
       if (bad) throw new ResourceListError(fetchedFile.slice(fetchedFile.lastIndexOf('/') + 1), bad);
       return compareLists(local, fetched);

@@ -1,7 +1,7 @@
 // The text format of the resource lists. Lists are read byte for byte as
 // Latin-1 and written back the same way, so a path with non-ASCII bytes
 // compares equal across runs.
-import { latin1Encode } from '../helper/text_codec.ts';
+import { latin1Decode, latin1Encode } from '../helper/text_codec.ts';
 import { FileDetailInfo } from './file_detail_info.ts';
 
 const MD5_RE = /^[0-9A-Fa-f]{32}$/;
@@ -17,29 +17,6 @@ export function isMd5Text(s: string): boolean {
 export function isListPath(path: string): boolean {
   if (path.charCodeAt(0) !== 0x2f || path.endsWith('/') || path.includes('\0') || path.includes('\\')) return false;
   return !path.includes('..') || !path.split('/').includes('..');
-}
-
-// WHATWG "latin1" is windows-1252: bytes 0x80-0x9F come back as other
-// characters. They are put back here, so the text holds exactly one
-// character per byte, as fast as the platform decoder allows.
-const cp1252 = new TextDecoder('windows-1252');
-const remapped = new Map<string, string>();
-for (let b = 0x80; b <= 0x9f; b++) {
-  const c = cp1252.decode(Uint8Array.of(b));
-  if (c.charCodeAt(0) !== b) remapped.set(c, String.fromCharCode(b));
-}
-const REMAPPED_RE = new RegExp(`[${[...remapped.keys()].join('')}]`, 'g');
-
-type LatinBuffer = { from(b: ArrayBufferLike, off: number, len: number): { toString(enc: 'latin1'): string } };
-const nodeBuffer = (globalThis as { Buffer?: LatinBuffer }).Buffer;
-
-/** Every byte as the character of that code (ISO-8859-1). */
-export function latin1Text(bytes: Uint8Array): string {
-  // Node's own Latin-1 is exact and many times faster than its windows-1252 decoder.
-  if (nodeBuffer) return nodeBuffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('latin1');
-  const text = cp1252.decode(bytes);
-  REMAPPED_RE.lastIndex = 0;
-  return REMAPPED_RE.test(text) ? text.replace(REMAPPED_RE, (c) => remapped.get(c) as string) : text;
 }
 
 /** A line of a fetched list that names a file but cannot be used. */
@@ -309,7 +286,7 @@ export function parseResourceListText(text: string): ParsedList {
 }
 
 export function parseResourceList(bytes: Uint8Array): ParsedList {
-  return parseResourceListText(latin1Text(bytes));
+  return parseResourceListText(latin1Decode(bytes));
 }
 
 /** "path,size,md5,status\r\n" per entry ("null" for an absent value) and one more "\r\n". */
