@@ -3,7 +3,8 @@
 // library. A failed run can be started again and goes on with the failed file.
 import { DownloadException } from './download_exception.ts';
 import { DownloadExtraModel } from './download_extra_model.ts';
-import { DownloadOfficialModel, FILE_DONE, FILE_RETRY } from './download_official_model.ts';
+import { DownloadOfficialModel } from './download_official_model.ts';
+import { FILE_DONE, FILE_RETRY } from './download_resource_model.ts';
 import { ErrorInfo } from './error_info.ts';
 import type { OEMServerList } from './game_data/oem_server_list.ts';
 import type { Server } from './game_data/server.ts';

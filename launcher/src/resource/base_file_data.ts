@@ -58,7 +58,6 @@ export abstract class BaseFileData {
 
   abstract init(arg: unknown): void;
   abstract setUrls(urls: string): void;
-  abstract downloadFullText(savePath: string): Promise<boolean>;
   abstract calcDiffFileList(fetchedFile: string): Promise<void>;
   abstract checkFile(entry: FileDetailInfo, savedPath: string, written?: WrittenBytes): Promise<boolean>;
   abstract getDiffFilePath(): string;
@@ -84,6 +83,13 @@ export abstract class BaseFileData {
   async getFileListWithFile(file: string, fetched = false): Promise<FileDetailInfo[]> {
     const list = fetched ? await this.readFetchedFile(file) : await this.readFile(file);
     return list.filter((e) => e.size !== 0);
+  }
+
+  /** The fetched entries that differ from the local list (W + "/" + `listPath`), or all of them when there is none. */
+  protected async changedEntries(fetchedFile: string): Promise<FileDetailInfo[]> {
+    const local = `${this.writablePath}/${this.listPath}`;
+    if (await this.fs.exists(local)) return (await this.getDiffListWithFiles(local, fetchedFile)) ?? [];
+    return this.getFileListWithFile(fetchedFile, true);
   }
 
   /** The fetched entries that differ from the local list, in fetched order; null when neither file exists. */
@@ -166,7 +172,7 @@ export abstract class BaseFileData {
   }
 
   /** Fetches the list from each base URL in turn; the detail and clip gather one line per failed URL. */
-  protected async fetchList(savePath: string): Promise<boolean> {
+  async downloadFullText(savePath: string): Promise<boolean> {
     const info = ErrorInfo.instance;
     info.desc = '';
     info.detail = '';

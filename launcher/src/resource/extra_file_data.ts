@@ -48,10 +48,6 @@ export class ExtraFileData extends BaseFileData {
     return EXTRA_LIST_MESSAGE;
   }
 
-  downloadFullText(savePath: string): Promise<boolean> {
-    return this.fetchList(savePath);
-  }
-
   private get extraDir(): string {
     return `${this.writablePath}/res/extra`;
   }
@@ -62,10 +58,7 @@ export class ExtraFileData extends BaseFileData {
 
   async calcDiffFileList(fetchedFile: string): Promise<void> {
     this.diffList = [];
-    const local = `${this.extraDir}/${this.serverId}/filelist.txt`;
-    let list: FileDetailInfo[];
-    if (await this.fs.exists(local)) list = (await this.getDiffListWithFiles(local, fetchedFile)) ?? [];
-    else list = await this.getFileListWithFile(fetchedFile, true);
+    const list = await this.changedEntries(fetchedFile);
     for (const e of list) e.path = `${this.serverId}${e.path}`;
     this.diffList = list;
     await this.readExtraJsonFile();

@@ -49,17 +49,9 @@ export class OfficialFileData extends BaseFileData {
     return OFFICIAL_LIST_MESSAGE;
   }
 
-  downloadFullText(savePath: string): Promise<boolean> {
-    return this.fetchList(savePath);
-  }
-
   async calcDiffFileList(fetchedFile: string): Promise<void> {
     this.diffList = [];
-    const local = `${this.writablePath}/${this.listPath}`;
-    let list: FileDetailInfo[];
-    if (await this.fs.exists(local)) list = (await this.getDiffListWithFiles(local, fetchedFile)) ?? [];
-    else list = await this.getFileListWithFile(fetchedFile, true);
-    list = this.removeNotNeedDown(list);
+    const list = this.removeNotNeedDown(await this.changedEntries(fetchedFile));
     this.diffList = await this.removeBgmBank(list);
   }
 
