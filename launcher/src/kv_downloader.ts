@@ -68,18 +68,7 @@ export class KVDownloader {
   }
 
   private findServer(): Server | null {
-    const list = this.oemServerList;
-    if (!list) return null;
-    let server = list.findServerById(this.serverId);
-    if (!server) {
-      list.useTestList = true;
-      try {
-        server = list.findServerById(this.serverId);
-      } finally {
-        list.useTestList = false;
-      }
-    }
-    return server;
+    return this.oemServerList?.findServerOrTestServer(this.serverId) ?? null;
   }
 
   private models(): [DownloadOfficialModel, DownloadExtraModel] {

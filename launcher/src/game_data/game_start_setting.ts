@@ -2,27 +2,15 @@
 // written one character per byte (Latin-1), so the bytes of texts in the
 // file's own encoding pass through untouched; the built-in template is
 // written in GB2312, the encoding its declaration names.
-import { DownloadException } from '../download_exception.ts';
 import { errorText } from '../error_info.ts';
 import { GlobalData } from '../global_data.ts';
 import { launcherLog } from '../helper/launcher_log.ts';
 import { gb2312Encode, latin1Decode, latin1Encode } from '../helper/text_codec.ts';
 import { launcherEnv } from '../launcher_env.ts';
-import { writeFileAtomic } from '../platform.ts';
-import {
-  XmlFormatError,
-  appendElement,
-  attr,
-  childElements,
-  firstChildElement,
-  parseXml,
-  rootElement,
-  serializeXml,
-  type XmlElement,
-} from '../xml_helper.ts';
+import { appendElement, attr, childElements, firstChildElement, parseXml, rootElement, serializeXml } from '../xml_helper.ts';
+import { rewriteSettingsFile, setEntryValue, type SettingsFileFailure } from './settings_file.ts';
 
-const CODE = 39;
-const MESSAGE = 'GameStartSetting保存失败';
+const FAILURE: SettingsFileFailure = { code: 39, message: 'GameStartSetting保存失败', logAs: 'GameStartSetting' };
 
 /** Used when the file cannot be read or updated. */
 export const GAME_START_SETTING_TEMPLATE = `<?xml version="1.0" encoding="GB2312" standalone="yes"?>
@@ -63,11 +51,6 @@ export function angleTypeFor(resType: string | null): string {
   return '1';
 }
 
-function setValue(el: XmlElement, value: string, entry: string): void {
-  if (!el.hasAttribute('value')) throw new XmlFormatError(`${entry} has no value attribute`);
-  el.setAttribute('value', value);
-}
-
 export class GameStartSetting {
   private static one: GameStartSetting | null = null;
 
@@ -90,15 +73,15 @@ export class GameStartSetting {
   async update(packageName: string, path: string, resType: string | null): Promise<void> {
     try {
       const text = latin1Decode(await launcherEnv().fs.readBytes(path));
-      await this.save(text, resType, path, packageName, 'latin1');
+      await this.save(text, resType, path, packageName, latin1Encode);
     } catch (e) {
       launcherLog(`GameStartSetting = ${errorText(e)}`);
-      await this.save(GAME_START_SETTING_TEMPLATE, resType, path, packageName, 'gb2312');
+      await this.save(GAME_START_SETTING_TEMPLATE, resType, path, packageName, gb2312Encode);
     }
   }
 
-  private async save(text: string, resType: string | null, path: string, packageName: string, encoding: 'latin1' | 'gb2312'): Promise<void> {
-    try {
+  private save(text: string, resType: string | null, path: string, packageName: string, encode: (text: string) => Uint8Array): Promise<void> {
+    return rewriteSettingsFile(path, FAILURE, async () => {
       const doc = parseXml(text);
       const cls = firstChildElement(rootElement(doc), 'class');
       if (cls) {
@@ -107,10 +90,10 @@ export class GameStartSetting {
           let hasAngle = false;
           for (const data of childElements(group, 'data')) {
             const entry = attr(data, 'name');
-            if (entry === 'm_GridWidth') setValue(data, gridWidthFor(resType), entry);
-            else if (entry === 'm_Package') setValue(data, packageName, entry);
+            if (entry === 'm_GridWidth') setEntryValue(data, gridWidthFor(resType), entry);
+            else if (entry === 'm_Package') setEntryValue(data, packageName, entry);
             else if (entry === 'm_AngleType') {
-              setValue(data, angleTypeFor(resType), entry);
+              setEntryValue(data, angleTypeFor(resType), entry);
               hasAngle = true;
             }
           }
@@ -124,12 +107,8 @@ export class GameStartSetting {
           }
         }
       }
-      const out = serializeXml(doc);
-      await writeFileAtomic(launcherEnv().fs, path, encoding === 'latin1' ? latin1Encode(out) : gb2312Encode(out));
-    } catch (e) {
-      launcherLog(`GameStartSetting = ${errorText(e)}`);
-      throw new DownloadException(CODE, MESSAGE, `exception info: ${errorText(e)}`);
-    }
+      return encode(serializeXml(doc));
+    });
   }
 
   /** The login name the game saved, or empty text when the file, the group or the entry is missing. */

@@ -264,6 +264,18 @@ export class OEMServerList {
     return list.find((s) => s.serverId === serverId) ?? null;
   }
 
+  /** The server of the list, else of the test list; the list is left on the ordinary servers either way. */
+  findServerOrTestServer(serverId: number): Server | null {
+    const server = this.findServerById(serverId);
+    if (server) return server;
+    this.useTestList = true;
+    try {
+      return this.findServerById(serverId);
+    } finally {
+      this.useTestList = false;
+    }
+  }
+
   findServersByGroupIndex(index: number): Server[] {
     return this.groups[index]?.servers ?? [];
   }

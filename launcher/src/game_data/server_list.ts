@@ -2,11 +2,8 @@
 // server: its addresses, the jump server's and the group's web settings.
 import { settings } from '@korvan/settings';
 import { DownloadException } from '../download_exception.ts';
-import { errorText } from '../error_info.ts';
 import { launcherLog } from '../helper/launcher_log.ts';
 import { base64Decode, gbkDecode, utf8DecodeStrict, utf8Encode } from '../helper/text_codec.ts';
-import { launcherEnv } from '../launcher_env.ts';
-import { writeFileAtomic } from '../platform.ts';
 import { RC4 } from '../rc4.ts';
 import {
   XmlFormatError,
@@ -24,9 +21,9 @@ import {
 import { AgentConfig } from './agent_config.ts';
 import type { OEMServerList } from './oem_server_list.ts';
 import type { Server } from './server.ts';
+import { rewriteSettingsFile, setEntryValue, type SettingsFileFailure } from './settings_file.ts';
 
-const CODE = 38;
-const MESSAGE = 'ServerList保存失败';
+const FAILURE: SettingsFileFailure = { code: 38, message: 'ServerList保存失败' };
 
 /** Entries that are updated when the file has them, from the list's configuration. */
 const UPDATE_ONLY: [entry: string, configKey: string][] = [
@@ -64,12 +61,6 @@ function addressItems(list: OEMServerList, ipId: number | null, name: string, id
   return out;
 }
 
-function setValue(el: XmlElement, value: string | null | undefined, entry: string): void {
-  if (value === null || value === undefined) throw new XmlFormatError(`no value for ${entry}`);
-  if (!el.hasAttribute('value')) throw new XmlFormatError(`${entry} has no value attribute`);
-  el.setAttribute('value', value);
-}
-
 export class ServerList {
   private static one: ServerList | null = null;
 
@@ -81,21 +72,12 @@ export class ServerList {
 
   /** Rewrites the file at `path` for the server; any failure is a DownloadException 38 and leaves the file as it was. */
   async update(list: OEMServerList, path: string, serverId: number, wxAppId: string | null): Promise<void> {
-    let server = list.findServerById(serverId);
-    if (!server) {
-      list.useTestList = true;
-      try {
-        server = list.findServerById(serverId);
-      } finally {
-        list.useTestList = false;
-      }
-    }
-    if (!server) throw new DownloadException(CODE, MESSAGE, `serverId:${serverId} oemserver groupId = ${list.groupId}`);
+    const server = list.findServerOrTestServer(serverId);
+    if (!server) throw new DownloadException(FAILURE.code, FAILURE.message, `serverId:${serverId} oemserver groupId = ${list.groupId}`);
 
     const items = addressItems(list, server.ipId, server.serverName, server.serverId);
     const jumpItems = addressItems(list, server.jumpIpId, server.jumpName, server.jumpAreaId);
-    try {
-      const fs = launcherEnv().fs;
+    await rewriteSettingsFile(path, FAILURE, async (fs) => {
       const doc = parseXml(decipherSettingsText(await fs.readBytes(path)));
       const cls = firstChildElement(rootElement(doc), 'class');
       if (!cls) throw new XmlFormatError('no class element');
@@ -105,11 +87,9 @@ export class ServerList {
         else if (name === 'website') this.updateWebsiteGroup(group, list, server, wxAppId);
       }
       setDeclaredEncoding(doc, 'utf-8');
-      await writeFileAtomic(fs, path, utf8Encode(serializeXml(doc)));
-      launcherLog('update ServerList success');
-    } catch (e) {
-      throw new DownloadException(CODE, MESSAGE, `exception info: ${errorText(e)}`);
-    }
+      return utf8Encode(serializeXml(doc));
+    });
+    launcherLog('update ServerList success');
   }
 
   private updateServerGroup(group: XmlElement, items: string[], jumpItems: string[]): void {
@@ -141,13 +121,13 @@ export class ServerList {
     for (const data of childElements(group, 'data')) {
       const entry = attr(data, 'name');
       if (entry === 'm_AreaID') {
-        setValue(data, String(server.serverId), entry);
+        setEntryValue(data, String(server.serverId), entry);
       } else if (entry === 'm_RecordUpDownloadUrl') {
         const v = cfg('recordupdownloadurl');
-        if (v !== undefined) setValue(data, v, entry);
+        if (v !== undefined) setEntryValue(data, v, entry);
       } else {
         const hit = UPDATE_ONLY.find(([e]) => e === entry);
-        if (hit) setValue(data, cfg(hit[1]), hit[0]);
+        if (hit) setEntryValue(data, cfg(hit[1]), hit[0]);
       }
     }
     const agent = AgentConfig.instance;
@@ -170,7 +150,7 @@ export class ServerList {
     for (const [entry, value] of setOrAdd) {
       const el = childElements(group, 'data').find((d) => attr(d, 'name') === entry);
       if (el) {
-        setValue(el, value, entry);
+        setEntryValue(el, value, entry);
       } else {
         if (value === null || value === undefined) throw new XmlFormatError(`no value for ${entry}`);
         appendElement(group, 'data', [
