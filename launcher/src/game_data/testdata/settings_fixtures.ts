@@ -1,7 +1,10 @@
 // The game's settings files before and after an update, byte for byte
 // (ServerList.xml is UTF-8; the start settings texts are encoded by the tests).
 
-export const SERVER_LIST_SETTINGS = `<?xml version="1.0" encoding="utf-8"?>
+// The frame of the server settings file, which an update keeps as it is;
+// the parts it rewrites are filled in.
+function serverListSettings(p: { servers: string; jump: string; website: string; extension: string }): string {
+  return `<?xml version="1.0" encoding="utf-8"?>
 <root desc="服务器列表" ver="3">
   <!-- 由工具生成 -->
   <global>
@@ -10,48 +13,43 @@ export const SERVER_LIST_SETTINGS = `<?xml version="1.0" encoding="utf-8"?>
   <class classfile="ServerList.h" name="ServerList" desc="">
     <group name="ServerList" desc="服务器">
       <data type="vector" eref="string" name="m_ServerInfo" value="" desc="服务器信息">
-        <vec value="旧服务器|1.1.1.1|7000|1"/>
-        <vec value="旧服务器|1.1.1.2|7000|1"/>
+${p.servers}
       </data>
       <data type="vector" eref="string" name="m_JumpServerInfo" value="" desc="跨服">
-        <vec value="旧跨服|2.2.2.2|8000|2"/>
+${p.jump}
       </data>
     </group>
     <group name="website" desc="">
-      <data type="string" name="m_AreaID" value="0" desc="区号"/>
+${p.website}
+    </group>
+    <group name="Other" desc="">
+      <data type="int" name="m_Keep" value="5" desc="保持不变"/>
+    </group>
+  </class>
+${p.extension}
+</root>`;
+}
+
+export const SERVER_LIST_SETTINGS = serverListSettings({
+  servers: `        <vec value="旧服务器|1.1.1.1|7000|1"/>
+        <vec value="旧服务器|1.1.1.2|7000|1"/>`,
+  jump: `        <vec value="旧跨服|2.2.2.2|8000|2"/>`,
+  website: `      <data type="string" name="m_AreaID" value="0" desc="区号"/>
       <data type="string" name="m_GroupID" value="" desc=""/>
       <data type="string" name="m_AgentID" value="" desc=""/>
       <data type="string" name="m_RegisterUrl" value="" desc="注册"/>
       <data type="string" name="m_RecordUpDownloadUrl" value="" desc=""/>
       <data type="string" name="m_WXAPPID" value="old" desc="微信"/>
       <data type="string" name="m_QQ" value="" desc=""/>
-      <unknown keep="yes">自定义 <inner b="2" a="1"/> 文本</unknown>
-    </group>
-    <group name="Other" desc="">
-      <data type="int" name="m_Keep" value="5" desc="保持不变"/>
-    </group>
-  </class>
-  <extension z="1" a="2"><item>保留 &amp; 原样</item></extension>
-</root>`;
+      <unknown keep="yes">自定义 <inner b="2" a="1"/> 文本</unknown>`,
+  extension: `  <extension z="1" a="2"><item>保留 &amp; 原样</item></extension>`,
+});
 
 /** After `ServerList.update` for server 10102 of the list fixture, AgentConfig tid "3021" and subPackageId "12". */
-export const SERVER_LIST_SETTINGS_UPDATED = `<?xml version="1.0" encoding="utf-8"?>
-<root desc="服务器列表" ver="3">
-  <!-- 由工具生成 -->
-  <global>
-    <data type="include" name="ClassInfo.h" desc=""/>
-  </global>
-  <class classfile="ServerList.h" name="ServerList" desc="">
-    <group name="ServerList" desc="服务器">
-      <data type="vector" eref="string" name="m_ServerInfo" value="" desc="服务器信息">
-        <vec value="龙腾二区|s2.example.com|7100|10102"/>
-      </data>
-      <data type="vector" eref="string" name="m_JumpServerInfo" value="" desc="跨服">
-        <vec value="跨服战场|jump.example.com|8000|9001"/>
-      </data>
-    </group>
-    <group name="website" desc="">
-      <data type="string" name="m_AreaID" value="10102" desc="区号"/>
+export const SERVER_LIST_SETTINGS_UPDATED = serverListSettings({
+  servers: `        <vec value="龙腾二区|s2.example.com|7100|10102"/>`,
+  jump: `        <vec value="跨服战场|jump.example.com|8000|9001"/>`,
+  website: `      <data type="string" name="m_AreaID" value="10102" desc="区号"/>
       <data type="string" name="m_GroupID" value="1001" desc=""/>
       <data type="string" name="m_AgentID" value="2001" desc=""/>
       <data type="string" name="m_RegisterUrl" value="http://web.example/register" desc="注册"/>
@@ -69,16 +67,11 @@ export const SERVER_LIST_SETTINGS_UPDATED = `<?xml version="1.0" encoding="utf-8
       <data type="string" name="m_Telephone" value="400-800-1234" desc=""/>
       <data type="string" name="m_Wechat" value="lieyan_gm" desc=""/>
       <data type="string" name="m_IsUmeng" value="true" desc=""/>
-      <data type="string" name="m_IsAppStoreCheck" value="false" desc=""/>
-    </group>
-    <group name="Other" desc="">
-      <data type="int" name="m_Keep" value="5" desc="保持不变"/>
-    </group>
-  </class>
-  <extension z="1" a="2">
+      <data type="string" name="m_IsAppStoreCheck" value="false" desc=""/>`,
+  extension: `  <extension z="1" a="2">
     <item>保留 &amp; 原样</item>
-  </extension>
-</root>`;
+  </extension>`,
+});
 
 /** A start settings file the game already wrote: GB2312 with Chinese descriptions, no m_AngleType. */
 export const GAME_START_SETTING_EXISTING = `<?xml version="1.0" encoding="GB2312" standalone="yes"?>
