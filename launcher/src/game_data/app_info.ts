@@ -1,12 +1,8 @@
 // The client-version information, fetched from the URLs the agent
 // configuration names.
 import { ErrorCode, ErrorInfo, errorText } from '../error_info.ts';
-import { GlobalData } from '../global_data.ts';
-import { HttpHelper } from '../helper/http_helper.ts';
-import { launcherLog } from '../helper/launcher_log.ts';
-import { launcherEnv } from '../launcher_env.ts';
-import { writeFileAtomic } from '../platform.ts';
-import { MAX_REMOTE_XML_CHARS, firstChildElement, getXmlElementTextByKey, parseDecimalInt, parseXml, rootElement } from '../xml_helper.ts';
+import { fetchFirstReadable, keepCacheCopy } from '../helper/remote_text.ts';
+import { firstChildElement, getXmlElementTextByKey, parseDecimalInt, parseXml, rootElement } from '../xml_helper.ts';
 
 export class AppInfo {
   private static one: AppInfo | null = null;
@@ -37,22 +33,8 @@ export class AppInfo {
 
   /** Tries the URLs in order; true when one gave a client-version XML that was read. */
   async loadFromUrls(urls: string[]): Promise<boolean> {
-    for (const url of urls) {
-      let text: string;
-      try {
-        text = await HttpHelper.instance.get(url, { maxBytes: MAX_REMOTE_XML_CHARS });
-      } catch (e) {
-        this.recordFailure(urls, e);
-        continue;
-      }
-      try {
-        await this.parse(text);
-        return true;
-      } catch (e) {
-        this.recordFailure(urls, e);
-      }
-    }
-    return false;
+    const text = await fetchFirstReadable(urls, { read: (t) => this.parse(t), failed: (e) => this.recordFailure(urls, e) });
+    return text !== null;
   }
 
   private recordFailure(urls: string[], e: unknown): void {
@@ -77,12 +59,7 @@ export class AppInfo {
   }
 
   /** Keeps a copy under the writable folder; nothing reads it back, so a failure is only logged. */
-  async cacheClientVersion(text: string): Promise<void> {
-    if (text === '') return;
-    try {
-      await writeFileAtomic(launcherEnv().fs, `${GlobalData.writablePath}/cache/ClientVersion.xml`, text);
-    } catch (e) {
-      launcherLog(`cache ClientVersion.xml failed: ${errorText(e)}`);
-    }
+  cacheClientVersion(text: string): Promise<void> {
+    return keepCacheCopy('ClientVersion.xml', text);
   }
 }

@@ -1,12 +1,9 @@
 // One native-library version file: version code, library URLs, and the MD5
 // and size of the library per ABI.
 import { ErrorCode, ErrorInfo, errorText } from '../error_info.ts';
-import { GlobalData } from '../global_data.ts';
-import { HttpHelper } from '../helper/http_helper.ts';
 import { launcherLog } from '../helper/launcher_log.ts';
-import { launcherEnv } from '../launcher_env.ts';
-import { writeFileAtomic } from '../platform.ts';
-import { MAX_REMOTE_XML_CHARS, XmlFormatError, attr, childElements, firstChildElement, parseDecimalInt, parseXml, rootElement, textOf } from '../xml_helper.ts';
+import { fetchFirstReadable, keepCacheCopy } from '../helper/remote_text.ts';
+import { XmlFormatError, attr, childElements, firstChildElement, parseDecimalInt, parseXml, rootElement, textOf } from '../xml_helper.ts';
 
 export const SO_ABI = 'armeabi-v7a';
 export const SO_FILE_NAME = 'libcocos2dcpp.so';
@@ -44,25 +41,15 @@ export class SoInfo {
 
   /** True when one of the URLs delivered a version file that was read. */
   async loadFromUrls(urls: string[] | null): Promise<boolean> {
-    for (const url of urls ?? []) {
-      launcherLog(`load so info from ${url}`);
-      let text: string;
-      try {
-        text = await HttpHelper.instance.get(url, { maxBytes: MAX_REMOTE_XML_CHARS });
-      } catch (e) {
-        this.recordFailure(urls ?? [], e);
-        continue;
-      }
-      try {
-        this.parse(text);
-      } catch (e) {
-        this.recordFailure(urls ?? [], e);
-        continue;
-      }
-      await this.cacheSoInfo(text);
-      return true;
-    }
-    return false;
+    const list = urls ?? [];
+    const text = await fetchFirstReadable(list, {
+      trying: (url) => launcherLog(`load so info from ${url}`),
+      read: (t) => this.parse(t),
+      failed: (e) => this.recordFailure(list, e),
+    });
+    if (text === null) return false;
+    await this.cacheSoInfo(text);
+    return true;
   }
 
   private recordFailure(urls: string[], e: unknown): void {
@@ -99,12 +86,7 @@ export class SoInfo {
   }
 
   /** A copy for diagnosis; nothing reads it back, so a failure is only logged. */
-  async cacheSoInfo(text: string): Promise<void> {
-    if (text === '') return;
-    try {
-      await writeFileAtomic(launcherEnv().fs, `${GlobalData.writablePath}/cache/SoInfo.xml`, text);
-    } catch (e) {
-      launcherLog(`cache SoInfo.xml failed: ${errorText(e)}`);
-    }
+  cacheSoInfo(text: string): Promise<void> {
+    return keepCacheCopy('SoInfo.xml', text);
   }
 }
