@@ -2,7 +2,7 @@
 // data and turned into lists, files, archives and native-library version
 // files when first asked for. Nothing binary is kept in the repository.
 import { zipSync, type Zippable } from 'fflate';
-import { generatedMd5, generatedPieces, md5Upper } from './generated_bytes.ts';
+import { generatedBytes, generatedMd5, generatedPieces, md5Upper } from './generated_bytes.ts';
 
 export interface ZipEntryFixture {
   name: string;
@@ -77,16 +77,6 @@ function generatedBody(seed: string, size: number): ServedBody {
   };
 }
 
-function collect(seed: string, size: number): Uint8Array {
-  const out = new Uint8Array(size);
-  let o = 0;
-  for (const p of generatedPieces(seed, size)) {
-    out.set(p, o);
-    o += p.length;
-  }
-  return out;
-}
-
 const utf8 = new TextEncoder();
 
 interface BuiltFile {
@@ -102,7 +92,7 @@ function buildFile(f: ResourceFileFixture, serverId: string | null): BuiltFile {
     const files: Zippable = {};
     const content: string[] = [];
     for (const e of f.zip) {
-      const bytes = e.text !== undefined ? utf8.encode(sub(e.text)) : collect(sub(e.seed ?? `${f.path}:${e.name}`), e.size ?? 0);
+      const bytes = e.text !== undefined ? utf8.encode(sub(e.text)) : generatedBytes(sub(e.seed ?? `${f.path}:${e.name}`), e.size ?? 0);
       files[e.name] = [bytes, { level: e.store ? 0 : 6, mtime: new Date(2024, 0, 1) }];
       content.push(`${e.name}\0${md5Upper(bytes)}`);
     }

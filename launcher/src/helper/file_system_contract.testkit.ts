@@ -1,6 +1,7 @@
 // One behaviour for every FileSystem: run on Node's fs and on OPFS in Chromium.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FileSystemError, writeFileAtomic, type FileSystem } from '../platform.ts';
+import { concatBytes } from './text_codec.ts';
 
 export interface FsUnderTest {
   fs: FileSystem;
@@ -127,13 +128,7 @@ export function describeFileSystemContract(name: string, make: () => Promise<FsU
       await fs.writeBytes('/c/data.bin', data);
       const chunks = await collect(fs.readChunks('/c/data.bin', 4096));
       expect(chunks.every((c) => c.byteLength <= 4096)).toBe(true);
-      const joined = new Uint8Array(chunks.reduce((n, c) => n + c.byteLength, 0));
-      let off = 0;
-      for (const c of chunks) {
-        joined.set(c, off);
-        off += c.byteLength;
-      }
-      expect(joined).toEqual(data);
+      expect(concatBytes(chunks)).toEqual(data);
       await expect(collect(fs.readChunks('/c/missing.bin'))).rejects.toMatchObject({ code: 'ENOENT' });
     });
 

@@ -5,7 +5,7 @@
 import { Inflate, inflateSync } from 'fflate';
 import { errorText } from '../error_info.ts';
 import { launcherLog } from '../helper/launcher_log.ts';
-import { latin1Decode } from '../helper/text_codec.ts';
+import { concatBytes, latin1Decode } from '../helper/text_codec.ts';
 import { launcherEnv } from '../launcher_env.ts';
 import { isInside, normalizePath, type FileSystem } from '../platform.ts';
 
@@ -158,13 +158,7 @@ async function readTail(fs: FileSystem, path: string, size: number): Promise<{ b
     parts.push(p);
     kept += p.length;
   }
-  const bytes = new Uint8Array(kept);
-  let o = 0;
-  for (const p of parts) {
-    bytes.set(p, o);
-    o += p.length;
-  }
-  return { bytes, start: size - kept };
+  return { bytes: concatBytes(parts), start: size - kept };
 }
 
 async function readRange(fs: FileSystem, path: string, offset: number, length: number): Promise<Uint8Array> {

@@ -10,10 +10,15 @@ const CHUNK = 1 << 20;
 // hashing a small file; an idle one is kept for the next call.
 let idle: IHasher | null = null;
 
-async function withHasher<T>(fn: (h: IHasher) => Promise<T>): Promise<T> {
+async function takeHasher(): Promise<IHasher> {
   const h = idle ?? (await createMD5());
   idle = null;
   h.init();
+  return h;
+}
+
+async function withHasher<T>(fn: (h: IHasher) => Promise<T>): Promise<T> {
+  const h = await takeHasher();
   try {
     return await fn(h);
   } finally {
@@ -31,9 +36,7 @@ export interface Md5Stream {
 export class MD5Helper {
   /** A hasher for bytes as they stream past (a download on its way to disk). */
   static async stream(): Promise<Md5Stream> {
-    const h = idle ?? (await createMD5());
-    idle = null;
-    h.init();
+    const h = await takeHasher();
     let hex: string | null = null;
     return {
       update: (piece) => {
