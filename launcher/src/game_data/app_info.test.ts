@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ErrorCode, ErrorInfo } from '../error_info.ts';
-import { startTestHttpServer, type TestHttpServer } from '../node/test_http_server.testkit.ts';
-import { tempLauncher, type TempLauncher } from '../node/temp_launcher.testkit.ts';
+import { useTestHttpServer } from '../node/test_http_server.testkit.ts';
+import { useTempLauncher } from '../node/temp_launcher.testkit.ts';
 import { AppInfo } from './app_info.ts';
 
 const CLIENT_VERSION = `<?xml version="1.0" encoding="utf-8"?>
@@ -22,16 +22,8 @@ const CLIENT_VERSION = `<?xml version="1.0" encoding="utf-8"?>
   </autopatch>
 </info>`;
 
-let http: TestHttpServer;
-let env: TempLauncher;
-beforeAll(async () => {
-  http = await startTestHttpServer();
-});
-afterAll(() => http.close());
-beforeEach(async () => {
-  env = await tempLauncher();
-});
-afterEach(() => env.cleanup());
+const http = useTestHttpServer();
+const env = useTempLauncher();
 
 describe('AppInfo parsing', () => {
   it('reads the fields and caches the text', async () => {

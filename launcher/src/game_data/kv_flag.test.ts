@@ -1,15 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { GlobalData } from '../global_data.ts';
-import { tempLauncher, type TempLauncher } from '../node/temp_launcher.testkit.ts';
+import { useTempLauncher } from '../node/temp_launcher.testkit.ts';
 import { RC4 } from '../rc4.ts';
 import { buildDeviceString, buildKVFlag, decipherKVFlag, encipherKVFlag, parseDeviceString } from './kv_flag.ts';
 
-let env: TempLauncher;
-afterEach(() => env.cleanup());
-
 describe('KVFlag on Android', () => {
+  const env = useTempLauncher({ device: { os: 'android', osRelease: '12', systemName: '', systemVersion: '' } });
   beforeEach(async () => {
-    env = await tempLauncher({ device: { os: 'android', osRelease: '12', systemName: '', systemVersion: '' } });
     await env.prefs.setString('kv_uuid', '{0A1B2C3D-4E5F-4A6B-8C7D-9E0F1A2B3C4D}');
   });
 
@@ -49,9 +46,7 @@ describe('KVFlag on Android', () => {
 });
 
 describe('KVFlag on iOS', () => {
-  beforeEach(async () => {
-    env = await tempLauncher({ device: { os: 'ios', osRelease: '', systemName: 'iOS', systemVersion: '17.2' } });
-  });
+  const env = useTempLauncher({ device: { os: 'ios', osRelease: '', systemName: 'iOS', systemVersion: '17.2' } });
 
   it('uses the device id twice and no UUID', async () => {
     expect(await buildDeviceString(undefined, 42)).toBe('a1b2c3d4e5f60718::::::a1b2c3d4e5f60718::12::iOS17.2-v00-0-0::192.168.0.1-(),(),()::0::0::0');

@@ -1,10 +1,10 @@
 import iconv from 'iconv-lite';
 import { settings } from '@korvan/settings';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ErrorCode, ErrorInfo } from '../error_info.ts';
 import { base64Encode } from '../helper/text_codec.ts';
-import { startTestHttpServer, type TestHttpServer } from '../node/test_http_server.testkit.ts';
-import { tempLauncher, type TempLauncher } from '../node/temp_launcher.testkit.ts';
+import { useTestHttpServer } from '../node/test_http_server.testkit.ts';
+import { useTempLauncher } from '../node/temp_launcher.testkit.ts';
 import { RC4 } from '../rc4.ts';
 import { AgentConfig } from './agent_config.ts';
 import { decipherKVFlag, parseDeviceString } from './kv_flag.ts';
@@ -55,11 +55,7 @@ async function parsed(text: string, seed = 1): Promise<OEMServerList> {
   return list;
 }
 
-let env: TempLauncher;
-beforeEach(async () => {
-  env = await tempLauncher({ device: { os: 'android', osRelease: '13', systemName: '', systemVersion: '' } });
-});
-afterEach(() => env.cleanup());
+const env = useTempLauncher({ device: { os: 'android', osRelease: '13', systemName: '', systemVersion: '' } });
 
 describe('OEMServerList parsing', () => {
   it('reads configuration, groups, servers, tags, test servers and addresses', async () => {
@@ -188,11 +184,7 @@ describe('OEMServerList parsing', () => {
 });
 
 describe('OEMServerList.loadFromUrl', () => {
-  let http: TestHttpServer;
-  beforeAll(async () => {
-    http = await startTestHttpServer();
-  });
-  afterAll(() => http.close());
+  const http = useTestHttpServer();
   beforeEach(async () => {
     await AgentConfig.instance.loadFromXml(`<c><ClientVersion>${http.url}/files/a/ClientVersion.xml</ClientVersion></c>`);
   });

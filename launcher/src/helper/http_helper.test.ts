@@ -1,33 +1,23 @@
 import iconv from 'iconv-lite';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ErrorInfo } from '../error_info.ts';
-import { startTestHttpServer, type TestHttpServer } from '../node/test_http_server.testkit.ts';
-import { tempLauncher, type TempLauncher } from '../node/temp_launcher.testkit.ts';
+import { deadServerUrl, useTestHttpServer } from '../node/test_http_server.testkit.ts';
+import { useTempLauncher } from '../node/temp_launcher.testkit.ts';
 import type { FileSystem, FileWriter } from '../platform.ts';
 import { HttpHelper, HttpRequestError } from './http_helper.ts';
 import { lines } from './launcher_reset.testkit.ts';
 
-let http: TestHttpServer;
-let env: TempLauncher;
 const helper = () => HttpHelper.instance;
 
-beforeAll(async () => {
-  http = await startTestHttpServer();
-});
-afterAll(() => http.close());
-beforeEach(async () => {
-  env = await tempLauncher();
+const http = useTestHttpServer();
+const env = useTempLauncher();
+beforeEach(() => {
   helper().connectTimeoutMs = 2000;
   helper().idleTimeoutMs = 300;
 });
-afterEach(() => env.cleanup());
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
-const deadUrl = async () => {
-  const s = await startTestHttpServer();
-  await s.close();
-  return `${s.url}/nothing.xml`;
-};
+const deadUrl = async () => `${await deadServerUrl()}/nothing.xml`;
 
 describe('HttpHelper.get', () => {
   it('trims the URL, sends the headers and decodes UTF-8', async () => {

@@ -2,30 +2,22 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import iconv from 'iconv-lite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { GAME_START_SETTING_TEMPLATE } from '../game_data/game_start_setting.ts';
 import { describeLauncherFiles } from '../helper/launcher_files.testkit.ts';
 import { gb2312Encode } from '../helper/text_codec.ts';
 import { NodeFileSystem } from './node_file_system.ts';
-import { startTestHttpServer, type TestHttpServer } from './test_http_server.testkit.ts';
+import { deadServerUrl, useTestHttpServer } from './test_http_server.testkit.ts';
 
-let http: TestHttpServer;
+const http = useTestHttpServer();
 let n = 0;
-beforeAll(async () => {
-  http = await startTestHttpServer();
-});
-afterAll(() => http.close());
 
 describeLauncherFiles('Node fs/promises', async () => {
   const dir = await mkdtemp(join(tmpdir(), 'kvfiles-'));
   return {
     fs: new NodeFileSystem(dir),
     serve: async (body) => http.serve(`/cv/f${n++}`, body),
-    deadUrl: async () => {
-      const s = await startTestHttpServer();
-      await s.close();
-      return `${s.url}/gone`;
-    },
+    deadUrl: async () => `${await deadServerUrl()}/gone`,
     cleanup: () => rm(dir, { recursive: true, force: true }),
   };
 });

@@ -2,6 +2,7 @@
 // bodies or hand-written behaviour (stalls, drops, slow starts).
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import { afterAll, beforeAll } from 'vitest';
 
 export type Route = (req: IncomingMessage, res: ServerResponse) => void | Promise<void>;
 
@@ -54,4 +55,37 @@ export async function startTestHttpServer(): Promise<TestHttpServer> {
         server.close(() => resolve());
       }),
   };
+}
+
+/** One server for the tests of the file or `describe` block this is called in. */
+export function useTestHttpServer(): TestHttpServer {
+  let current: TestHttpServer | null = null;
+  beforeAll(async () => {
+    current = await startTestHttpServer();
+  });
+  afterAll(() => current?.close());
+  const now = (): TestHttpServer => {
+    if (!current) throw new Error('the test server runs only while the tests of its block do');
+    return current;
+  };
+  return {
+    get url() {
+      return now().url;
+    },
+    get routes() {
+      return now().routes;
+    },
+    get seen() {
+      return now().seen;
+    },
+    serve: (path, body, headers) => now().serve(path, body, headers),
+    close: () => now().close(),
+  };
+}
+
+/** The origin of a server that has just closed: connecting to it fails. */
+export async function deadServerUrl(): Promise<string> {
+  const s = await startTestHttpServer();
+  await s.close();
+  return s.url;
 }

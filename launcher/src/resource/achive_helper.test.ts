@@ -1,15 +1,11 @@
 import { zipSync, Zip, ZipDeflate } from 'fflate';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { lines } from '../helper/launcher_reset.testkit.ts';
-import { tempLauncher, type TempLauncher } from '../node/temp_launcher.testkit.ts';
+import { useTempLauncher } from '../node/temp_launcher.testkit.ts';
 import { AchiveHelper, entryDestination } from './achive_helper.ts';
 import { rawZip } from './zip_builder.testkit.ts';
 
-let env: TempLauncher;
-beforeEach(async () => {
-  env = await tempLauncher();
-});
-afterEach(() => env.cleanup());
+const env = useTempLauncher();
 
 function bytes(n: number, salt = 1): Uint8Array {
   const out = new Uint8Array(n);

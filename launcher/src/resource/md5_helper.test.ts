@@ -1,13 +1,9 @@
 import { createHash } from 'node:crypto';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { tempLauncher, type TempLauncher } from '../node/temp_launcher.testkit.ts';
+import { describe, expect, it } from 'vitest';
+import { useTempLauncher } from '../node/temp_launcher.testkit.ts';
 import { MD5Helper } from './md5_helper.ts';
 
-let env: TempLauncher;
-beforeEach(async () => {
-  env = await tempLauncher();
-});
-afterEach(() => env.cleanup());
+const env = useTempLauncher();
 
 const md5 = (b: Uint8Array) => createHash('md5').update(b).digest('hex').toUpperCase();
 

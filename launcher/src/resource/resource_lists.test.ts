@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto';
 import { zipSync } from 'fflate';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ErrorCode, ErrorInfo } from '../error_info.ts';
 import { lines } from '../helper/launcher_reset.testkit.ts';
-import { tempLauncher, type TempLauncher } from '../node/temp_launcher.testkit.ts';
+import { useTempLauncher } from '../node/temp_launcher.testkit.ts';
 import { ExtraFileData } from './extra_file_data.ts';
 import { ExtraJson } from './extra_json.ts';
 import { FileDetailInfo } from './file_detail_info.ts';
@@ -12,11 +12,7 @@ import { officialOutputDir, isNeedZip } from './resource_checks.ts';
 import { dealDownloadedExtraFiles, dealDownloadedOfficialFiles } from './resource_worker_tasks.ts';
 
 const W = '/data/files';
-let env: TempLauncher;
-beforeEach(async () => {
-  env = await tempLauncher();
-});
-afterEach(() => env.cleanup());
+const env = useTempLauncher();
 
 const md5 = (b: Uint8Array | string) => createHash('md5').update(b).digest('hex').toUpperCase();
 const H = (c: string) => c.repeat(32);

@@ -1,10 +1,10 @@
 import { createHash } from 'node:crypto';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ErrorCode, ErrorInfo } from '../error_info.ts';
 import { AppInfo } from '../game_data/app_info.ts';
 import { Server } from '../game_data/server.ts';
-import { tempLauncher, type TempLauncher } from '../node/temp_launcher.testkit.ts';
-import { startTestHttpServer, type TestHttpServer } from '../node/test_http_server.testkit.ts';
+import { useTempLauncher } from '../node/temp_launcher.testkit.ts';
+import { deadServerUrl, useTestHttpServer } from '../node/test_http_server.testkit.ts';
 import { DownloadSoModel } from './download_so_model.ts';
 import { SoInfo } from './so_info.ts';
 
@@ -14,22 +14,16 @@ const TEST = `${W}/testSo/armeabi-v7a/libcocos2dcpp.so`;
 const md5 = (b: Uint8Array) => createHash('md5').update(b).digest('hex').toUpperCase();
 const lib = (n: number, salt: number) => Uint8Array.from({ length: n }, (_, i) => (i * salt + (i >> 7)) & 0xff);
 
-let http: TestHttpServer;
-let env: TempLauncher;
+const http = useTestHttpServer();
 let dead: string;
 beforeAll(async () => {
-  http = await startTestHttpServer();
-  const gone = await startTestHttpServer();
-  await gone.close();
-  dead = gone.url;
+  dead = await deadServerUrl();
 });
-afterAll(() => http.close());
-beforeEach(async () => {
-  env = await tempLauncher();
+const env = useTempLauncher();
+beforeEach(() => {
   http.routes.clear();
   http.seen.length = 0;
 });
-afterEach(() => env.cleanup());
 
 function versionXml(o: { ver?: string; bases: string[]; bytes?: Uint8Array; md5?: string; size?: string | null; testUrl?: string[] }): string {
   const b = o.bytes ?? new Uint8Array(0);
