@@ -1,15 +1,20 @@
 // Timing, temporary folders and child processes shared by the benchmarks.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createWriteStream } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { generatedPieces } from '@korvan/devserver/resources/generated_bytes';
 
 export const benchDir = fileURLToPath(new URL('.', import.meta.url));
 
-export async function tempDir(prefix: string): Promise<{ dir: string; cleanup: () => Promise<void> }> {
+export interface TempDir {
+  dir: string;
+  cleanup(): Promise<void>;
+}
+
+export async function tempDir(prefix: string): Promise<TempDir> {
   const dir = await mkdtemp(join(tmpdir(), `kvbench-${prefix}-`));
   return { dir, cleanup: () => rm(dir, { recursive: true, force: true }) };
 }
@@ -24,6 +29,16 @@ export async function bestOf(rounds: number, fn: () => Promise<unknown>, prepare
     best = Math.min(best, performance.now() - t0);
   }
   return best;
+}
+
+/** Writes a file, making its folder the first time one is needed, as a plain transfer to disk would. */
+export async function writeMakingFolders(made: Set<string>, dest: string, data: Uint8Array): Promise<void> {
+  const dir = dirname(dest);
+  if (!made.has(dir)) {
+    await mkdir(dir, { recursive: true });
+    made.add(dir);
+  }
+  await writeFile(dest, data);
 }
 
 export async function writeGenerated(path: string, seed: string, size: number): Promise<void> {
@@ -87,13 +102,4 @@ export async function startStandInChild(): Promise<{ url: string; stop: () => vo
     child.on('error', reject);
     child.on('exit', (code) => reject(new Error(`stand-in exited with ${code}`)));
   });
-}
-
-export async function control(url: string, what: string, body?: unknown): Promise<void> {
-  const r = await fetch(`${url}/__control/${what}`, {
-    method: 'POST',
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!r.ok) throw new Error(`control ${what}: ${r.status}`);
 }

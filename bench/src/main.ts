@@ -2,13 +2,14 @@
 // same run. Data is generated into temporary folders and removed afterwards.
 import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
+import { readFile, rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { unzipSync, zipSync, type Zippable } from 'fflate';
 import { AchiveHelper, MD5Helper, OfficialFileData } from '@korvan/launcher';
 import { generatedBytes } from '@korvan/devserver/resources/generated_bytes';
 import type { ResourceFileFixture, ResourceSetFixture } from '@korvan/devserver/resources/resource_fixtures';
-import { MiB, bestOf, control, ms, runChild, startStandInChild, tempDir, writeGenerated, type Result } from './bench_kit.ts';
+import { postControl } from '@korvan/devserver/resources/stand_in_control';
+import { MiB, bestOf, ms, runChild, startStandInChild, tempDir, writeGenerated, writeMakingFolders, type Result, type TempDir } from './bench_kit.ts';
 import { WRITABLE, launcherAt, sizedDownloader } from './launcher_setup.ts';
 
 function say(line: string): void {
@@ -138,15 +139,7 @@ async function unzipBench(): Promise<Result> {
     const reference = async () => {
       const entries = unzipSync(new Uint8Array(await readFile(archive)));
       const made = new Set<string>();
-      for (const [name, data] of Object.entries(entries)) {
-        const dest = join(t.dir, 'out', `r${round}`, name);
-        const dir = dirname(dest);
-        if (!made.has(dir)) {
-          await mkdir(dir, { recursive: true });
-          made.add(dir);
-        }
-        await writeFile(dest, data);
-      }
+      for (const [name, data] of Object.entries(entries)) await writeMakingFolders(made, join(t.dir, 'out', `r${round}`, name), data);
       round++;
     };
     const ours = async () => {
@@ -179,33 +172,27 @@ function runFixture(files: ResourceFileFixture[]): Partial<ResourceSetFixture> {
 async function fullRunBench(standIn: string): Promise<Result> {
   const files: ResourceFileFixture[] = [];
   for (let i = 0; i < 2000; i++) files.push({ path: `/res/bench/d${i % 40}/f${i}.bin`, size: 8 * 1024 + ((i * 7919) % (48 * 1024)) });
-  await control(standIn, 'reset');
-  await control(standIn, 'fixture/resources/set', runFixture(files));
+  await postControl(standIn, 'reset');
+  await postControl(standIn, 'fixture/resources/set', runFixture(files));
   const total = files.reduce((n, f) => n + (f.size ?? 0), 0);
   // The same bytes fetched one file after another and written where they belong, with nothing checked.
-  let rawDir: Awaited<ReturnType<typeof tempDir>> | null = null;
+  let rawDir: TempDir | null = null;
   const rawPrepare = async () => {
     await rawDir?.cleanup();
     rawDir = await tempDir('raw');
   };
   const raw = async () => {
-    const root = (rawDir as unknown as { dir: string }).dir;
+    const root = (rawDir as unknown as TempDir).dir;
     const made = new Set<string>();
     let got = 0;
     for (const f of files) {
       const body = new Uint8Array(await (await fetch(`${standIn}/s/files/a/res/official/fullres/full${f.path}`)).arrayBuffer());
-      const dest = join(root, f.path);
-      const dir = dirname(dest);
-      if (!made.has(dir)) {
-        await mkdir(dir, { recursive: true });
-        made.add(dir);
-      }
-      await writeFile(dest, body);
+      await writeMakingFolders(made, join(root, f.path), body);
       got += body.length;
     }
     if (got !== total) throw new Error(`raw transfer got ${got} bytes`);
   };
-  let t: Awaited<ReturnType<typeof tempDir>> | null = null;
+  let t: TempDir | null = null;
   let run: Awaited<ReturnType<typeof sizedDownloader>> | null = null;
   const prepare = async () => {
     await t?.cleanup();
@@ -242,8 +229,8 @@ async function fullRunBench(standIn: string): Promise<Result> {
       detail: `ours ${ms(our)}, fetch and write ${ms(ref)} for ${(total / MiB).toFixed(1)} MiB`,
     };
   } finally {
-    await (t as Awaited<ReturnType<typeof tempDir>> | null)?.cleanup();
-    await (rawDir as Awaited<ReturnType<typeof tempDir>> | null)?.cleanup();
+    await (t as TempDir | null)?.cleanup();
+    await (rawDir as TempDir | null)?.cleanup();
   }
 }
 
@@ -260,8 +247,8 @@ async function memoryBench(standIn: string): Promise<Result> {
       { name: 'd.bin', size: 8 * MiB },
     ],
   });
-  await control(standIn, 'reset');
-  await control(standIn, 'fixture/resources/set', runFixture(files));
+  await postControl(standIn, 'reset');
+  await postControl(standIn, 'fixture/resources/set', runFixture(files));
   const t = await tempDir('memory');
   try {
     const r = await runChild<{ size: number; files: number; elapsed: number; peakRss: number }>('memory_child.ts', [standIn, t.dir]);

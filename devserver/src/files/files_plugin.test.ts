@@ -11,32 +11,15 @@ import {
   packageTypeNames,
   type ServerGroup,
 } from '@korvan/launcher';
-import { tempLauncher, type TempLauncher } from '@korvan/launcher/node/temp_launcher.testkit';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandIn, type StandIn } from '../server.ts';
+import { useTempLauncher } from '@korvan/launcher/node/temp_launcher.testkit';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { standInPerFile } from '../resources/stand_in_per_file.testkit.ts';
 import { serverListXml, encodeServerList, asciiXml } from './file_documents.ts';
 import { DEFAULT_GROUP_ID, serverGroupFixture, serverListUrl, serverListUrls, startTimeOf } from './server_group_fixtures.ts';
 
-let s: StandIn;
-let env: TempLauncher;
-beforeAll(async () => {
-  s = await startStandIn({ quiet: true, appDist: null });
-});
-afterAll(() => s.close());
-beforeEach(async () => {
-  await control('reset');
-  env = await tempLauncher({ device: { os: 'android', osRelease: '14', systemName: '', systemVersion: '' } });
-});
-afterEach(() => env.cleanup());
-
-async function control(what: string, body?: unknown): Promise<void> {
-  const r = await fetch(`${s.url}/__control/${what}`, {
-    method: 'POST',
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(r.ok).toBe(true);
-}
+const s = standInPerFile();
+const control = s.control;
+const env = useTempLauncher({ device: { os: 'android', osRelease: '14', systemName: '', systemVersion: '' } });
 
 async function loadConfig(edition = 'Common'): Promise<void> {
   const text = await (await fetch(`${s.url}/s/pkg/config.xml?edition=${edition}`)).text();

@@ -14,12 +14,12 @@ import {
 } from '@korvan/launcher';
 import { lines } from '@korvan/launcher/helper/launcher_reset.testkit';
 import { tempLauncher, type TempLauncher } from '@korvan/launcher/node/temp_launcher.testkit';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandIn, type StandIn } from '../server.ts';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { serverListUrl } from '../files/server_group_fixtures.ts';
 import { defaultResourceSet, type ResourceFileFixture, type ResourceSetFixture } from './resource_fixtures.ts';
 import { resourcePaths as P, type ResourceBase } from './resource_paths.ts';
 import type { ResourceFault } from './resources_plugin.ts';
+import { standInPerFile } from './stand_in_per_file.testkit.ts';
 
 const GROUP = 1001;
 /** Stable native-library channel, resource type "resource3". */
@@ -28,13 +28,10 @@ const SERVER = 100101;
 const TEST_CHANNEL_SERVER = 100102;
 const OTHER_SERVER = 100104;
 
-let s: StandIn;
+const s = standInPerFile();
+const control = s.control;
 let env: TempLauncher;
 let W: string;
-beforeAll(async () => {
-  s = await startStandIn({ quiet: true, appDist: null });
-});
-afterAll(() => s.close());
 async function launcherOn(os: 'android' | 'ios'): Promise<void> {
   env = await tempLauncher({ device: { os, osRelease: os === 'android' ? '14' : '', systemName: os === 'ios' ? 'iOS' : '', systemVersion: os === 'ios' ? '17.2' : '' } });
   W = GlobalData.writablePath;
@@ -43,20 +40,8 @@ async function launcherOn(os: 'android' | 'ios'): Promise<void> {
   expect(await AgentConfig.instance.loadFromXml(await (await fetch(`${s.url}/s/pkg/config.xml?edition=Common`)).text())).toBe(true);
 }
 
-beforeEach(async () => {
-  await control('reset');
-  await launcherOn('android');
-});
+beforeEach(() => launcherOn('android'));
 afterEach(() => env.cleanup());
-
-async function control(what: string, body?: unknown): Promise<void> {
-  const r = await fetch(`${s.url}/__control/${what}`, {
-    method: 'POST',
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(r.ok).toBe(true);
-}
 
 const fixture = (set: Partial<ResourceSetFixture>) => control('fixture/resources/set', set);
 const faults = (list: ResourceFault[]) => control('fixture/resources/faults', list);
