@@ -20,6 +20,7 @@ import {
   type AgentConfigFixture,
   type ClientVersionFixture,
 } from './file_documents.ts';
+import { isRecord, requestOrigin } from './plugin_helpers.ts';
 import { fileBases, serverGroupFixture, serverListForms, type ServerListForm } from './server_group_fixtures.ts';
 
 interface FilesState {
@@ -35,16 +36,6 @@ function freshState(): FilesState {
     clientVersion: defaultClientVersionFixture(),
     listXml: new Map(),
   };
-}
-
-/** The origin the client used, so the addresses we hand out reach us the same way. */
-function requestOrigin(req: FastifyRequest, ctx: StandInContext): string {
-  const host = req.headers.host;
-  return host ? `${req.protocol}://${host}` : ctx.origin();
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 function pick<T extends object>(base: T, over: Record<string, unknown>): T {

@@ -14,6 +14,7 @@
 import { Readable } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { FaultTable, type Fault, type StandInContext, type StandInPlugin } from '../context.ts';
+import { isRecord, requestOrigin } from '../files/plugin_helpers.ts';
 import { ResourceSite, defaultResourceSet, type ResourceSetFixture, type ServedBody } from './resource_fixtures.ts';
 
 export type ResourceFaultMode = 'corrupt' | 'short' | 'missing' | 'drop';
@@ -26,15 +27,6 @@ export interface ResourceFault {
 }
 
 const BASES = new Set(['a', 'b', 'c']);
-
-function requestOrigin(req: FastifyRequest, ctx: StandInContext): string {
-  const host = req.headers.host;
-  return host ? `${req.protocol}://${host}` : ctx.origin();
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** Flips bytes without changing the length, so only the MD5 check can tell. */
 function* corrupted(pieces: Iterable<Uint8Array>): Generator<Uint8Array> {
