@@ -7,6 +7,7 @@ import { FileSystemError, type FileSystem, type WorkerTask } from '../platform.t
 import { AchiveHelper } from './achive_helper.ts';
 import type { FileDetailInfoJson } from './file_detail_info.ts';
 import {
+  EXTRA_CHECK_MESSAGE,
   OFFICIAL_CHECK_MESSAGE,
   checkOfficialFile,
   extraOutputDir,
@@ -71,5 +72,5 @@ export const dealDownloadedExtraFiles: WorkerTask<DealDownloadedMessage, DealDow
   } catch (e) {
     launcherLog(`unzip ${info.path} failed: ${errorText(e)}`);
   }
-  return { ok: false, code: ErrorCode.EXTRA_DOWN, message: '下载的自定义资源出现错误, 错误码: ', desc: `unzip failure ${info.path}` };
+  return { ok: false, code: ErrorCode.EXTRA_DOWN, message: EXTRA_CHECK_MESSAGE, desc: `unzip failure ${info.path}` };
 };

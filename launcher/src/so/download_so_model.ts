@@ -9,7 +9,7 @@ import { launcherLog } from '../helper/launcher_log.ts';
 import { launcherEnv } from '../launcher_env.ts';
 import type { Preferences } from '../platform.ts';
 import { MD5Helper } from '../resource/md5_helper.ts';
-import { SO_FILE_NAME, SoInfo } from './so_info.ts';
+import { SO_FILE_NAME, SO_XML_MESSAGE, SoInfo } from './so_info.ts';
 
 export const SO_DOWNLOAD_MESSAGE_LAST = '下载的程序文件错误, 错误码 : ';
 export const SO_DOWNLOAD_MESSAGE = '下载的程序文件错误, 错误码: ';
@@ -55,7 +55,7 @@ export class DownloadSoModel {
         } else {
           // Without a test version file the load fails; say why rather than leave an empty error.
           const info = ErrorInfo.instance;
-          info.init(ErrorCode.SO_XML_DOWN, `更新失败, 错误码：${ErrorCode.SO_XML_DOWN}`, '');
+          info.init(ErrorCode.SO_XML_DOWN, SO_XML_MESSAGE, '');
           info.detail = 'no testUrl in the native-library version file';
           ok = false;
         }

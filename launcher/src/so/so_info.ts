@@ -7,6 +7,8 @@ import { XmlFormatError, attr, childElements, firstChildElement, parseDecimalInt
 
 export const SO_ABI = 'armeabi-v7a';
 export const SO_FILE_NAME = 'libcocos2dcpp.so';
+/** What a version file that could not be had records. */
+export const SO_XML_MESSAGE = `更新失败, 错误码：${ErrorCode.SO_XML_DOWN}`;
 
 function splitList(text: string): string[] {
   return text
@@ -55,7 +57,7 @@ export class SoInfo {
   private recordFailure(urls: string[], e: unknown): void {
     const info = ErrorInfo.instance;
     const kept = info.detail;
-    info.init(ErrorCode.SO_XML_DOWN, `更新失败, 错误码：${ErrorCode.SO_XML_DOWN}`, '');
+    info.init(ErrorCode.SO_XML_DOWN, SO_XML_MESSAGE, '');
     info.detail = `${kept}url = [${urls.join(', ')}]， ${errorText(e)}`;
     info.clip = info.detail;
   }
