@@ -7,7 +7,7 @@ import { GlobalData } from '../global_data.ts';
 import { launcherLog } from '../helper/launcher_log.ts';
 import { gb2312Encode, latin1Decode, latin1Encode } from '../helper/text_codec.ts';
 import { launcherEnv } from '../launcher_env.ts';
-import { appendElement, attr, childElements, firstChildElement, parseXml, rootElement, serializeXml } from '../xml_helper.ts';
+import { appendElement, attr, childElements, firstChildElement, parseXml, rootElement, serializeXml, type XmlDocument, type XmlElement } from '../xml_helper.ts';
 import { rewriteSettingsFile, setEntryValue, type SettingsFileFailure } from './settings_file.ts';
 
 const FAILURE: SettingsFileFailure = { code: 39, message: 'GameStartSetting保存失败', logAs: 'GameStartSetting' };
@@ -51,6 +51,12 @@ export function angleTypeFor(resType: string | null): string {
   return '1';
 }
 
+/** The StartSetting groups of the file's class element; none when it has no class element. */
+function startSettingGroups(doc: XmlDocument): XmlElement[] {
+  const cls = firstChildElement(rootElement(doc), 'class');
+  return cls ? childElements(cls, 'group').filter((g) => attr(g, 'name') === 'StartSetting') : [];
+}
+
 export class GameStartSetting {
   private static one: GameStartSetting | null = null;
 
@@ -83,28 +89,24 @@ export class GameStartSetting {
   private save(text: string, resType: string | null, path: string, packageName: string, encode: (text: string) => Uint8Array): Promise<void> {
     return rewriteSettingsFile(path, FAILURE, async () => {
       const doc = parseXml(text);
-      const cls = firstChildElement(rootElement(doc), 'class');
-      if (cls) {
-        for (const group of childElements(cls, 'group')) {
-          if (attr(group, 'name') !== 'StartSetting') continue;
-          let hasAngle = false;
-          for (const data of childElements(group, 'data')) {
-            const entry = attr(data, 'name');
-            if (entry === 'm_GridWidth') setEntryValue(data, gridWidthFor(resType), entry);
-            else if (entry === 'm_Package') setEntryValue(data, packageName, entry);
-            else if (entry === 'm_AngleType') {
-              setEntryValue(data, angleTypeFor(resType), entry);
-              hasAngle = true;
-            }
+      for (const group of startSettingGroups(doc)) {
+        let hasAngle = false;
+        for (const data of childElements(group, 'data')) {
+          const entry = attr(data, 'name');
+          if (entry === 'm_GridWidth') setEntryValue(data, gridWidthFor(resType), entry);
+          else if (entry === 'm_Package') setEntryValue(data, packageName, entry);
+          else if (entry === 'm_AngleType') {
+            setEntryValue(data, angleTypeFor(resType), entry);
+            hasAngle = true;
           }
-          if (!hasAngle) {
-            appendElement(group, 'data', [
-              ['type', 'int'],
-              ['name', 'm_AngleType'],
-              ['value', angleTypeFor(resType)],
-              ['desc', ''],
-            ]);
-          }
+        }
+        if (!hasAngle) {
+          appendElement(group, 'data', [
+            ['type', 'int'],
+            ['name', 'm_AngleType'],
+            ['value', angleTypeFor(resType)],
+            ['desc', ''],
+          ]);
         }
       }
       return encode(serializeXml(doc));
@@ -116,12 +118,8 @@ export class GameStartSetting {
     const path = GameStartSetting.defaultPath();
     const fs = launcherEnv().fs;
     if (!(await fs.exists(path))) return '';
-    const root = rootElement(parseXml(latin1Decode(await fs.readBytes(path))));
-    const cls = firstChildElement(root, 'class');
-    if (!cls) return '';
     let name = '';
-    for (const group of childElements(cls, 'group')) {
-      if (attr(group, 'name') !== 'StartSetting') continue;
+    for (const group of startSettingGroups(parseXml(latin1Decode(await fs.readBytes(path))))) {
       const entry = childElements(group, 'data').find((d) => attr(d, 'name') === 'm_LoginName');
       if (entry) name = attr(entry, 'value') ?? '';
     }
