@@ -3,6 +3,8 @@
 // the simulated host's options.
 import { test as base, expect, type Page } from '@playwright/test';
 import type { Fault } from '@korvan/devserver/context';
+import { startStandIn } from '@korvan/devserver/server';
+import { appDistDir } from './app_dist.ts';
 
 export { expect };
 export type { Fault };
@@ -68,12 +70,6 @@ function storedPref(v: string | number | boolean | string[]): string {
   return JSON.stringify({ t: Number.isInteger(v) ? 'i' : 'd', v });
 }
 
-function standInUrl(): string {
-  const url = process.env.KV_STAND_IN_URL;
-  if (!url) throw new Error('KV_STAND_IN_URL is not set: the global setup did not start the stand-in');
-  return url;
-}
-
 async function post(url: string, body?: unknown): Promise<void> {
   const res = await fetch(url, {
     method: 'POST',
@@ -103,12 +99,26 @@ export async function waitForFirstScreen(page: Page): Promise<void> {
   await page.locator('#root > *').first().waitFor({ state: 'attached' });
 }
 
-export const test = base.extend<AppFixtures>({
-  // Tests share one stand-in; each starts from its seeded state.
-  // Playwright reads the fixture's dependencies from this pattern, so it stays empty.
-  // eslint-disable-next-line no-empty-pattern
-  standIn: async ({}, use) => {
-    const client = makeClient(standInUrl());
+interface WorkerFixtures {
+  /** This worker's own stand-in servers with the built app: faults and fixtures stay within the worker. */
+  standInUrl: string;
+}
+
+export const test = base.extend<AppFixtures, WorkerFixtures>({
+  standInUrl: [
+    // Playwright reads the fixture's dependencies from this pattern, so it stays empty.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const server = await startStandIn({ port: 0, appDist: appDistDir(), quiet: true });
+      await use(server.url);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+
+  // Each test starts from the seeded state.
+  standIn: async ({ standInUrl }, use) => {
+    const client = makeClient(standInUrl);
     await client.reset();
     await use(client);
   },

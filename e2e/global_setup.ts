@@ -1,15 +1,13 @@
-// Starts the stand-in servers (with the built app) on a free port for the
-// whole run; Playwright calls the returned function when the run ends.
+// Checks that the built app is there before any worker starts its own
+// stand-in servers (see fixtures.ts).
 import { existsSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
-import { startStandIn } from '@korvan/devserver/server';
+import { TEST_TIME_ZONE, appDistDir } from './app_dist.ts';
 
-export default async function globalSetup(): Promise<() => Promise<void>> {
-  const appDist = fileURLToPath(new URL('../app/dist', import.meta.url));
+export default function globalSetup(): void {
+  // Before any stand-in starts: its "today" is China time.
+  process.env.TZ = TEST_TIME_ZONE;
+  const appDist = appDistDir();
   if (!existsSync(`${appDist}/index.html`)) {
-    throw new Error('app/dist is missing: run "npm run build" before the browser tests');
+    throw new Error(`${appDist} is missing: run "npm run e2e" (it builds the test build first)`);
   }
-  const server = await startStandIn({ port: 0, appDist, quiet: true });
-  process.env.KV_STAND_IN_URL = server.url;
-  return () => server.close();
 }

@@ -1,16 +1,22 @@
+import { cpus } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium_path.ts';
+import { TEST_TIME_ZONE } from './app_dist.ts';
 
-// The stand-in server starts in global setup, after this file is read: tests
-// find its address in process.env.KV_STAND_IN_URL (see fixtures.ts). Every
-// test resets that one server and may script its faults, so tests run one at
-// a time.
+// Read by every worker process too: the stand-in each worker starts computes
+// "today" in China time.
+process.env.TZ = TEST_TIME_ZONE;
+
+// Each worker has its own stand-in servers (fixtures.ts), and every test resets
+// its worker's one, so tests run in parallel across workers.
+const workers = Number(process.env.KV_E2E_WORKERS) || Math.max(1, Math.min(6, Math.floor(cpus().length / 2)));
+
 export default defineConfig({
   testDir: './tests',
-  outputDir: './test-results',
+  outputDir: process.env.KV_E2E_OUTPUT ?? './test-results',
   globalSetup: './global_setup.ts',
-  fullyParallel: false,
-  workers: 1,
+  fullyParallel: true,
+  workers,
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 10_000 },
@@ -24,7 +30,7 @@ export default defineConfig({
     hasTouch: true,
     isMobile: true,
     locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    timezoneId: TEST_TIME_ZONE,
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: {

@@ -38,6 +38,8 @@ async function main(): Promise<void> {
   configureLauncher({ fs: new OpfsFileSystem(), prefs: preferences, worker: appWorkerRunner() });
 
   const { globalDataModel, firstScreen } = await runStartUp();
+  // Test builds let browser tests open any screen; production builds leave this out entirely.
+  if (import.meta.env.MODE !== 'production') (await import('./dev/kv_dev.ts')).installKvDev();
   // The browser's back (and Escape) is the device back key from here on.
   installBrowserBackKey();
 

@@ -25,14 +25,14 @@ describe('MyApp', () => {
     expect(resolveAppLocale(preferred)).toBe(locale);
   });
 
-  it('runs its navigator over the route table: named routes resolve there, unknown ones give the main tab screen', () => {
+  it('runs its navigator over the route table: named routes resolve there, unknown ones give the main tab screen', async () => {
     const router = new KvRouter();
     RoutesManager.router = router;
     RoutesConfig.configRoutes(router);
     render(<MyApp home={<p>首屏</p>} />);
     expect(screen.getByText('首屏')).toBeTruthy();
     act(() => void rootNavigator().pushNamed('/about_screen'));
-    expect(screen.getByRole('heading', { name: '关于我们' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: '关于我们' })).toBeTruthy();
     act(() => void rootNavigator().pushNamed('/no_such_screen'));
     expect(screen.getByRole('heading', { name: '首页' })).toBeTruthy();
     expect(rootNavigator().top?.name).toBe('/no_such_screen');

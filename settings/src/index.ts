@@ -75,6 +75,48 @@ export interface KvSettings {
     /** Default avatars of earlier releases, still on older accounts. */
     retired: readonly string[];
   };
+  contact: {
+    /** Customer-service QQ number, shown and copied. */
+    serviceQQ: string;
+    /** Customer-service telephone number, shown and copied (never dialled). */
+    servicePhone: string;
+    /** The product's official account name (QwdMulti). */
+    productAccountName: string;
+    /** The maker's official account name (PlxMulti). */
+    makerAccountName: string;
+    /** The QQ web-chat link of the customer-service account. */
+    qqWebChatUrl: string;
+  };
+  agreements: {
+    /** Default pages when the host hands over none: terms, privacy, third-party SDK list. */
+    service: string;
+    privacy: string;
+    sdk: string;
+    /** The carriers' agreement pages of the one-key login (page indexes 3, 4, 5). */
+    chinaMobile: string;
+    chinaUnicom: string;
+    chinaTelecom: string;
+  };
+  share: {
+    /** The maker's download page; a link is this + "?down=" + the package address. */
+    downloadPageUrl: string;
+  };
+  publication: {
+    /** The game's publication approval number (审批文号). */
+    approvalNumber: string;
+    /** The game's book number, shown after "ISBN " (出版物号). */
+    bookNumber: string;
+  };
+  sites: {
+    /** Host name of the PC-client download site (QwdMulti). */
+    pcClientDownloadHost: string;
+    /** Host name of the product's website (PlxMulti). */
+    productSiteHost: string;
+  };
+  brand: {
+    /** The brand text of the search entries when there is no hint. */
+    name: string;
+  };
 }
 
 const defaults: KvSettings = {
@@ -124,6 +166,35 @@ const defaults: KvSettings = {
       '{origin}/s/img/image/avatar/head_girl.png',
       '{origin}/s/img/image/avatar/head_old.jpg',
     ],
+  },
+  contact: {
+    serviceQQ: '800172516',
+    servicePhone: '0591-87650321',
+    productAccountName: '科尔文游戏',
+    makerAccountName: 'Pellix游戏盒',
+    qqWebChatUrl: '{origin}/s/site/wpa/chat.html?uin=800172516&_type=wpa&qidian=true',
+  },
+  agreements: {
+    service: '{origin}/s/img/image/service.html',
+    privacy: '{origin}/s/img/image/privacy.html',
+    sdk: '{origin}/s/img/image/sdk.html',
+    chinaMobile: '{origin}/s/carrier/cm/resources/html/contract.html',
+    chinaUnicom: '{origin}/s/carrier/cu/authz/resource/html/disclaimer.html?fromsdk=true',
+    chinaTelecom: '{origin}/s/carrier/ct/sdk/agreement/detail.do?hidetop=true',
+  },
+  share: {
+    downloadPageUrl: '{origin}/s/site/download.html',
+  },
+  publication: {
+    approvalNumber: '国新出审[2021]1187号',
+    bookNumber: '978-7-498-09143-6',
+  },
+  sites: {
+    pcClientDownloadHost: 'pc.korvan-games.cn',
+    productSiteHost: 'www.pellix-box.cn',
+  },
+  brand: {
+    name: 'Pellix',
   },
 };
 

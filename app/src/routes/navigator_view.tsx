@@ -4,6 +4,7 @@
 import {
   createContext,
   memo,
+  Suspense,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -109,7 +110,10 @@ const RouteFrame = memo(function RouteFrame(props: FrameProps): ReactNode {
       aria-hidden={props.covered || props.departing || undefined}
       inert={props.covered || props.departing}
     >
-      <RouteContext.Provider value={route}>{content}</RouteContext.Provider>
+      <RouteContext.Provider value={route}>
+        {/* A page of a lazily loaded screen area shows nothing until its chunk is in. */}
+        <Suspense fallback={null}>{content}</Suspense>
+      </RouteContext.Provider>
       {props.swipeable ? (
         <div
           className={styles.edge}

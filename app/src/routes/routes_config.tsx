@@ -1,74 +1,66 @@
 // The named-route table: for each path its page, how the page is built from
 // the route's arguments, and whether it needs a logged-in user.
-import type { ReactElement, ReactNode } from 'react';
+import { lazy, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { VersionDetailCommentItemResponse, isJsonMap } from '../model/index.ts';
 import { NewHomePage } from '../screens/new_home_page.tsx';
 import { NewMainScreen } from '../screens/main/new_main_screen.tsx';
-import { ChangeAccountScreen } from '../screens/login/change_account_screen.tsx';
-import { LoginScreen, LoginScreenType, type LoginScreenProps } from '../screens/login/login_screen.tsx';
-import { RegisterScreen } from '../screens/login/register_screen.tsx';
-import { ResetPasswordScreen } from '../screens/login/reset_password_screen.tsx';
-import { ScanQRCodeScreen } from '../screens/login/scan_qr_code_screen.tsx';
-import { SearchAgentScreen } from '../screens/plx/search_agent_screen.tsx';
-import { ScanTipScreen } from '../screens/profile/scan_tip_screen.tsx';
-import { SearchScreen } from '../screens/search/search_screen.tsx';
-import { AboutScreen } from '../screens/setting/about_screen.tsx';
-import { BindPhoneScreen } from '../screens/setting/bind_phone_screen.tsx';
-import { ContactScreen } from '../screens/setting/contact_screen.tsx';
-import { CustomerFeedbackScreen } from '../screens/setting/customer_feedback_screen.tsx';
-import { FeedBackScreen } from '../screens/setting/feed_back_screen.tsx';
-import { NickNameModifyScreen } from '../screens/setting/nick_name_modify_screen.tsx';
-import { PermissionSettingScreen } from '../screens/setting/permission_setting_screen.tsx';
-import { PersonalDataScreen } from '../screens/setting/personal_data_screen.tsx';
-import { ProtocolScreen } from '../screens/setting/protocol_screen.tsx';
-import { QuestionScreen } from '../screens/setting/question_screen.tsx';
-import { RealNameAuthorizationScreen } from '../screens/setting/real_name_authorization_screen.tsx';
-import { ServiceQQScreen } from '../screens/setting/service_qq_screen.tsx';
-import { SettingResetPasswordScreen } from '../screens/setting/setting_reset_password_screen.tsx';
-import { SettingScreen } from '../screens/setting/setting_screen.tsx';
-import { ShareScreen } from '../screens/setting/share_screen.tsx';
-import { NewCollectionListPage } from '../screens/user_profile/new_collection_list_page.tsx';
-import { NewPlayedListPage } from '../screens/user_profile/new_played_list_page.tsx';
-import { UserMedalRuleScreen } from '../screens/user_rank/user_medal_rule_screen.tsx';
-import { UserMedalScreen } from '../screens/user_rank/user_medal_screen.tsx';
-import { UserRankScreen } from '../screens/user_rank/user_rank_screen.tsx';
-import { VersionDetailModifyCommentScreen } from '../screens/version_hall/version_detail_modify_comment_screen.tsx';
+import { LoginScreenType, type LoginScreenProps } from '../screens/login/login_screen_args.ts';
+import type { ResetPasswordScreenProps } from '../screens/login/reset_password_screen.tsx';
+import type { BindPhoneScreenProps } from '../screens/setting/bind_phone_screen.tsx';
+import type { SettingResetPasswordScreenProps } from '../screens/setting/setting_reset_password_screen.tsx';
+import type { SearchScreenProps } from '../screens/search/search_screen.tsx';
+import type { SearchAgentScreenProps } from '../screens/plx/search_agent_screen.tsx';
+import type { VersionDetailModifyCommentScreenProps } from '../screens/version_hall/version_detail_modify_comment_screen.tsx';
 import type { KvRouter, RouteHandler } from './kv_router.ts';
+import { routeEntries } from './route_table.ts';
 
-/** The paths other code opens (the two list paths have no leading "/"). */
-export const RoutePaths = {
-  home: '/home_screen',
-  main: '/main_screen',
-  login: '/login_screen',
-  register: '/register_screen',
-  resetPwd: '/reset_pwd_screen',
-  setting: '/setting_screen',
-  protocol: '/protocol_screen',
-  contact: '/contact_screen',
-  about: '/about_screen',
-  changeNickname: '/change_nickname_screen',
-  bindPhone: '/bind_phone_screen',
-  settingResetPwd: '/setting_reset_pwd_screen',
-  share: '/share_screen',
-  scanQrCode: '/scan_qrcode_screen',
-  replaceAccount: '/replace_account_screen',
-  userRank: '/user_rank_screen',
-  userMedalRule: '/user_medal_rule_screen',
-  permissionSetting: '/permission_setting_screen',
-  customerFeedback: '/customer_feedback_screen',
-  question: '/question_screen',
-  serviceQQ: '/service_qq_screen',
-  search: '/search_screen',
-  searchAgent: '/search_agent_screen',
-  versionDetailModifyComment: '/version_detail_modify_comment_screen',
-  personalData: '/personal_data_screen',
-  userMedal: '/user_medal_screen',
-  realNameAuth: '/real_name_auth_screen',
-  playedList: 'played_list_screen',
-  collectionList: 'collection_list_screen',
-  scanTip: '/scan_tip_screen',
-  feedback: '/feedback_screen',
-} as const;
+// Each screen area is its own chunk, loaded when one of its routes is first
+// built; the launch screen and the tab shell load with the app. The frame of
+// every route holds the Suspense boundary.
+function screen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  return lazy(async () => ({ default: await load() }));
+}
+
+const login = () => import('../screens/login/login_screen_area.ts');
+const setting = () => import('../screens/setting/setting_area.ts');
+const userProfile = () => import('../screens/user_profile/user_profile_area.ts');
+const userRank = () => import('../screens/user_rank/user_rank_area.ts');
+
+const LoginScreen = screen<LoginScreenProps>(async () => (await login()).LoginScreen);
+const RegisterScreen = screen(async () => (await login()).RegisterScreen);
+const ResetPasswordScreen = screen<ResetPasswordScreenProps>(async () => (await login()).ResetPasswordScreen);
+const ScanQRCodeScreen = screen(async () => (await login()).ScanQRCodeScreen);
+const ChangeAccountScreen = screen(async () => (await login()).ChangeAccountScreen);
+const SearchAgentScreen = screen<SearchAgentScreenProps>(async () => (await import('../screens/plx/search_agent_screen.tsx')).SearchAgentScreen);
+const ScanTipScreen = screen(async () => (await import('../screens/profile/scan_tip_screen.tsx')).ScanTipScreen);
+const SearchScreen = screen<SearchScreenProps>(async () => (await import('../screens/search/search_screen.tsx')).SearchScreen);
+const AboutScreen = screen(async () => (await setting()).AboutScreen);
+const BindPhoneScreen = screen<BindPhoneScreenProps>(async () => (await setting()).BindPhoneScreen);
+const ContactScreen = screen(async () => (await setting()).ContactScreen);
+const CustomerFeedbackScreen = screen(async () => (await setting()).CustomerFeedbackScreen);
+const FeedBackScreen = screen(async () => (await setting()).FeedBackScreen);
+const NickNameModifyScreen = screen(async () => (await setting()).NickNameModifyScreen);
+const PermissionSettingScreen = screen(async () => (await setting()).PermissionSettingScreen);
+const PersonalDataScreen = screen(async () => (await setting()).PersonalDataScreen);
+const ProtocolScreen = screen(async () => (await setting()).ProtocolScreen);
+const QuestionScreen = screen(async () => (await setting()).QuestionScreen);
+const RealNameAuthorizationScreen = screen(async () => (await setting()).RealNameAuthorizationScreen);
+const ServiceQQScreen = screen(async () => (await setting()).ServiceQQScreen);
+const SettingResetPasswordScreen = screen<SettingResetPasswordScreenProps>(async () => (await setting()).SettingResetPasswordScreen);
+const SettingScreen = screen(async () => (await setting()).SettingScreen);
+const ShareScreen = screen(async () => (await setting()).ShareScreen);
+const NewCollectionListPage = screen(async () => (await userProfile()).NewCollectionListPage);
+const NewPlayedListPage = screen(async () => (await userProfile()).NewPlayedListPage);
+const UserMedalRuleScreen = screen(async () => (await userRank()).UserMedalRuleScreen);
+const UserMedalScreen = screen(async () => (await userRank()).UserMedalScreen);
+const UserRankScreen = screen(async () => (await userRank()).UserRankScreen);
+const VersionDetailModifyCommentScreen = screen<VersionDetailModifyCommentScreenProps>(
+  async () => (await import('../screens/version_hall/version_detail_modify_comment_screen.tsx')).VersionDetailModifyCommentScreen,
+);
+
+import { RoutePaths } from './route_paths.ts';
+
+export { RoutePaths };
 
 /** One entry of the table. */
 export class MyRouter {
@@ -192,11 +184,25 @@ export function plxSearchHandler(page: ReactElement): RouteHandler {
   };
 }
 
+/** The lazily loaded screens the table builds, for code that checks what a route shows. */
+export const RouteScreens = {
+  LoginScreen,
+  RegisterScreen,
+  ResetPasswordScreen,
+  ScanQRCodeScreen,
+  ChangeAccountScreen,
+  SearchAgentScreen,
+  SearchScreen,
+  BindPhoneScreen,
+  SettingResetPasswordScreen,
+  VersionDetailModifyCommentScreen,
+} as const;
+
 const fixed = (h: RouteHandler) => () => h;
 
 export class RoutesConfig {
   /** Path → entry, in the order of definition; empty until `configRoutes`. */
-  static readonly routes = new Map<string, MyRouter>();
+  static readonly routes: Map<string, MyRouter> = routeEntries as Map<string, MyRouter>;
 
   /** Fills the table and defines every path on the router, with the main tab screen for unknown names. */
   static configRoutes(router: KvRouter): void {

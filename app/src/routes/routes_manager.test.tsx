@@ -1,18 +1,15 @@
 import { isValidElement, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { LoginScreen, LoginScreenType, type LoginScreenProps } from '../screens/login/login_screen.tsx';
+import { LoginScreenType, type LoginScreenProps } from '../screens/login/login_screen.tsx';
 import { NewMainScreen } from '../screens/main/new_main_screen.tsx';
-import { SearchAgentScreen } from '../screens/plx/search_agent_screen.tsx';
-import { SearchScreen } from '../screens/search/search_screen.tsx';
-import { BindPhoneScreen } from '../screens/setting/bind_phone_screen.tsx';
-import { SettingResetPasswordScreen } from '../screens/setting/setting_reset_password_screen.tsx';
-import { ResetPasswordScreen } from '../screens/login/reset_password_screen.tsx';
-import { VersionDetailModifyCommentScreen } from '../screens/version_hall/version_detail_modify_comment_screen.tsx';
 import { VersionDetailCommentItemResponse } from '../model/index.ts';
 import { setRootNavigator } from './global_navigation.ts';
 import { KvRouter, UnknownRouteError } from './kv_router.ts';
 import { KvRoute, NavigatorState, type BuildContext } from './navigator_state.ts';
-import { RoutePaths, RoutesConfig, loginScreenArgs } from './routes_config.tsx';
+import { RoutePaths, RouteScreens, RoutesConfig, loginScreenArgs } from './routes_config.tsx';
+
+const { LoginScreen, SearchAgentScreen, SearchScreen, BindPhoneScreen, SettingResetPasswordScreen, ResetPasswordScreen, VersionDetailModifyCommentScreen } =
+  RouteScreens;
 import { RoutesManager } from './routes_manager.ts';
 
 let router: KvRouter;

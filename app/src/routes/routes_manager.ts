@@ -4,7 +4,8 @@
 import { globalContext } from './global_navigation.ts';
 import { UnknownRouteError, type KvRouter } from './kv_router.ts';
 import { KvRoute, type BuildContext } from './navigator_state.ts';
-import { RoutePaths, RoutesConfig } from './routes_config.tsx';
+import { RoutePaths } from './route_paths.ts';
+import { routeEntries } from './route_table.ts';
 
 export interface NavigateOptions {
   /** The login screen's argument map when the path needs a login. */
@@ -48,7 +49,7 @@ export class RoutesManager {
    * null for the context. An unknown path fails and opens nothing.
    */
   static async navigateTo<T = unknown>(context: BuildContext | null, path: string, opts: NavigateOptions = {}): Promise<T | undefined> {
-    const entry = RoutesConfig.routes.get(path);
+    const entry = routeEntries.get(path);
     if (!entry) throw new UnknownRouteError(path);
     const ctx = contextOf(context);
     const replace = opts.replace ?? false;
@@ -67,7 +68,7 @@ export class RoutesManager {
    * one named `sourceScreen` ("" for "/main_screen").
    */
   static pushAndPopToDestination(context: BuildContext | null, pushedScreen: string, sourceScreen: string): void {
-    const entry = RoutesConfig.routes.get(pushedScreen);
+    const entry = routeEntries.get(pushedScreen);
     if (!entry) throw new UnknownRouteError(pushedScreen);
     const ctx = contextOf(context);
     const destination = sourceScreen === '' ? RoutePaths.main : sourceScreen;

@@ -16,7 +16,7 @@ import { isAndroid } from '../platform/host_environment.ts';
 import { isPermissionGranted, openAppSettings } from '../platform/permissions.ts';
 import { rootNavigator } from '../routes/global_navigation.ts';
 import { KvRoute, type BuildContext } from '../routes/navigator_state.ts';
-import { RoutePaths } from '../routes/routes_config.tsx';
+import { RoutePaths } from '../routes/route_paths.ts';
 import { RoutesManager } from '../routes/routes_manager.ts';
 import { GameResourceDownloadScreen } from '../screens/game_resource_download/game_resource_download_screen.tsx';
 import type { BaseApiResponse } from '../api/base_api_response.ts';

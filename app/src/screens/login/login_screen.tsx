@@ -3,24 +3,9 @@
 import type { ReactNode } from 'react';
 import { PlaceholderScreen } from '../placeholder_screen.tsx';
 
-/** The login screen's mode. */
-export enum LoginScreenType {
-  normalLogin = 0,
-  oneKeyLogin = 1,
-}
+import type { LoginScreenProps } from './login_screen_args.ts';
 
-export interface LoginScreenProps {
-  /** Where to return after a login; "" pops with 1 instead. */
-  sourceScreen: string;
-  /** A page to open after the login, above `sourceScreen`. */
-  pushedScreen: string | null;
-  userName: string;
-  loginByCaptcha: boolean;
-  showTouristLogin: boolean;
-  needShowRealNameAuthDialog: boolean;
-  loginType: LoginScreenType | null;
-  fromOneKeyLogin: boolean;
-}
+export { LoginScreenType, type LoginScreenProps } from './login_screen_args.ts';
 
 export function LoginScreen(props: LoginScreenProps): ReactNode {
   return <PlaceholderScreen name="LoginScreen" title="登录" detail={props.userName || undefined} />;

@@ -112,7 +112,7 @@ describe('PermissionScreen', () => {
     await user.click(screen.getByRole('button', { name: '《隐私政策》' }));
     expect(nav.top?.name).toBe('/protocol_screen');
     expect(nav.top?.arguments).toBe(1);
-    expect(within(document.querySelector('[data-route="/protocol_screen"]') as HTMLElement).getByText('隐私政策')).toBeTruthy();
+    expect(await within(document.querySelector('[data-route="/protocol_screen"]') as HTMLElement).findByText('隐私政策')).toBeTruthy();
   });
 
   it('refusing ends the app and stores nothing', async () => {

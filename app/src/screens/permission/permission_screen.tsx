@@ -7,7 +7,7 @@ import { isAndroid } from '../../platform/host_environment.ts';
 import { preferences } from '../../platform/preferences.ts';
 import type { BuildContext } from '../../routes/navigator_state.ts';
 import { useBuildContext } from '../../routes/navigator_view.tsx';
-import { RoutePaths } from '../../routes/routes_config.tsx';
+import { RoutePaths } from '../../routes/route_paths.ts';
 import { RoutesManager } from '../../routes/routes_manager.ts';
 import { PermissionUtil } from '../../util/permission_util.ts';
 import { kvShowToast } from '../../util/utils.ts';

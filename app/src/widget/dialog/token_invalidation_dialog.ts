@@ -5,7 +5,7 @@
 import { GlobalDataModel } from '../../data/global_data_model.ts';
 import { GlobalDef } from '../../global_def.ts';
 import { KvGet } from '../../mvvm/kv_get.ts';
-import { RoutePaths } from '../../routes/routes_config.tsx';
+import { RoutePaths } from '../../routes/route_paths.ts';
 import { RoutesManager } from '../../routes/routes_manager.ts';
 import { overlayStore } from '../overlay/overlay_store.ts';
 import { showModalAlert } from './dialog_helpers.tsx';
