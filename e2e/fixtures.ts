@@ -22,8 +22,22 @@ export interface OpenOptions extends HostOptions {
   /** Path below the origin (default "/"). */
   path?: string;
   /** Preferences to store before the app starts: key -> value. */
-  prefs?: Record<string, string | number | boolean | string[]>;
+  prefs?: Record<string, PrefValue>;
 }
+
+export type PrefValue = string | number | boolean | string[];
+
+export interface MainScreenOptions extends HostOptions {
+  /** Preferences on top of the ones that skip the first-run screens; null leaves one out. */
+  prefs?: Record<string, PrefValue | null>;
+}
+
+/** What `openMainScreen` stores before the start: no permission screen, no landscape tip, the seeded notice already switched off. */
+export const MAIN_SCREEN_PREFS: Readonly<Record<string, PrefValue>> = {
+  is_permission_page_enter: true,
+  kv_show_land_scape_dialog: false,
+  KV_NOTICE_KEY: 30101,
+};
 
 export interface StandInClient {
   url: string;
@@ -48,6 +62,11 @@ export interface AppFixtures {
   /** Lets a test that provokes an error on purpose say which one it expects. */
   allowPageProblem(pattern: RegExp): void;
   openApp(opts?: OpenOptions): Promise<void>;
+  /**
+   * Starts the app (Android and `Common` unless given) past the launch screen
+   * and waits for the main screen's tab bar.
+   */
+  openMainScreen(opts?: MainScreenOptions): Promise<void>;
 }
 
 export function hostQuery(o: HostOptions): string {
@@ -63,7 +82,7 @@ export function hostQuery(o: HostOptions): string {
 }
 
 /** The stored form the app's preferences use in localStorage. */
-function storedPref(v: string | number | boolean | string[]): string {
+function storedPref(v: PrefValue): string {
   if (typeof v === 'string') return JSON.stringify({ t: 's', v });
   if (typeof v === 'boolean') return JSON.stringify({ t: 'b', v });
   if (Array.isArray(v)) return JSON.stringify({ t: 'l', v });
@@ -154,6 +173,18 @@ export const test = base.extend<AppFixtures, WorkerFixtures>({
         }, entries);
       }
       await page.goto(`${standIn.url}${opts.path ?? '/'}${hostQuery(opts)}`);
+    });
+  },
+
+  openMainScreen: async ({ page, openApp }, use) => {
+    await use(async (opts = {}) => {
+      const prefs: Record<string, PrefValue> = {};
+      for (const [k, v] of Object.entries({ ...MAIN_SCREEN_PREFS, ...opts.prefs })) {
+        if (v !== null) prefs[k] = v;
+      }
+      await openApp({ os: 'android', edition: 'Common', ...opts, prefs });
+      // Every edition's bar ends with the user's own tab; the launch alone paces 4 s.
+      await page.getByRole('button', { name: 'UserProfile', exact: true }).waitFor({ state: 'visible', timeout: 20_000 });
     });
   },
 });
