@@ -3,7 +3,10 @@
 // the simulated host's options.
 import { test as base, expect, type Page } from '@playwright/test';
 import type { Fault } from '@korvan/devserver/context';
+import { identityHeaders } from '@korvan/devserver/api/identity_headers';
+import { LOGIN_COOKIE } from '@korvan/devserver/api/api_router';
 import { startStandIn } from '@korvan/devserver/server';
+import { settings } from '@korvan/settings';
 import { appDistDir } from './app_dist.ts';
 
 export { expect };
@@ -39,6 +42,12 @@ export const MAIN_SCREEN_PREFS: Readonly<Record<string, PrefValue>> = {
   KV_NOTICE_KEY: 30101,
 };
 
+/** A stand-in account: a seeded user name (its password is known here) or a name with its password. */
+export type StandInAccount = keyof typeof SEEDED_PASSWORDS | { userName: string; password: string };
+
+/** The passwords of the stand-in's seeded accounts. */
+export const SEEDED_PASSWORDS = { tester01: 'abc12345', kvplayer: 'pass6789' } as const;
+
 export interface StandInClient {
   url: string;
   reset(): Promise<void>;
@@ -67,6 +76,14 @@ export interface AppFixtures {
    * and waits for the main screen's tab bar.
    */
   openMainScreen(opts?: MainScreenOptions): Promise<void>;
+  /**
+   * Logs the account in against this worker's stand-in from Node and answers
+   * the saved login ("KV_LOGIN_ENTITY", "KV_LOGIN_COOKIE") as preferences,
+   * for `openApp` or `openMainScreen`.
+   */
+  loginPrefs(account: StandInAccount): Promise<Record<string, PrefValue>>;
+  /** `openApp` with the account already logged in (its saved login seeded). */
+  openAppAs(account: StandInAccount, opts?: OpenOptions): Promise<void>;
 }
 
 export function hostQuery(o: HostOptions): string {
@@ -111,6 +128,30 @@ function makeClient(url: string): StandInClient {
       return (await res.json()) as T[];
     },
   };
+}
+
+/**
+ * Logs in by password on the stand-in at `standInUrl` as the app would and
+ * answers the two preferences the app restores a login from: the user record
+ * with its token and platform, and the login cookie of the reply.
+ */
+export async function standInLoginPrefs(standInUrl: string, account: StandInAccount): Promise<Record<string, PrefValue>> {
+  const { userName, password } = typeof account === 'string' ? { userName: account, password: SEEDED_PASSWORDS[account] } : account;
+  const apiBase = settings.servers.apiDefault.split('{origin}').join(standInUrl);
+  const res = await fetch(`${apiBase}/vensar/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...identityHeaders() },
+    body: JSON.stringify({ userName, passWord: password }),
+  });
+  const reply = (await res.json()) as { status?: boolean; msg?: string; entity?: { platform?: unknown; token?: unknown; user?: Record<string, unknown> } };
+  const cookie = res.headers.get(LOGIN_COOKIE);
+  const user = reply.entity?.user;
+  if (!res.ok || reply.status !== true || !user || !cookie) {
+    throw new Error(`stand-in login of ${userName} failed: HTTP ${res.status} ${reply.msg ?? ''}`);
+  }
+  // The app saves the user record with the reply's token and platform in it.
+  const saved = { ...user, loginToken: reply.entity?.token ?? null, platform: reply.entity?.platform ?? null };
+  return { KV_LOGIN_ENTITY: JSON.stringify(saved), KV_LOGIN_COOKIE: cookie };
 }
 
 /** Waits until the app's start-up has put a first screen up (anything inside #root). */
@@ -173,6 +214,17 @@ export const test = base.extend<AppFixtures, WorkerFixtures>({
         }, entries);
       }
       await page.goto(`${standIn.url}${opts.path ?? '/'}${hostQuery(opts)}`);
+    });
+  },
+
+  loginPrefs: async ({ standIn }, use) => {
+    await use((account) => standInLoginPrefs(standIn.url, account));
+  },
+
+  openAppAs: async ({ openApp, loginPrefs }, use) => {
+    await use(async (account, opts = {}) => {
+      const login = await loginPrefs(account);
+      await openApp({ ...opts, prefs: { ...opts.prefs, ...login } });
     });
   },
 
