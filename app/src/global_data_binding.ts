@@ -1,4 +1,6 @@
 // The root component's first binding: shared services that are made on first use.
+import { PlxDataModel } from './data/plx_data_model.ts';
+import { SharedModelKeys } from './mvvm/base_view_logic.ts';
 import { KvGet } from './mvvm/kv_get.ts';
 
 interface LazyService {
@@ -11,7 +13,7 @@ export class GlobalDataBinding {
    * CommonDataModel, PlxDataModel and AppUpgradeService each add one line here
    * when they land, e.g. `{ key: CommonDataModel.kvKey, make: () => new CommonDataModel() }`.
    */
-  static readonly services: LazyService[] = [];
+  static readonly services: LazyService[] = [{ key: SharedModelKeys.plxDataModel, make: () => new PlxDataModel() }];
 
   dependencies(): void {
     console.log('GlobalDataBinding  dependencies!!!!!!!!!!!!!!!');

@@ -3,18 +3,18 @@ import { expect, test, waitForFirstScreen } from '../fixtures.ts';
 test('a fresh start on Android shows the permission screen', async ({ page, openApp }) => {
   await openApp({ os: 'android' });
   await expect(page.getByText('欢迎您')).toBeVisible();
-  await expect(page.getByText('正在加载')).toHaveCount(0);
+  await expect(page.getByText('正在为您加载,请耐心等待')).toHaveCount(0);
 });
 
 test('on Android the launch screen comes first once the permission screen was agreed to', async ({ page, openApp }) => {
   await openApp({ os: 'android', prefs: { is_permission_page_enter: true } });
-  await expect(page.getByText('正在加载')).toBeVisible();
+  await expect(page.getByText('正在为您加载,请耐心等待')).toBeVisible();
   await expect(page.getByText('欢迎您')).toHaveCount(0);
 });
 
 test('on iOS the launch screen always comes first', async ({ page, openApp }) => {
   await openApp({ os: 'ios', edition: 'PlxMulti' });
-  await expect(page.getByText('正在加载')).toBeVisible();
+  await expect(page.getByText('正在为您加载,请耐心等待')).toBeVisible();
 });
 
 test('start-up runs its steps against the host in order and reaches the first screen without errors', async ({ page, openApp }) => {
@@ -52,7 +52,7 @@ test('bad agreement data from the host is logged and the app still starts', asyn
     });
   });
   await openApp({ os: 'android', prefs: { is_permission_page_enter: true } });
-  await expect(page.getByText('正在加载')).toBeVisible();
+  await expect(page.getByText('正在为您加载,请耐心等待')).toBeVisible();
   expect(warnings.some((w) => w.includes('agreement and company data failed'))).toBe(true);
 });
 

@@ -3,6 +3,7 @@
 // paint, close once when removed), plus the app's own lifecycle hooks.
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { GlobalDataModel } from '../data/global_data_model.ts';
+import type { PlxDataModel } from '../data/plx_data_model.ts';
 import { KvGet, type KvLifecycle } from './kv_get.ts';
 import { appLifecycle, type AppLifecycleListener, type AppLifecycleState } from './app_lifecycle.ts';
 
@@ -36,7 +37,7 @@ export abstract class BaseViewLogic<T> implements KvLifecycle {
   globalDataModel: GlobalDataModel | null = null;
   // The shared services are typed by their own modules once they exist.
   commonDataModel: unknown = undefined;
-  plxDataModel: unknown = undefined;
+  plxDataModel: PlxDataModel | null = null;
 
   private phase: Phase = 'new';
   private readonly lifecycleListener: AppLifecycleListener = (s) => this.dispatchLifecycle(s);
@@ -78,7 +79,7 @@ export abstract class BaseViewLogic<T> implements KvLifecycle {
   onInit(): void {
     appLifecycle.addListener(this.lifecycleListener);
     if (KvGet.isRegistered(SharedModelKeys.commonDataModel)) this.commonDataModel = KvGet.find(SharedModelKeys.commonDataModel);
-    if (KvGet.isRegistered(SharedModelKeys.plxDataModel)) this.plxDataModel = KvGet.find(SharedModelKeys.plxDataModel);
+    if (KvGet.isRegistered(SharedModelKeys.plxDataModel)) this.plxDataModel = KvGet.find<PlxDataModel>(SharedModelKeys.plxDataModel);
     if (KvGet.isRegistered(GlobalDataModel)) this.globalDataModel = KvGet.find(GlobalDataModel);
   }
 

@@ -1,11 +1,67 @@
-// Placeholder of the launch screen until its staged start-up is built.
-import type { ReactNode } from 'react';
-import styles from './placeholder_screen.module.css';
+// The first screen of every run: the staged launch behind a progress bar,
+// with the version, the landscape picture and the game-health notice.
+import { useEffect, useState, type ReactNode } from 'react';
+import { settings } from '@korvan/settings';
+import { useServerDetailModel } from '../app_providers.tsx';
+import { GlobalDef } from '../global_def.ts';
+import { BaseView } from '../mvvm/base_view.tsx';
+import { ScreenRatio } from '../util/screen_ratio.ts';
+import { resolveAssetUrl } from '../widget/kv_assets.ts';
+import { ProgressBar } from '../widget/progress_bar.tsx';
+import { NewHomeViewLogic, progressBarGlobalKey } from './new_home_view_logic.ts';
+import './new_home_assets.ts';
+import styles from './new_home_page.module.css';
 
-export function NewHomePage(): ReactNode {
+export const LOADING_TEXT = '正在为您加载,请耐心等待';
+
+/** The three lines of the game-health notice. */
+export function noticeLines(): readonly string[] {
+  const p = settings.publication;
+  return [
+    '抵制不良游戏，拒绝盗版游戏；注意自我保护，谨防受骗上当；适度游戏益脑，沉迷游戏伤身；合理安排时间，享受健康生活。',
+    '适龄提示：本游戏适合18岁以上的成年人进入，请您确定已如实进行实名认证。为了您的健康，请合理控制游戏时间，适度娱乐，理性消费。',
+    `审批文号：${p.approvalNumber}    出版物号：ISBN ${p.bookNumber}`,
+  ];
+}
+
+function useScreenWidth(): number {
+  const [width, setWidth] = useState(() => ScreenRatio.screen.width);
+  useEffect(() => {
+    const onResize = () => setWidth(ScreenRatio.screen.width);
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return width;
+}
+
+function NewHomeView(props: { percent: number }): ReactNode {
+  const width = useScreenWidth();
   return (
-    <div className={styles.screen}>
-      <p className={styles.title}>正在加载</p>
+    <div className={styles.page}>
+      <img className={styles.background} src={resolveAssetUrl('assets/images/loading_bg.png')} alt="" draggable={false} />
+      <p className={styles.version}>App v{GlobalDef.instance.version}</p>
+      <img className={styles.tip} src={resolveAssetUrl('assets/images/landscape_tip.png')} alt="" draggable={false} />
+      <div className={styles.bottom}>
+        <div className={styles.notice}>
+          {noticeLines().map((line) => (
+            <p key={line}>{line}</p>
+          ))}
+        </div>
+        <ProgressBar image="assets/images/loading_progress_bar_bg.png" width={Math.max(0, width - 40)} height={10} ref={progressBarGlobalKey} />
+        <div className={styles.gap} />
+        <div className={styles.status}>
+          <span>{LOADING_TEXT}</span>
+          <span>{props.percent}%</span>
+        </div>
+      </div>
     </div>
   );
 }
+
+export function NewHomePage(): ReactNode {
+  const serverDetailModel = useServerDetailModel();
+  return <BaseView init={() => new NewHomeViewLogic({ serverDetailModel })} builder={(logic) => <NewHomeView percent={logic.value ?? 0} />} />;
+}
+
+/** The launch bar, which the view logic moves. */
+NewHomePage.progressBarGlobalKey = progressBarGlobalKey;
