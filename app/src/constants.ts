@@ -24,6 +24,8 @@ export const PrefKeys = {
   iosDropSign: 'kv_ios_drop_sign',
   /** The upgrade the user dismissed. */
   updateApp: 'KV_UPDATE_APP',
+  /** The upgrade package this app finished downloading: {path, size, version}. */
+  updateAppFile: 'KV_UPDATE_APP_FILE',
   /** Id of the server notice shown last. */
   noticeKey: 'KV_NOTICE_KEY',
   /** Search history shared by both searches, newest first. */

@@ -1,4 +1,5 @@
 // The root component's first binding: shared services that are made on first use.
+import { AppUpgradeService } from './data/app_upgrade_service.ts';
 import { PlxDataModel } from './data/plx_data_model.ts';
 import { SharedModelKeys } from './mvvm/base_view_logic.ts';
 import { KvGet } from './mvvm/kv_get.ts';
@@ -13,7 +14,10 @@ export class GlobalDataBinding {
    * CommonDataModel, PlxDataModel and AppUpgradeService each add one line here
    * when they land, e.g. `{ key: CommonDataModel.kvKey, make: () => new CommonDataModel() }`.
    */
-  static readonly services: LazyService[] = [{ key: SharedModelKeys.plxDataModel, make: () => new PlxDataModel() }];
+  static readonly services: LazyService[] = [
+    { key: SharedModelKeys.plxDataModel, make: () => new PlxDataModel() },
+    { key: SharedModelKeys.appUpgradeService, make: () => new AppUpgradeService() },
+  ];
 
   dependencies(): void {
     console.log('GlobalDataBinding  dependencies!!!!!!!!!!!!!!!');
