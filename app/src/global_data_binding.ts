@@ -2,6 +2,7 @@
 import { AppUpgradeService } from './data/app_upgrade_service.ts';
 import { PlxDataModel } from './data/plx_data_model.ts';
 import { SharedModelKeys } from './mvvm/base_view_logic.ts';
+import { CommonDataModel } from './data/common_data_model.ts';
 import { KvGet } from './mvvm/kv_get.ts';
 
 interface LazyService {
@@ -17,6 +18,7 @@ export class GlobalDataBinding {
   static readonly services: LazyService[] = [
     { key: SharedModelKeys.plxDataModel, make: () => new PlxDataModel() },
     { key: SharedModelKeys.appUpgradeService, make: () => new AppUpgradeService() },
+    { key: SharedModelKeys.commonDataModel, make: () => new CommonDataModel() },
   ];
 
   dependencies(): void {

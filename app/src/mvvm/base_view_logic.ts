@@ -2,6 +2,7 @@
 // container and the view drive (init when registered, ready after the first
 // paint, close once when removed), plus the app's own lifecycle hooks.
 import { action, makeObservable, observable, observableRef } from 'mobx';
+import type { CommonDataModel } from '../data/common_data_model.ts';
 import { GlobalDataModel } from '../data/global_data_model.ts';
 import type { PlxDataModel } from '../data/plx_data_model.ts';
 import { KvGet, type KvLifecycle } from './kv_get.ts';
@@ -36,7 +37,7 @@ export abstract class BaseViewLogic<T> implements KvLifecycle {
 
   globalDataModel: GlobalDataModel | null = null;
   // The shared services are typed by their own modules once they exist.
-  commonDataModel: unknown = undefined;
+  commonDataModel: CommonDataModel | undefined = undefined;
   plxDataModel: PlxDataModel | null = null;
 
   private phase: Phase = 'new';
@@ -78,7 +79,7 @@ export abstract class BaseViewLogic<T> implements KvLifecycle {
   /** Subclasses that override call `super.onInit()` first. */
   onInit(): void {
     appLifecycle.addListener(this.lifecycleListener);
-    if (KvGet.isRegistered(SharedModelKeys.commonDataModel)) this.commonDataModel = KvGet.find(SharedModelKeys.commonDataModel);
+    if (KvGet.isRegistered(SharedModelKeys.commonDataModel)) this.commonDataModel = KvGet.find<CommonDataModel>(SharedModelKeys.commonDataModel);
     if (KvGet.isRegistered(SharedModelKeys.plxDataModel)) this.plxDataModel = KvGet.find<PlxDataModel>(SharedModelKeys.plxDataModel);
     if (KvGet.isRegistered(GlobalDataModel)) this.globalDataModel = KvGet.find(GlobalDataModel);
   }

@@ -173,17 +173,25 @@ export async function loadOEMServerList(urls: readonly string[], opts: LoadOEMSe
 }
 
 /**
+ * On Android, whether the storage permission is granted, tested without
+ * asking; when it is not, awaits the alert whose "去设置" opens the app's
+ * settings page. Always true elsewhere.
+ */
+export async function checkStoragePermission(context: BuildContext | null): Promise<boolean> {
+  if (!isAndroid() || (await isPermissionGranted('storage'))) return true;
+  await showModalAlert(context, '您没有授予存储权限，请确认后再继续', '去设置', () =>
+    openAppSettings().catch((e: unknown) => console.warn('opening the app settings failed', e)),
+  );
+  return false;
+}
+
+/**
  * The gate before the resource download screen: storage permission on
  * Android, then the real-name state. True when the download screen was
  * opened (once it has closed), false when the start stopped here.
  */
 export async function showDownloadDialog(context: BuildContext | null, oemServerList: OEMServerList, serverId: number): Promise<boolean> {
-  if (isAndroid() && !(await isPermissionGranted('storage'))) {
-    await showModalAlert(context, '您没有授予存储权限，请确认后再继续', '去设置', () =>
-      openAppSettings().catch((e: unknown) => console.warn('opening the app settings failed', e)),
-    );
-    return false;
-  }
+  if (!(await checkStoragePermission(context))) return false;
   const model = KvGet.maybeFind(GlobalDataModel);
   // A state under review passes, as a verified one does.
   if (!model || !model.checkCanRealNameAuth()) {

@@ -20,6 +20,18 @@ export function setTokenCheck(check: TokenCheck | null): void {
   tokenCheck = check ?? defaultTokenCheck;
 }
 
+/** Whether a request failed because its reply said the login token is dead (the rejection below). */
+export function isTokenInvalidFailure(error: unknown): boolean {
+  if (!(error instanceof HttpFailure) || !error.response) return false;
+  const status = error.response.status;
+  if (status !== 200 && status !== 201) return false;
+  try {
+    return TOKEN_INVALID_CODES.includes(BaseApiResponse.fromJsonDefault(error.response.data).code);
+  } catch {
+    return false;
+  }
+}
+
 export class TokenCheckInterceptor implements Interceptor {
   readonly name = 'TokenCheckInterceptor';
 

@@ -11,6 +11,7 @@ import {
   addPlayed,
   checkOneKeyLogin,
   checkPlay,
+  checkUserGameToken,
   configDetail,
   createVersionHallPlayGameOrder,
   doCheckUserGameTokenReq,
@@ -307,5 +308,30 @@ describe('createVersionHallPlayGameOrder', () => {
     await createVersionHallPlayGameOrder(77);
     const calls = apiCalls(stand).filter((c) => c.route === '/vsr/app/hallManage/appHallPlayedOrder');
     expect(calls).toHaveLength(2);
+  });
+});
+
+describe('checkUserGameToken', () => {
+  it.each([true, false])('answers the server\'s verdict %s', async (valid) => {
+    await loginByPhone(stand);
+    await fixture('gameTokenValid', valid);
+    expect(await checkUserGameToken()).toEqual({ valid });
+  });
+
+  it.each([101, 106])('tells a dead login token (%i) apart, unreported', async (code) => {
+    await loginByPhone(stand);
+    await fixture('deadSessions', code);
+    expect(await checkUserGameToken()).toBe('deadToken');
+    await settled();
+    expect(exceptionLogs(stand)).toEqual([]);
+  });
+
+  it('calls an error status a failed check, printed and reported', async () => {
+    await loginByPhone(stand);
+    stand.ctx.faults.add({ path: '/s/main/api/vsr/user/checkLoginToken', status: 500, times: 1 });
+    expect(await checkUserGameToken()).toBe('failed');
+    await settled();
+    expect(exceptionLogs(stand)).toEqual([expect.objectContaining({ subType: ApiExceptionType.CheckUserGameToken })]);
+    expect(logLines(env).filter((l) => l.startsWith('check user game token req exception: '))).toHaveLength(1);
   });
 });

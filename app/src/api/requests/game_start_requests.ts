@@ -16,7 +16,8 @@ import { ApiExceptionType } from '../api_exception_type.ts';
 import { checkAndThrowError } from '../base_api_response.ts';
 import { clientDefault } from '../client_default.ts';
 import { clientFullUrl } from '../client_full_url.ts';
-import { runRoutine, unreported } from '../request_routine.ts';
+import { isTokenInvalidFailure } from '../interceptors/token_check_interceptor.ts';
+import { errorText, reportApiException, runRoutine, unreported } from '../request_routine.ts';
 import { idSign, launchSign, requestTimestamp } from '../signatures.ts';
 
 /** The sub name the statistics counter counts this app under. */
@@ -58,6 +59,28 @@ export function doCheckUserGameTokenReq(): Promise<CheckUserGameTokenEntity | nu
     checkAndThrowError(envelope);
     return envelope.entity;
   });
+}
+
+/** What a game start learns of the user's game token. */
+export type GameTokenCheck = { valid: boolean | null } | 'failed' | 'deadToken';
+
+/**
+ * The game start's token check: the server's verdict (`valid` as sent, null
+ * when absent); 'deadToken' when the reply said the login token itself is
+ * dead (101/106), whose alert has already logged the user out and offers the
+ * login; 'failed' for any other failure, printed and reported.
+ */
+export async function checkUserGameToken(): Promise<GameTokenCheck> {
+  try {
+    const envelope = await clientDefault.doCheckUserGameTokenReq();
+    checkAndThrowError(envelope);
+    return { valid: envelope.entity?.valid ?? null };
+  } catch (e) {
+    if (isTokenInvalidFailure(e)) return 'deadToken';
+    console.log('check user game token req exception: ' + errorText(e));
+    reportApiException(e, ApiExceptionType.CheckUserGameToken);
+    return 'failed';
+  }
 }
 
 /** The upgrade text for the edition's index; null on failure. */

@@ -27,6 +27,9 @@ export interface ModalAlertOptions {
   icon?: ReactNode;
 }
 
+/** The blue action text of the app's notices ("我知道了", "重新下载"): 16 px, 0xFF1872FA, normal weight. */
+export const BLUE_ACTION_TEXT_STYLE: CSSProperties = { color: '#1872FA', fontSize: 16, fontWeight: 400, textDecoration: 'none' };
+
 function closeThen(route: OverlayRoute<unknown>, cb: AlertCallback | null | undefined, what: string): () => void {
   return () => {
     // A second tap during the fade-out runs nothing.
