@@ -22,6 +22,18 @@ export function registerAssetUrls(map: Record<string, string>): void {
   for (const [path, url] of Object.entries(map)) registered.set(path, url);
 }
 
+/**
+ * Registers an area's own drawings (an `import.meta.glob` of "./assets/*.svg"
+ * with `?url`) under their packaged paths: "./assets/x.svg" becomes
+ * "assets/images/x.png".
+ */
+export function registerDrawnPictures(drawn: Record<string, string>): void {
+  for (const [file, url] of Object.entries(drawn)) {
+    const name = file.slice(file.lastIndexOf('/') + 1).replace(/\.svg$/, '');
+    registered.set(`assets/images/${name}.png`, url);
+  }
+}
+
 /** The URL to load an asset picture from. URLs (with a scheme or a leading slash) pass through. */
 export function resolveAssetUrl(path: string): string {
   if (/^[a-z][a-z0-9+.-]*:/i.test(path) || path.startsWith('/')) return path;

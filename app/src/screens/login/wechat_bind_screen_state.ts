@@ -1,0 +1,201 @@
+// What the WeChat phone-binding screen knows and does: a phone and an SMS code
+// bind the phone to a WeChat account that has none, which logs the user in.
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { onErrorHandler } from '../../api/on_error_handler.ts';
+import { sendCaptchaCode, wechatAssociatedMobilePhoneReq } from '../../api/requests/account_requests.ts';
+import { LoginStateChecker } from '../../mixin/login_state_checker_mixin.ts';
+import { keyboardVisibility } from '../../platform/keyboard.ts';
+import type { BuildContext } from '../../routes/navigator_state.ts';
+import { RoutesManager } from '../../routes/routes_manager.ts';
+import { isSendCodeWithin60s, kvShowToast, markSendCodeSucceeded, throttle } from '../../util/utils.ts';
+import { showModalAlertSimple } from '../../widget/dialog/dialog_helpers.tsx';
+import { AccountType } from './account_type.ts';
+import { LOGIN_PHONE_PATTERN as PHONE_PATTERN, SendCodeCountDown } from './send_code_count_down.ts';
+
+export const CODE_SENT_TEXT = '验证码发送成功';
+export const BIND_LOGIN_SUCCESS_TEXT = '登录成功';
+/** Purpose of the SMS code sent here: binding a phone to a WeChat login. */
+const SEND_CODE_WECHAT_BIND = 1;
+
+export type BindField = 'phone' | 'code';
+
+export interface WechatBindScreenProps {
+  /** The login flow's destination route ("" for "/main_screen"). */
+  destination: string;
+  /** The WeChat account of the login reply. */
+  authId: number;
+}
+
+export class WechatBindScreenState {
+  readonly props: WechatBindScreenProps;
+  readonly countDown = new SendCodeCountDown();
+  private readonly checker: LoginStateChecker;
+  context: BuildContext | null = null;
+  animTo: () => void = () => undefined;
+
+  phoneText = '';
+  codeText = '';
+  focused: BindField | null = null;
+  focusRequest: { field: BindField | null; seq: number } = { field: null, seq: 0 };
+  keyboardVisible = false;
+  guardRevision = 0;
+
+  private sendRunning = false;
+  private bindRunning = false;
+  private attached = false;
+  private disposed = false;
+  private unsubscribeKeyboard: (() => void) | null = null;
+
+  constructor(props: WechatBindScreenProps, deps: { checker?: LoginStateChecker } = {}) {
+    this.props = props;
+    this.checker = deps.checker ?? new LoginStateChecker();
+    makeObservable<WechatBindScreenState, 'setKeyboardVisible'>(this, {
+      phoneText: observable,
+      codeText: observable,
+      focused: observable,
+      focusRequest: observableRef,
+      keyboardVisible: observable,
+      guardRevision: observable,
+      phoneValid: computed,
+      canBind: computed,
+      formExtended: computed,
+      setPhoneText: action,
+      setCodeText: action,
+      setFocused: action,
+      setKeyboardVisible: action,
+    });
+  }
+
+  get phoneValid(): boolean {
+    return PHONE_PATTERN.test(this.phoneText);
+  }
+
+  /** "下一步" is enabled with a valid phone and a code. */
+  get canBind(): boolean {
+    return this.codeText !== '' && this.phoneValid;
+  }
+
+  get sendCodeEnabled(): boolean {
+    void this.countDown.sendCodeText;
+    void this.guardRevision;
+    return this.phoneValid && !isSendCodeWithin60s();
+  }
+
+  get formExtended(): boolean {
+    return this.keyboardVisible && this.focused !== null;
+  }
+
+  get canNavigate(): boolean {
+    const route = this.context?.route;
+    return !this.disposed && !!this.context && (route === null || route === undefined || route.isCurrent);
+  }
+
+  attach(context: BuildContext | null): void {
+    if (this.disposed) return;
+    this.context = context;
+    this.attached = true;
+    this.unsubscribeKeyboard ??= keyboardVisibility().onChange((visible) => this.setKeyboardVisible(visible));
+  }
+
+  detach(): void {
+    this.attached = false;
+    setTimeout(() => {
+      if (!this.attached) this.dispose();
+    }, 0);
+  }
+
+  /** The timer and the keyboard subscription end; the app-wide send-code guard stays as it is. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.countDown.stopTimer();
+    this.unsubscribeKeyboard?.();
+    this.unsubscribeKeyboard = null;
+  }
+
+  setPhoneText(text: string): void {
+    this.phoneText = text;
+  }
+
+  setCodeText(text: string): void {
+    this.codeText = text;
+  }
+
+  setFocused(field: BindField, focused: boolean): void {
+    if (focused) this.focused = field;
+    else if (this.focused === field) this.focused = null;
+  }
+
+  private setKeyboardVisible(visible: boolean): void {
+    console.log('Keyboard visibility update. Is visible: ' + String(visible));
+    this.keyboardVisible = visible;
+    if (!visible) this.animTo();
+  }
+
+  private requestFocus(field: BindField | null): void {
+    runInAction(() => {
+      this.focusRequest = { field, seq: this.focusRequest.seq + 1 };
+    });
+  }
+
+  onClose(): void {
+    if (this.canNavigate) this.context?.navigator.pop();
+  }
+
+  onSendCodeTap(): void {
+    if (!this.sendCodeEnabled) return;
+    throttle(() => void this.doSendCaptchaCode());
+  }
+
+  /** Sends the code; the count-down starts only once the server took it, so a failed send can be tried again at once. */
+  async doSendCaptchaCode(): Promise<void> {
+    if (this.sendRunning) return;
+    this.sendRunning = true;
+    const phone = this.phoneText;
+    try {
+      const entity = await sendCaptchaCode(phone, SEND_CODE_WECHAT_BIND, phone);
+      if (!entity || this.disposed) return;
+      markSendCodeSucceeded();
+      runInAction(() => {
+        this.guardRevision += 1;
+      });
+      this.countDown.startTimer();
+      await showModalAlertSimple(CODE_SENT_TEXT, () => this.requestFocus('code'));
+    } catch (e) {
+      await onErrorHandler(e);
+    } finally {
+      this.sendRunning = false;
+    }
+  }
+
+  onNextTap(): void {
+    if (!this.canBind) return;
+    throttle(() => void this.doBindPhone());
+  }
+
+  /** Binds the phone and logs in as an SMS-code account; a bind reply without a user fails like any other login. */
+  async doBindPhone(): Promise<void> {
+    if (this.bindRunning) return;
+    this.bindRunning = true;
+    try {
+      const user = await wechatAssociatedMobilePhoneReq(this.props.authId, this.phoneText, this.codeText);
+      const ok = await this.checker.onLoginSuccessMixed(AccountType.Captcha, false, {
+        needShowRealNameAuthDialog: false,
+        password: '',
+        user,
+        context: this.context,
+      });
+      if (!ok) {
+        this.checker.onLoginFailedMixed(null);
+        return;
+      }
+      kvShowToast(BIND_LOGIN_SUCCESS_TEXT);
+      const ctx = this.context;
+      if (ctx && this.canNavigate) RoutesManager.popToDestination(ctx, this.props.destination);
+    } catch (e) {
+      this.checker.onLoginFailedMixed(e);
+    } finally {
+      this.bindRunning = false;
+    }
+  }
+}
