@@ -27,6 +27,7 @@ export async function bootSimulatedHost(search: string, init: Omit<SimHostInit, 
     packageInfo: host.packageInfo,
     transport: host,
     permissions: host.permissions,
+    gallery: host.gallery,
     deviceInfo: host.deviceInfo,
   };
 }

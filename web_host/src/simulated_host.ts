@@ -11,7 +11,7 @@ import {
   type InboundHandler,
 } from '@korvan/bridge-plugin';
 import { resolveSettingUrl, settings, settingsOrigin } from '@korvan/settings';
-import type { DeviceInfo, PackageInfo } from '@korvan/app/platform/host_environment';
+import type { DeviceInfo, GalleryBackend, PackageInfo } from '@korvan/app/platform/host_environment';
 import { defaultSimHostOptions, type SimHostOptions } from './sim_host_options.ts';
 import { SimPermissionBackend } from './sim_permission_backend.ts';
 import { readServerSettings, StandInGamePage, summariseLaunch } from './stand_in_game_page.ts';
@@ -38,6 +38,27 @@ export interface SimCall {
   reply: ChannelReply | null;
 }
 
+/** A picture the app saved to the simulated gallery. */
+export interface SimSavedImage {
+  /** The file name the picture got (the app's name, made safe, with ".png"). */
+  name: string;
+  path: string;
+  bytes: Uint8Array;
+  at: number;
+}
+
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+function isPng(bytes: Uint8Array): boolean {
+  return bytes.length > PNG_SIGNATURE.length && PNG_SIGNATURE.every((b, i) => bytes[i] === b);
+}
+
+/** A name the app gave, as a file name that stays inside the gallery folder. */
+function galleryFileName(name: string): string {
+  const safe = name.replace(/[^A-Za-z0-9._-]/g, '_').replace(/^\.+/, '').slice(0, 80);
+  return `${safe || 'image'}.png`;
+}
+
 export interface SimHostInit {
   options?: Partial<SimHostOptions>;
   /** Where the persisted device id lives (localStorage by default). */
@@ -46,6 +67,8 @@ export interface SimHostInit {
   gameFileReader?: (path: string) => Promise<string | null>;
   /** The origin the packaged config.xml is fetched from (the page's by default). */
   origin?: string;
+  /** Saved pictures also arrive as downloads (default true; a page without navigation says false). */
+  offerDownloads?: boolean;
 }
 
 const DEVICE_ID_KEY = 'kv_sim_host.device_id';
@@ -125,6 +148,10 @@ export class SimulatedHost implements ChannelTransport {
   readonly launches: string[] = [];
   /** Package paths handed to "installApp". */
   readonly installs: string[] = [];
+  /** Pictures saved to the gallery, in order. */
+  readonly savedImages: SimSavedImage[] = [];
+  /** The photo gallery ("saveImageToGallery" can be scripted like a channel method). */
+  readonly gallery: GalleryBackend = { saveImage: (png, name) => this.saveImageToGallery(png, name) };
   /** Times the stand-in game page was left with its back button. */
   gameExits = 0;
   vibrations = 0;
@@ -137,6 +164,7 @@ export class SimulatedHost implements ChannelTransport {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly storage: Pick<Storage, 'getItem' | 'setItem'> | null;
   private readonly origin: string | undefined;
+  private readonly offerDownloads: boolean;
   private readonly memory = new Map<string, string>();
   private readonly gamePage = new StandInGamePage(() => {
     this.gameExits += 1;
@@ -149,6 +177,7 @@ export class SimulatedHost implements ChannelTransport {
     this.storage = init.storage === undefined ? defaultStorage() : init.storage;
     this.gameFileReader = init.gameFileReader ?? readFromOpfs;
     this.origin = init.origin;
+    this.offerDownloads = init.offerDownloads ?? true;
 
     const none: MethodImpl = () => null;
     this.appMethods = {
@@ -319,6 +348,63 @@ export class SimulatedHost implements ChannelTransport {
   /** The host's own one-key page finished, by default with a fresh token. */
   sendOnekeyMsgLoginScreen(args: { [key: string]: ChannelValue } = { token: `onekey_${randomHex(8)}`, appkey: 'sim-appkey' }): Promise<ChannelReply> {
     return this.sendInbound('OnekeyMsgLoginScreen', args);
+  }
+
+  // ---- the gallery -----------------------------------------------------------------
+
+  /** Keeps the picture, offers it as a download, and answers as the gallery plugin does. */
+  async saveImageToGallery(png: Uint8Array, name: string): Promise<ChannelValue> {
+    const call = this.record('out', 'gallery', 'saveImageToGallery', { name, length: png.length });
+    await Promise.resolve();
+    try {
+      const reply = await this.galleryReply(png, name);
+      call.reply = { kind: 'value', value: reply };
+      return reply;
+    } catch (e) {
+      call.reply = e instanceof PlatformException ? { kind: 'error', code: e.code, message: e.hostMessage, details: e.details } : { kind: 'notImplemented' };
+      throw e;
+    }
+  }
+
+  private async galleryReply(png: Uint8Array, name: string): Promise<ChannelValue> {
+    const script = this.takeScript(null, 'saveImageToGallery');
+    switch (script?.kind) {
+      case 'value':
+        return script.value;
+      case 'error':
+        throw new PlatformException(script.code, script.message ?? null, script.details ?? null);
+      case 'notImplemented':
+        throw new MissingPluginException('saveImageToGallery is not implemented');
+      case 'never':
+        return new Promise<ChannelValue>(() => {});
+      case undefined:
+        break;
+    }
+    if (!isPng(png)) return { isSuccess: false, filePath: null, errorMessage: 'not a PNG picture' };
+    const fileName = galleryFileName(name);
+    const folder = this.options.os === 'ios' ? '/var/mobile/Media/DCIM/100APPLE' : '/storage/emulated/0/Pictures';
+    const path = `${folder}/${fileName}`;
+    this.savedImages.push({ name: fileName, path, bytes: png.slice(), at: Date.now() });
+    this.offerDownload(png, fileName);
+    return { isSuccess: true, filePath: path, errorMessage: null };
+  }
+
+  /** In a browser the saved picture also arrives as a download. */
+  private offerDownload(png: Uint8Array, fileName: string): void {
+    if (!this.offerDownloads || typeof document === 'undefined' || typeof URL.createObjectURL !== 'function') return;
+    const url = URL.createObjectURL(new Blob([png.slice()], { type: 'image/png' }));
+    const a = document.createElement('a');
+    a.href = url;
+    a.download = fileName;
+    a.style.display = 'none';
+    document.body.appendChild(a);
+    a.click();
+    a.remove();
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      URL.revokeObjectURL(url);
+    }, 10_000);
+    this.timers.add(t);
   }
 
   // ---- internals -------------------------------------------------------------------

@@ -33,6 +33,15 @@ export interface DeviceInfo {
   brand: string;
 }
 
+/** The photo gallery of the device. */
+export interface GalleryBackend {
+  /**
+   * Saves PNG bytes as a new picture named `name`; answers the map the
+   * host reports ({isSuccess, filePath, errorMessage}), or fails.
+   */
+  saveImage(png: Uint8Array, name: string): Promise<unknown>;
+}
+
 export interface HostEnvironment {
   os: HostOs;
   /** The app's documents directory (Android: ".../app_flutter"-like, iOS: ".../Documents"). */
@@ -42,6 +51,8 @@ export interface HostEnvironment {
   permissions: PermissionBackend;
   /** Device data; where the host gives none, the platform layer reads what the browser says. */
   deviceInfo?: DeviceInfo;
+  /** Where the host has no gallery, saving a picture fails. */
+  gallery?: GalleryBackend;
 }
 
 let env: HostEnvironment | null = null;

@@ -1,7 +1,89 @@
-// Placeholder of the main tab screen until it is built; reachable through the route table.
-import type { ReactNode } from 'react';
-import { PlaceholderScreen } from '../placeholder_screen.tsx';
+// The main tab screen: the bottom tab bar of the edition over one page per
+// tab. It hears the window's size changes, learns from the route observer
+// when a page pushed over it closes, and answers the back key.
+import { useEffect, useRef, type ReactNode } from 'react';
+import { useServerDetailModel } from '../../app_providers.tsx';
+import { GlobalDataModel } from '../../data/global_data_model.ts';
+import { RefreshPageEvent } from '../../event/app_events.ts';
+import { GlobalDef } from '../../global_def.ts';
+import { MyApp } from '../../my_app.tsx';
+import { BaseView } from '../../mvvm/base_view.tsx';
+import { KvGet } from '../../mvvm/kv_get.ts';
+import { stateKey, type StateKey } from '../../mvvm/state_key.ts';
+import { useRoute, useWillPop } from '../../routes/navigator_view.tsx';
+import type { RouteAware } from '../../routes/route_observer.ts';
+import { NewBottomTabBar, type NewBottomTabBarState } from './components/new_bottom_tab_bar.tsx';
+import { NewMainViewLogic } from './new_main_view_logic.tsx';
+import styles from './new_main_screen.module.css';
+
+const bottomTabbarWidgetKey: StateKey<NewBottomTabBarState> = stateKey<NewBottomTabBarState>();
+
+/** Runs `fn` once per frame at most, after the frame in which it was asked for. */
+function afterNextFrame(fn: () => void): () => void {
+  const id = requestAnimationFrame(() => fn());
+  return () => cancelAnimationFrame(id);
+}
+
+/** Calls `onChange` after the next frame whenever the window's size or visible area changes. */
+function useMetricsChange(onChange: () => void): void {
+  const latest = useRef(onChange);
+  useEffect(() => {
+    latest.current = onChange;
+  });
+  useEffect(() => {
+    let cancel: (() => void) | null = null;
+    const changed = () => {
+      cancel ??= afterNextFrame(() => {
+        cancel = null;
+        latest.current();
+      });
+    };
+    window.addEventListener('resize', changed);
+    window.visualViewport?.addEventListener('resize', changed);
+    return () => {
+      window.removeEventListener('resize', changed);
+      window.visualViewport?.removeEventListener('resize', changed);
+      cancel?.();
+    };
+  }, []);
+}
 
 export function NewMainScreen(): ReactNode {
-  return <PlaceholderScreen name="NewMainScreen" title="首页" />;
+  const serverDetailModel = useServerDetailModel();
+  const route = useRoute();
+  // The logic is registered while the view is up; callbacks find it there.
+  const logic = () => KvGet.maybeFind(NewMainViewLogic);
+
+  useWillPop(() => logic()?.willPopScope(bottomTabbarWidgetKey.current?.currentType ?? null) ?? false);
+
+  useMetricsChange(() => {
+    console.log('didChangeMetrics gameReturn----> ' + String(GlobalDef.instance.gameReturn));
+    logic()?.update();
+    KvGet.maybeFind(GlobalDataModel)?.eventStream.add(new RefreshPageEvent());
+  });
+
+  useEffect(() => {
+    if (!route) return undefined;
+    const aware: RouteAware = {
+      didPopNext: () => {
+        const bar = bottomTabbarWidgetKey.current;
+        if (bar) KvGet.maybeFind(NewMainViewLogic)?.didPopNext(bar.controller.index, bar.tabCount);
+      },
+    };
+    const observer = MyApp.routeObserver();
+    observer.subscribe(aware, route);
+    return () => observer.unsubscribe(aware);
+  }, [route]);
+
+  return (
+    <div className={styles.screen} data-screen="NewMainScreen">
+      <BaseView
+        init={() => new NewMainViewLogic(serverDetailModel)}
+        builder={(l) => <NewBottomTabBar stateKey={bottomTabbarWidgetKey} initialIndex={l.defaultPageIndex} elements={l.bottomElementList} />}
+      />
+    </div>
+  );
 }
+
+/** The bar's state, for the screens that move it (the user's own tab's `animToFirstPage`). */
+NewMainScreen.bottomTabbarWidgetKey = bottomTabbarWidgetKey;

@@ -1,0 +1,19 @@
+// What the tab shell reaches of the open-area pages without loading their
+// chunk: the open server-detail page's back, and the combined tab's logic.
+import { stateKey, type StateKey } from '../../mvvm/state_key.ts';
+
+/** A detail page opened inside a tab: its back closes it through the app router. */
+export interface DetailPageBack {
+  back(): void;
+}
+
+/** Holds the server-detail page open inside an open-area tab, while one is mounted. */
+export const plxServerDetailKey: StateKey<DetailPageBack> = stateKey<DetailPageBack>();
+
+/** Container key of `PlxWithVersionHallViewLogic` (its `kvKey`). */
+export const PLX_WITH_VERSION_HALL_VIEW_LOGIC_KEY = 'PlxWithVersionHallViewLogic';
+
+/** What the shell calls on the combined tab's logic when that tab is switched to. */
+export interface PlxWithVersionHallSwitchReport {
+  doSwitchPageReport(): void;
+}
