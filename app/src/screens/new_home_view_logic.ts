@@ -367,7 +367,7 @@ export class NewHomeViewLogic extends BaseViewLogic<number> {
 
   // ---- sub-agent ids ----
 
-  private async _resetSubAgentId(): Promise<void> {
+  async _resetSubAgentId(): Promise<void> {
     console.log('_resetSubAgentId');
     const agent = AgentConfig.instance;
     const bridge = NativeBridgeManager.instance;
