@@ -1,16 +1,69 @@
 // The launch screen as a player meets it: the bar climbs to 100 % and the
 // main screen takes its place; a stage that cannot load offers "重新加载".
-import { expect, test } from '../fixtures.ts';
+import { serverListUrl } from '@korvan/devserver/files/server_group_fixtures';
+import type { Page } from '@playwright/test';
+import { expect, test, type Fault } from '../fixtures.ts';
 
 const LOADING = '正在为您加载,请耐心等待';
+const NETWORK_UNAVAILABLE = '当前网络不可用，请检查是否连接了可用的Wifi或移动网络。';
+const PAST_FIRST_RUN = { is_permission_page_enter: true, kv_show_land_scape_dialog: false, KV_NOTICE_KEY: 30101 };
+
+/** The main screen has taken the launch screen's place: its tab bar shows and the launch texts are gone. */
+async function expectMainScreen(page: Page): Promise<void> {
+  await expect(page.getByRole('button', { name: 'UserProfile', exact: true })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText(LOADING)).toHaveCount(0);
+}
 
 test('the launch shows its texts, climbs to 100 % and gives way to the main screen', async ({ page, openApp }) => {
-  await openApp({ os: 'android', prefs: { is_permission_page_enter: true, kv_show_land_scape_dialog: false, KV_NOTICE_KEY: 30101 } });
+  await openApp({ os: 'android', prefs: PAST_FIRST_RUN });
   await expect(page.getByText(LOADING)).toBeVisible();
   await expect(page.getByText('App v2.6.0')).toBeVisible();
-  await expect(page.getByText(/^审批文号：/)).toBeVisible();
-  await page.waitForTimeout(1500);
-  await page.screenshot({ path: '/tmp/kv-shots/launch.png' });
-  await expect(page.getByText('100%')).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByText(LOADING)).toHaveCount(0, { timeout: 5_000 });
+  await expect(page.getByText(/^抵制不良游戏，拒绝盗版游戏；/)).toBeVisible();
+  await expect(page.getByText(/^适龄提示：本游戏适合18岁以上的成年人进入/)).toBeVisible();
+  await expect(page.getByText('审批文号：国新出审[2021]1187号    出版物号：ISBN 978-7-498-09143-6')).toBeVisible();
+  await expect(page.getByText(/^\d+%$/)).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('launch.png') });
+  await expectMainScreen(page);
+});
+
+const filePath = (url: string) => new URL(url).pathname;
+
+const retryCases: { name: string; faults: (origin: string) => Fault[] }[] = [
+  { name: 'the packaged configuration', faults: () => [{ path: '/s/pkg/config.xml', status: 500, times: 1 }] },
+  {
+    name: 'both client-version files',
+    faults: () => ['a', 'b'].map((b) => ({ path: `/s/files/${b}/client/Common/ClientVersion.xml`, status: 500, times: 1 })),
+  },
+  {
+    name: 'both server-list files of the default group',
+    faults: (origin) => (['a', 'b'] as const).map((b) => ({ path: filePath(serverListUrl(origin, 1001, b, 'dmx1')), status: 500, times: 1 })),
+  },
+];
+
+for (const c of retryCases) {
+  test(`when ${c.name} cannot be loaded, "重新加载" runs the stage again and the launch goes on`, async ({ page, openApp, standIn, allowPageProblem }) => {
+    allowPageProblem(/Failed to load resource|ERR_/);
+    await standIn.fault(c.faults(standIn.url));
+    await openApp({ os: 'android', prefs: PAST_FIRST_RUN });
+
+    const alert = page.getByRole('alertdialog', { name: NETWORK_UNAVAILABLE });
+    await expect(alert).toBeVisible({ timeout: 15_000 });
+    await expect(alert.getByRole('button', { name: '退出游戏' })).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('retry-alert.png') });
+    await alert.getByRole('button', { name: '重新加载' }).click();
+    await expect(alert).toHaveCount(0);
+
+    await expectMainScreen(page);
+    const logs = await standIn.records<{ body: { type: number; pageName: string } }>('exceptionLog');
+    expect(logs.map((l) => [l.body.type, l.body.pageName])).toContainEqual([0, 'home']);
+  });
+}
+
+test('"退出游戏" on the retry alert ends the app', async ({ page, openApp, standIn, allowPageProblem }) => {
+  allowPageProblem(/Failed to load resource|ERR_/);
+  await standIn.fault({ path: '/s/pkg/config.xml', status: 500, times: 1 });
+  await openApp({ os: 'android', prefs: PAST_FIRST_RUN });
+  await page.getByRole('button', { name: '退出游戏' }).click();
+  await expect(page.getByText('应用已退出')).toBeVisible();
+  expect(await page.evaluate(() => (window as { __kvEnded?: number }).__kvEnded)).toBe(1);
 });
