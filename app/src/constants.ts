@@ -26,7 +26,7 @@ export const PrefKeys = {
   updateApp: 'KV_UPDATE_APP',
   /** The upgrade package this app finished downloading: {path, size, version}. */
   updateAppFile: 'KV_UPDATE_APP_FILE',
-  /** Id of the server notice shown last. */
+  /** Id of the server notice the user switched off (0: none). */
   noticeKey: 'KV_NOTICE_KEY',
   /** Search history shared by both searches, newest first. */
   searchAgentRecord: 'kv_search_agent_record',
