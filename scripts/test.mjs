@@ -51,6 +51,9 @@ run('npx', ['eslint', '.', '--max-warnings', '0']);
 say('unit tests (node, app, chromium)');
 run('npx', ['vitest', 'run', '--project', 'node', '--project', 'app', '--project', 'chromium']);
 
+say('the production bundle has no test-build hook');
+run(process.execPath, ['scripts/check_production_bundle.mjs']);
+
 // The test build also carries the widget gallery the browser tests open.
 say('build the app');
 run('npx', ['vite', 'build', 'app', '--mode', 'e2e']);
