@@ -14,7 +14,11 @@ async function expectMainScreen(page: Page): Promise<void> {
   await expect(page.getByText(LOADING)).toHaveCount(0);
 }
 
-test('the launch shows its texts, climbs to 100 % and gives way to the main screen', async ({ page, openApp }) => {
+test('the launch shows its texts, climbs to 100 % and gives way to the main screen', async ({ page, openApp, standIn }) => {
+  const decoded: string[] = [];
+  page.on('console', (m) => {
+    if (m.text().startsWith('precacheImage ')) decoded.push(m.text());
+  });
   await openApp({ os: 'android', prefs: PAST_FIRST_RUN });
   await expect(page.getByText(LOADING)).toBeVisible();
   await expect(page.getByText('App v2.6.0')).toBeVisible();
@@ -24,6 +28,9 @@ test('the launch shows its texts, climbs to 100 % and gives way to the main scre
   await expect(page.getByText(/^\d+%$/)).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('launch.png') });
   await expectMainScreen(page);
+  // Every step went through: the twelve pictures decoded, nothing reported.
+  expect(decoded).toHaveLength(12);
+  expect(await standIn.records('exceptionLog')).toEqual([]);
 });
 
 const filePath = (url: string) => new URL(url).pathname;
