@@ -118,6 +118,8 @@ export function accountRoutes(api: ApiRouter): void {
 
   api.route('POST', '/vensar/wechatLogin', (call) => {
     const b = call.json();
+    const scripted = call.state.account.wechatLoginEntity;
+    if (scripted) return ok(scripted, { msg: '登录成功' });
     const openId = wechatOpenId(call, textOf(b.code), textOf(b.appId));
     if (typeof openId !== 'string') return openId;
     const account = call.state.account;

@@ -113,6 +113,7 @@ describe('fixtures', () => {
     ['notice', { groupId: 1003, notice: { id: 1, name: '公告' } }],
     ['collections', { userId: 10001, entries: [] }],
     ['played', { userId: 10001, entries: [{ groupId: 1001, serverId: 100101 }] }],
+    ['wechatLoginReply', { entity: { bindAuth: false } }],
   ])('"%s" is taken', async (name, data) => {
     expect(await control(`/fixture/api/${name}`, data)).toEqual({ status: 200, json: { ok: true } });
   });
@@ -123,6 +124,7 @@ describe('fixtures', () => {
     ['qrLogin', { uuid: '' }],
     ['gameTokenValid', 'yes'],
     ['collections', { userId: 10001, entries: [3] }],
+    ['wechatLoginReply', { bindAuth: false }],
     ['no-such-fixture', {}],
   ])('"%s" with a wrong value is refused', async (name, data) => {
     expect((await control(`/fixture/api/${name}`, data)).status).toBe(404);
@@ -133,6 +135,13 @@ describe('fixtures', () => {
     expect((await api('/vsr/user/checkPlay')).json.entity).toEqual({ pageType: 2 });
     await control('/reset', {});
     expect((await api('/vsr/user/checkPlay')).json.entity).toEqual({ pageType: 0 });
+  });
+
+  it('"wechatLoginReply" answers every WeChat login until it is ended', async () => {
+    await control('/fixture/api/wechatLoginReply', { entity: { bindAuth: false, bindType: 0 } });
+    expect((await api('/vensar/wechatLogin', { code: 'wx-code-bound', appId: '' })).json).toMatchObject({ status: true, entity: { bindAuth: false, bindType: 0 } });
+    await control('/fixture/api/wechatLoginReply', { entity: null });
+    expect((await api('/vensar/wechatLogin', { code: 'wx-code-bound', appId: '' })).json.entity).toMatchObject({ bindAuth: true });
   });
 });
 

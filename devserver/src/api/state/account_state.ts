@@ -79,6 +79,8 @@ export class AccountState implements FixtureTaker {
   realNames = new Map<number, RealNameRecord>();
   qrLogins = seedQrLogins();
   feedback: FeedbackEntry[] = [];
+  /** The entity every WeChat login answers with while set (a fixture), in place of the real outcome. */
+  wechatLoginEntity: Record<string, unknown> | null = null;
   private nextAuthId = 880001;
 
   newAuthId(): number {
@@ -105,7 +107,8 @@ export class AccountState implements FixtureTaker {
 
   /**
    * Fixtures: "oneKeyPhone" (text), "realNameReviewMs" and "realNameCoolingMs"
-   * (numbers), "qrLogin" ({uuid, expired?, deviceId?}: a PC client shows a new code).
+   * (numbers), "qrLogin" ({uuid, expired?, deviceId?}: a PC client shows a new code),
+   * "wechatLoginReply" ({entity}: what every WeChat login answers; {entity: null} ends it).
    */
   setFixture(name: string, data: unknown): boolean {
     switch (name) {
@@ -117,6 +120,10 @@ export class AccountState implements FixtureTaker {
       case 'realNameCoolingMs':
         if (typeof data !== 'number' || !(data >= 0)) return false;
         this[name] = data;
+        return true;
+      case 'wechatLoginReply':
+        if (!isRecord(data) || !('entity' in data) || (data.entity !== null && !isRecord(data.entity))) return false;
+        this.wechatLoginEntity = data.entity;
         return true;
       case 'qrLogin': {
         if (!isRecord(data) || typeof data.uuid !== 'string' || data.uuid === '') return false;
