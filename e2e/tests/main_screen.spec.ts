@@ -199,6 +199,14 @@ test.describe('the start-up notice of the Common edition', () => {
     await expect(notice(page)).toHaveCount(0);
   });
 
+  test('a notice without an id does not open', async ({ page, standIn, openMainScreen }) => {
+    await standIn.fixture('api', 'notice', { groupId: 1001, notice: { name: '无编号公告', activity: '没有编号的公告不在启动时弹出。', type: 0, openingTime: '' } });
+    await openMainScreen({ prefs: { KV_NOTICE_KEY: null } });
+    await expect.poll(async () => (await standIn.records<{ route: string }>('api')).some((r) => r.route === noticeRoute)).toBe(true);
+    await page.waitForTimeout(500);
+    await expect(notice(page)).toHaveCount(0);
+  });
+
   test('without the home tab no notice is asked for', async ({ page, standIn, openMainScreen }) => {
     await standIn.fixture('api', 'loggerConfig', { ...SEED_LOGGER_CONFIG, displayFlag: false });
     await openMainScreen({ prefs: { KV_NOTICE_KEY: null } });

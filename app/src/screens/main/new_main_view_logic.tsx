@@ -3,9 +3,10 @@
 import { lazy, type ComponentType, type ReactNode } from 'react';
 import { AgentConfig, PackageType } from '@korvan/launcher';
 import { LandScapeTipsDialog } from '../../components/land_scape_tips_dialog.tsx';
+import { AppUpgradeService } from '../../data/app_upgrade_service.ts';
 import { GlobalDef } from '../../global_def.ts';
 import type { LoggerConfigResponseEntity } from '../../model/index.ts';
-import { BaseViewLogic, SharedModelKeys, ViewStatus } from '../../mvvm/base_view_logic.ts';
+import { BaseViewLogic, ViewStatus } from '../../mvvm/base_view_logic.ts';
 import { KvGet } from '../../mvvm/kv_get.ts';
 import { showExitApp } from '../../util/utils.ts';
 import { showLandScapeTipsDialog, showNewVersionDialog, showNoticeDialog } from '../../widget/dialog/dialog_helpers.tsx';
@@ -109,19 +110,11 @@ export function plxStaySeconds(startMs: number, nowMs: number): number {
   return Math.sign(seconds) * Math.round(Math.abs(seconds)) || 0;
 }
 
-/** What the shell needs of the upgrade service. */
-export interface ShellUpgradeService {
-  checkAppUpgradeMixed(): Promise<boolean>;
-  readonly updateContent: string | null | undefined;
-  /** The start-up upgrade dialog has closed: raises a token alert that waited for it. */
-  upgradeDialogClosed(): void;
-}
-
 /** What the shell needs of the server-detail model for the start-up notice. */
 export type StartUpNoticeSource = Pick<ServerDetailModel, 'loadNotice' | 'initClientNoticeId' | 'latestNotice' | 'shownNoticeId'>;
 
 export class NewMainViewLogic extends BaseViewLogic<null> {
-  appUpgradeService: ShellUpgradeService | null = null;
+  appUpgradeService: AppUpgradeService | null = null;
   readonly profileElement: BottomTabElement;
   readonly versionHallElement: BottomTabElement;
   readonly userProfileElement: BottomTabElement;
@@ -139,7 +132,7 @@ export class NewMainViewLogic extends BaseViewLogic<null> {
 
   override onInit(): void {
     super.onInit();
-    this.appUpgradeService = KvGet.maybeFind<ShellUpgradeService>(SharedModelKeys.appUpgradeService);
+    this.appUpgradeService = KvGet.maybeFind(AppUpgradeService);
   }
 
   override onReady(): void {
