@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { AppProviders } from './app_providers.tsx';
 import { GlobalDataModel } from './data/global_data_model.ts';
 import { VensarLoginUser } from './model/index.ts';
 import { KvGet } from './mvvm/kv_get.ts';
@@ -29,12 +30,16 @@ describe('MyApp', () => {
     const router = new KvRouter();
     RoutesManager.router = router;
     RoutesConfig.configRoutes(router);
-    render(<MyApp home={<p>首屏</p>} />);
+    render(
+      <AppProviders globalDataModel={new GlobalDataModel()}>
+        <MyApp home={<p>首屏</p>} />
+      </AppProviders>,
+    );
     expect(screen.getByText('首屏')).toBeTruthy();
     act(() => void rootNavigator().pushNamed('/about_screen'));
     expect(await screen.findByRole('heading', { name: '关于我们' })).toBeTruthy();
     act(() => void rootNavigator().pushNamed('/no_such_screen'));
-    expect(screen.getByRole('heading', { name: '首页' })).toBeTruthy();
+    expect(await screen.findByRole('navigation', { name: '底部导航' })).toBeTruthy();
     expect(rootNavigator().top?.name).toBe('/no_such_screen');
   });
 

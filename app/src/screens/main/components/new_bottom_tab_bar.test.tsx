@@ -7,6 +7,7 @@ import { eventReports, eventually, freshClient, settled, withApiStandIn } from '
 import { GlobalDataModel } from '../../../data/global_data_model.ts';
 import { DoubleTapRefreshEvent } from '../../../event/app_events.ts';
 import { KvGet } from '../../../mvvm/kv_get.ts';
+import { KVVideoPlayer } from '../../../util/kv_video_player.ts';
 import { stateKey } from '../../../mvvm/state_key.ts';
 import { DOUBLE_TAP_TIMEOUT_MS } from '../../../widget/tap_recognizer.ts';
 import { BottomTabElement, BottomTabType } from '../new_main_view_logic.tsx';
@@ -106,6 +107,36 @@ describe('taps on the bar', () => {
     const none = new NewBottomTabBarState(elements(BottomTabType.Profile, BottomTabType.UserProfile), 1);
     none.animToFirstPage();
     expect(none.controller.index).toBe(0);
+  });
+});
+
+describe('the version-detail video on a tab change', () => {
+  // What the player element reports and does: playing or not, play, pause.
+  const video = { isPlaying: true, play: () => (video.isPlaying = true), pause: () => (video.isPlaying = false) };
+
+  beforeEach(() => {
+    KvGet.reset();
+    KVVideoPlayer.resetForTest();
+    KVVideoPlayer.instance.setPlayer(video);
+    video.isPlaying = true;
+  });
+
+  it('leaving the version hall pauses it and coming back resumes it', () => {
+    const s = new NewBottomTabBarState(elements(BottomTabType.Plx, BottomTabType.VersionHall, BottomTabType.UserProfile), 1);
+    s.attach();
+    s.controller.animateTo(0);
+    expect(video.isPlaying).toBe(false);
+    s.controller.animateTo(1);
+    expect(video.isPlaying).toBe(true);
+  });
+
+  it('in the Common tabs every switch pauses it and none resumes it', () => {
+    const s = new NewBottomTabBarState(elements(BottomTabType.Profile, BottomTabType.PlxVersionHall, BottomTabType.UserProfile), 1);
+    s.attach();
+    for (const i of [0, 2, 1, 0]) {
+      s.controller.animateTo(i);
+      expect(video.isPlaying).toBe(false);
+    }
   });
 });
 
