@@ -3,6 +3,7 @@
 // dialogs the screen shows once after start-up.
 import { expect, test, MAIN_SCREEN_PREFS, type HostOptions } from '../fixtures.ts';
 import type { Page } from '@playwright/test';
+import { seedLoggerConfig } from '@korvan/devserver/api/api_state';
 
 type Edition = NonNullable<HostOptions['edition']>;
 
@@ -14,16 +15,6 @@ interface TestWindow {
 
 const endedCount = (page: Page) => page.evaluate(() => (window as unknown as TestWindow).__kvEnded ?? 0);
 
-const SEED_LOGGER_CONFIG = {
-  displayFlag: true,
-  inGameLoginFlag: true,
-  needRegistEntrance: true,
-  showOpenTime: true,
-  vsrCooperateFlag: false,
-  wxAppId: '',
-  gameAlias: '',
-  isShowGameAlias: 0,
-};
 
 const bar = (page: Page) => page.getByRole('navigation', { name: '底部导航' });
 
@@ -52,7 +43,7 @@ for (const c of tabCases) {
   const label = `${c.edition}${c.homeTab === false ? ' without the home tab' : ''}, page type ${c.pageType}`;
   test(`${label}: ${c.tabs.length} tabs, opening on ${c.first}`, async ({ page, standIn, openMainScreen }) => {
     await standIn.fixture('api', 'checkPlay', c.pageType);
-    if (c.homeTab === false) await standIn.fixture('api', 'loggerConfig', { ...SEED_LOGGER_CONFIG, displayFlag: false });
+    if (c.homeTab === false) await standIn.fixture('api', 'loggerConfig', { ...seedLoggerConfig(), displayFlag: false });
     await openMainScreen({ edition: c.edition });
     expect(await tabNames(page)).toEqual(c.tabs);
     await expect(shownPage(page, c.first)).toBeVisible();
@@ -208,7 +199,7 @@ test.describe('the start-up notice of the Common edition', () => {
   });
 
   test('without the home tab no notice is asked for', async ({ page, standIn, openMainScreen }) => {
-    await standIn.fixture('api', 'loggerConfig', { ...SEED_LOGGER_CONFIG, displayFlag: false });
+    await standIn.fixture('api', 'loggerConfig', { ...seedLoggerConfig(), displayFlag: false });
     await openMainScreen({ prefs: { KV_NOTICE_KEY: null } });
     await page.waitForTimeout(800);
     await expect(notice(page)).toHaveCount(0);

@@ -65,7 +65,8 @@ function seedTodayLists(): Record<OpenAreaFamily, Record<string, unknown>[]> {
   return todayOpenAreaLists();
 }
 
-function seedLoggerConfig(): Record<string, unknown> {
+/** The app switches the stand-in starts with (a fixture replaces the whole object). */
+export function seedLoggerConfig(): Record<string, unknown> {
   return {
     displayFlag: true,
     inGameLoginFlag: true,
