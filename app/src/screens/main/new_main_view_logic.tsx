@@ -2,7 +2,6 @@
 // the dialogs the shell shows once after start-up, and what the back key does.
 import { lazy, type ComponentType, type ReactNode } from 'react';
 import { AgentConfig, PackageType } from '@korvan/launcher';
-import { LandScapeTipsDialog } from '../../components/land_scape_tips_dialog.tsx';
 import { AppUpgradeService } from '../../data/app_upgrade_service.ts';
 import { GlobalDef } from '../../global_def.ts';
 import type { LoggerConfigResponseEntity } from '../../model/index.ts';
@@ -190,7 +189,10 @@ export class NewMainViewLogic extends BaseViewLogic<null> {
   }
 
   async showLandScapeDialog(): Promise<void> {
-    if (GlobalDef.showLandScapeDialog) await showLandScapeTipsDialog(LandScapeTipsDialog);
+    if (!GlobalDef.showLandScapeDialog) return;
+    // Shown on first runs only: its own chunk.
+    const { LandScapeTipsDialog } = await import('../../components/land_scape_tips_dialog.tsx');
+    await showLandScapeTipsDialog(LandScapeTipsDialog);
   }
 
   /** The default group's latest notice, unless the user switched that one off. */

@@ -1,10 +1,9 @@
 // The bottom tab bar and the pages above it. Each page is the root of a
 // navigator of its own, built the first time its tab shows and kept from then
 // on; the pages cannot be swiped, only the bar switches them.
-import { useEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { IOSDropSignDialog } from '../../../components/ios_drop_sign_alert.tsx';
 import {
   reportDurationStayPlxScreen,
   reportEnterHomeScreen,
@@ -21,11 +20,22 @@ import type { BuildContext } from '../../../routes/navigator_state.ts';
 import { KVVideoPlayer } from '../../../util/kv_video_player.ts';
 import { KVImageButton } from '../../../widget/kv_buttons.tsx';
 import { resolveAssetUrl } from '../../../widget/kv_assets.ts';
-import { showIosDropSignModalAlert } from '../../../widget/dialog/dialog_helpers.tsx';
+import { showIosDropSignModalAlert, type DialogCloseProps } from '../../../widget/dialog/dialog_helpers.tsx';
 import { PLX_WITH_VERSION_HALL_VIEW_LOGIC_KEY, type PlxWithVersionHallSwitchReport } from '../../plx/plx_keys.ts';
 import { MainAssets } from '../main_assets.ts';
 import { BottomTabType, plxStaySeconds, type BottomTabElement } from '../new_main_view_logic.tsx';
 import styles from './new_bottom_tab_bar.module.css';
+
+// The iOS notice shows on one edition of one platform only: its own chunk, loaded when it shows.
+const IOSDropSignDialogChunk = lazy(async () => ({ default: (await import('../../../components/ios_drop_sign_alert.tsx')).IOSDropSignDialog }));
+
+function IOSDropSignDialog(props: DialogCloseProps): ReactNode {
+  return (
+    <Suspense fallback={null}>
+      <IOSDropSignDialogChunk {...props} />
+    </Suspense>
+  );
+}
 
 /** How long a page takes to slide in when the tab changes. */
 export const TAB_SLIDE_MS = 300;
