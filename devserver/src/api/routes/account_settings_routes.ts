@@ -229,7 +229,8 @@ export function accountSettingsRoutes(api: ApiRouter): void {
     login.result = opr;
     login.expired = true;
     call.ctx.recorder.add('qrLogin', { uuid, deviceId: login.deviceId, userId: me(call).userId, result: opr === 1 ? 'confirmed' : 'cancelled' });
-    return ok({ deviceId: login.deviceId, overdueFlag: true, uuid }, { msg: opr === 1 ? '登录成功' : '已取消登录' });
+    // The operation took: the app reads a false flag as an accepted login.
+    return ok({ deviceId: login.deviceId, overdueFlag: false, uuid }, { msg: opr === 1 ? '登录成功' : '已取消登录' });
   }, auth);
 
   api.route('POST', '/vensar/addFeedback', (call) => {

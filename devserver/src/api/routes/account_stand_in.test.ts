@@ -37,6 +37,18 @@ async function smsLogin(phone: string): Promise<string> {
   return login.cookie as string;
 }
 
+describe('QR-code login', () => {
+  it('a scanned live code is confirmed once, with a flag the app reads as accepted; the code is then spent', async () => {
+    const cookie = await smsLogin('13800138000');
+    expect((await api('/vensar/scanCode/scanQrCode', { uuid: 'qr-live-0001' }, cookie)).json.entity).toMatchObject({ overdueFlag: false });
+    const confirmed = await api('/vensar/scanCode/updateBindingStatus', { uuid: 'qr-live-0001', oprType: 1 }, cookie);
+    expect(confirmed.json).toMatchObject({ status: true, entity: { overdueFlag: false, uuid: 'qr-live-0001' } });
+    expect((await control('/records/qrLogin')).json).toEqual([expect.objectContaining({ uuid: 'qr-live-0001', result: 'confirmed', userId: 10001 })]);
+    expect((await api('/vensar/scanCode/updateBindingStatus', { uuid: 'qr-live-0001', oprType: 1 }, cookie)).json.status).toBe(false);
+    expect((await api('/vensar/scanCode/scanQrCode', { uuid: 'qr-live-0001' }, cookie)).json.entity).toMatchObject({ overdueFlag: true });
+  });
+});
+
 describe('SMS codes', () => {
   it('are printed for the developer and readable through the records route', async () => {
     const lines: string[] = [];
