@@ -30,15 +30,17 @@ export function useOverlayWillPop(guard: (() => boolean | Promise<boolean>) | nu
 const RouteView = observer(function RouteView(props: { route: OverlayRoute<unknown> }): ReactNode {
   const { route } = props;
   const closing = route.phase === 'closing';
+  const covered = route.isCovered;
   const onBarrier = () => {
     if (route.barrierDismissible) route.close();
   };
   const kindClass = route.kind === 'sheet' ? styles.sheetRoute : route.kind === 'popMenu' ? styles.menuRoute : styles.dialogRoute;
   return (
     <div
-      className={`${styles.route} ${kindClass} ${closing ? styles.closing : ''}`}
+      className={`${styles.route} ${kindClass} ${closing ? styles.closing : ''} ${covered ? styles.covered : ''}`}
       data-overlay-kind={route.kind}
       data-overlay-phase={route.phase}
+      data-overlay-covered={covered || undefined}
       style={{ ['--kv-exit-ms' as string]: `${route.exitMs}ms` }}
     >
       <div className={styles.barrier} style={{ background: route.barrierColor }} onClick={onBarrier} data-testid="overlay-barrier" />

@@ -1,7 +1,7 @@
 // The overlay layer: dialogs, pop-up menus and bottom sheets are routes of one
 // stack rendered above the navigator. Each route hands its opener a promise
 // that completes with the value it is closed with, the way a pushed page does.
-import type { BuildContext } from '../../routes/navigator_state.ts';
+import type { BuildContext, KvRoute } from '../../routes/navigator_state.ts';
 import { action, makeObservable, observable, observableShallow } from 'mobx';
 import type { ReactNode } from 'react';
 import { addBackHandler } from '../../platform/back_key.ts';
@@ -29,6 +29,12 @@ export interface OverlayOptions {
   back?: OverlayBack;
   /** Accessible name of the route. */
   label?: string;
+  /**
+   * The page the route was opened over: while a later page covers it, the
+   * route hides and leaves the back key to the pages (a sheet that opens the
+   * login screen shows again when that screen is gone).
+   */
+  anchor?: KvRoute | null;
 }
 
 export type OverlayPhase = 'open' | 'closing';
@@ -48,6 +54,7 @@ export class OverlayRoute<T = unknown> {
   readonly barrierDismissible: boolean;
   readonly back: OverlayBack;
   readonly label: string | undefined;
+  readonly anchor: KvRoute | null;
   readonly builder: (route: OverlayRoute<T>) => ReactNode;
   phase: OverlayPhase = 'open';
   /** Completes with the value the route is closed with. */
@@ -67,6 +74,7 @@ export class OverlayRoute<T = unknown> {
     this.barrierDismissible = o.barrierDismissible ?? false;
     this.back = o.back ?? 'close';
     this.label = o.label;
+    this.anchor = o.anchor ?? null;
     this.result = new Promise<T | undefined>((resolve) => (this.settle = resolve));
     makeObservable(this, { phase: observable, close: action });
   }
@@ -75,13 +83,19 @@ export class OverlayRoute<T = unknown> {
     return this.phase === 'open';
   }
 
+  /** A page pushed after the route covers the page it was opened over. */
+  get isCovered(): boolean {
+    const a = this.anchor;
+    return a !== null && a.navigator !== null && !a.isCurrent;
+  }
+
   /** Starts listening to the back key; the newest route hears it first. */
   attachBackKey(): void {
     this.removeBack = addBackHandler(() => this.onBack());
   }
 
   private async onBack(): Promise<boolean> {
-    if (!this.isOpen) return false;
+    if (!this.isOpen || this.isCovered) return false;
     if (this.back === 'ignore') return true;
     if (this.willPop && !(await this.willPop())) return true;
     this.close();
