@@ -30,7 +30,7 @@ test('the first run shows the permission screen; agreeing stores the flag, asks 
   await page.getByRole('checkbox').tap();
   await expect(page.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
   await agree.dblclick();
-  await expect(page.getByText('正在加载')).toBeVisible();
+  await expect(page.getByText('正在为您加载,请耐心等待')).toBeVisible();
   await expect(page.locator('[data-route="/home_screen"]')).toHaveCount(1);
   // The permission screen stays underneath, out of sight.
   await expect(page.getByRole('heading', { name: '欢迎您' })).toBeHidden();
@@ -38,7 +38,7 @@ test('the first run shows the permission screen; agreeing stores the flag, asks 
   expect(await permissionRequests(page)).toEqual(['phone', 'storage']);
 
   await page.reload();
-  await expect(page.getByText('正在加载')).toBeVisible();
+  await expect(page.getByText('正在为您加载,请耐心等待')).toBeVisible();
   await expect(page.getByText('欢迎您')).toHaveCount(0);
 });
 
@@ -46,7 +46,7 @@ test('refused permissions do not stop the way to the launch screen', async ({ pa
   await openApp({ os: 'android', storage: 'denied' });
   await page.getByRole('checkbox').tap();
   await page.getByRole('button', { name: '同意并进入' }).tap();
-  await expect(page.getByText('正在加载')).toBeVisible();
+  await expect(page.getByText('正在为您加载,请耐心等待')).toBeVisible();
   expect(await storedFlag(page)).toBe(true);
 });
 
