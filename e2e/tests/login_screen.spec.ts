@@ -373,3 +373,27 @@ test.describe('forgot password', () => {
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
   });
 });
+
+test.describe('entries', () => {
+  test('"没有账号? 立即注册>" opens the registration over the login screen', async ({ page, openMainScreen }) => {
+    await openLogin(page, openMainScreen, {});
+    await page.getByRole('button', { name: '没有账号? 立即注册>' }).click();
+    await expect(shown(page, 'RegisterScreen')).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(loginScreen(page)).toBeVisible();
+  });
+
+  test('"游客登录" opens the tourist dialog with the login flow\'s destination', async ({ page, openMainScreen }) => {
+    await openLogin(page, openMainScreen, { showTouristLogin: true, sourceScreen: '/main_screen' });
+    await page.getByRole('button', { name: '游客登录' }).click();
+    await expect(shown(page, 'RandomAccountDialog')).toHaveAttribute('data-destination', '/main_screen');
+  });
+
+  test('a server that switches registration off leaves only the fields, the login button and the close icon', async ({ page, openMainScreen, standIn }) => {
+    await standIn.fixture('api', 'loggerConfig', { displayFlag: true, needRegistEntrance: false, wxAppId: 'wx5f0c1a2b3c4d5e6f' });
+    await openLogin(page, openMainScreen, { showTouristLogin: true });
+    await expect(page.getByLabel('账户名')).toBeVisible();
+    for (const name of ['没有账号? 立即注册>', '忘记密码?', '短信验证码登录', '游客登录', '微信登录']) await expect(page.getByRole('button', { name })).toHaveCount(0);
+    await expect(page.getByText('其他登录方式')).toHaveCount(0);
+  });
+});

@@ -257,8 +257,21 @@ describe('the carrier one-key pre-fetch', () => {
 });
 
 describe('logging in', () => {
-  it('a login-success handling that fails is a failed login, and the overlay goes', async () => {
-    start();
+  it.each([
+    ['WeChat', PackageType.Common, (s: LoginScreenState) => s.handleWechatLogin({ code: '0', authCode: 'wx-code-bound' })],
+    [
+      'the one-key confirm',
+      PackageType.QwdMulti,
+      async (s: LoginScreenState) => {
+        await vi.waitFor(() => expect(s.body).toBe('oneKey'));
+        s.onOneKeyLogin(s.oneKeyData ?? {});
+        await vi.waitFor(() => expect(apiCalls(stand).some((c) => c.route === '/vensar/oneClickBitLogin')).toBe(true));
+        await vi.waitFor(() => expect(s.showLoading).toBe(false));
+      },
+    ],
+  ])('%s: a login-success handling that fails is a failed login, and the overlay goes', async (_name, edition, login) => {
+    start(edition);
+    GlobalDef.hiddenOneKeyLogin = 1;
     const failing = new (class extends LoginStateChecker {
       override onLoginSuccessMixed(): Promise<boolean> {
         return Promise.reject(new Error('preferences full'));
@@ -267,9 +280,9 @@ describe('logging in', () => {
     const failed = vi.spyOn(failing, 'onLoginFailedMixed');
     const { navigator, context } = stackWith();
     const s = screen({}, { checker: failing, context });
-    await s.handleWechatLogin({ code: '0', authCode: 'wx-code-bound' });
-    expect(s.showLoading).toBe(false);
-    expect(failed).toHaveBeenCalledWith(expect.objectContaining({ message: 'preferences full' }));
+    await login(s);
+    await vi.waitFor(() => expect(failed).toHaveBeenCalledWith(expect.objectContaining({ message: 'preferences full' })));
+    expect([s.showLoading, s.loadingText]).toEqual([false, LOADING_TEXT]);
     expect(names(navigator)).toEqual(['/main_screen', '/login_screen']);
   });
 
