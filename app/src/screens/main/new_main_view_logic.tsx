@@ -13,7 +13,6 @@ import { plxServerDetailKey } from '../plx/plx_keys.ts';
 import type { ServerDetailModel } from '../server_detail/server_detail_model.ts';
 import { NEW_USER_PROFILE_VIEW_LOGIC_KEY, type NewUserProfileReload } from '../user_profile/user_profile_keys.ts';
 import { newVersionDetailStateKey } from '../version_hall/version_hall_keys.ts';
-import { StartUpNoticeDialog } from './components/start_up_notice_dialog.tsx';
 import './main_assets.ts';
 
 /** The kinds of bottom tab, in this order. */
@@ -201,7 +200,11 @@ export class NewMainViewLogic extends BaseViewLogic<null> {
     await model.loadNotice();
     await model.initClientNoticeId();
     const id = model.latestNotice?.id;
-    if (id != null && id !== model.shownNoticeId) await showNoticeDialog(null, StartUpNoticeDialog);
+    if (id != null && id !== model.shownNoticeId) {
+      // The dialog's own chunk: most starts never show it.
+      const { NoticeDialog } = await import('../server_detail/notice_dialog.tsx');
+      await showNoticeDialog(null, NoticeDialog);
+    }
   }
 
   /**
