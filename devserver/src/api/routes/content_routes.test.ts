@@ -74,9 +74,18 @@ describe('fixtures through the control route', () => {
     expect(await words()).toEqual(seeded);
   });
 
+  it('carry the total of a paged reply when a count is given', async () => {
+    const search = async () => (await call('POST', `/vsr/app/search/appHallSearch`, { showLogger: 0, pageSize: 20, pageStart: 1, search: '区', type: 1 })).json;
+    await control('hallSearch', { entity: [{ id: 1 }], count: 100 });
+    expect(await search()).toMatchObject({ entity: [{ id: 1 }], count: 100 });
+    await control('hallSearch', { entity: [] });
+    expect((await search()).count).toBeUndefined();
+  });
+
   it.each([
     ['an unknown name', 'noSuchReply', { entity: [] }],
     ['data without an entity', 'maskedWords', ['x']],
+    ['a count that is no whole number', 'hallSearch', { entity: [], count: 1.5 }],
   ])('refuse %s', async (_label, name, data) => {
     expect((await control(name, data)).status).toBe(404);
   });

@@ -62,8 +62,9 @@ export function intListOf(v: unknown): number[] | null {
   return out;
 }
 
-/** The computed reply, or the entity a test put in its place. */
+/** The computed reply, or the entity (and count) a test put in its place. */
 export function contentReply(call: ApiCall, name: ContentFixtureName, compute: () => Envelope): Envelope {
   const replaced = call.state.content.override(name);
-  return withOrigin(replaced ? ok(replaced.entity) : compute(), call.ctx.origin());
+  const reply = replaced ? ok(replaced.entity, replaced.count === undefined ? {} : { count: replaced.count }) : compute();
+  return withOrigin(reply, call.ctx.origin());
 }

@@ -3,7 +3,7 @@
 // is computed from the catalog when it is asked for.
 import { seedComments, type CommentRecord } from './content_catalog.ts';
 
-/** Replies a test may replace ({"entity": value}; null restores the computed reply). */
+/** Replies a test may replace ({"entity": value, "count"?: total}; null restores the computed reply). */
 export const contentFixtureNames = [
   'futureOpenArea',
   'historyOpenArea',
@@ -35,15 +35,15 @@ export type ContentFixtureName = (typeof contentFixtureNames)[number];
 
 export class ContentState {
   comments: CommentRecord[] = seedComments(Date.now());
-  private readonly overrides = new Map<ContentFixtureName, unknown>();
+  private readonly overrides = new Map<ContentFixtureName, { entity: unknown; count?: number }>();
   private nextCommentId = 60001;
 
-  /** The replaced entity, or undefined when the computed reply stands. */
-  override(name: ContentFixtureName): { entity: unknown } | undefined {
-    return this.overrides.has(name) ? { entity: this.overrides.get(name) } : undefined;
+  /** The replaced entity (with the count a paged reply reports), or undefined when the computed reply stands. */
+  override(name: ContentFixtureName): { entity: unknown; count?: number } | undefined {
+    return this.overrides.get(name);
   }
 
-  /** `data` {"entity": value} replaces a reply; null brings the computed one back. */
+  /** `data` {"entity": value, "count"?: integer} replaces a reply; null brings the computed one back. */
   setFixture(name: string, data: unknown): boolean {
     if (!(contentFixtureNames as readonly string[]).includes(name)) return false;
     const key = name as ContentFixtureName;
@@ -52,7 +52,9 @@ export class ContentState {
       return true;
     }
     if (typeof data !== 'object' || Array.isArray(data) || !('entity' in data)) return false;
-    this.overrides.set(key, (data as { entity: unknown }).entity);
+    const { entity, count } = data as { entity: unknown; count?: unknown };
+    if (count !== undefined && !(typeof count === 'number' && Number.isSafeInteger(count) && count >= 0)) return false;
+    this.overrides.set(key, count === undefined ? { entity } : { entity, count });
     return true;
   }
 
