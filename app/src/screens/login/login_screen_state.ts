@@ -23,7 +23,7 @@ import { keyboardVisibility } from '../../platform/keyboard.ts';
 import { KvRoute, type BuildContext } from '../../routes/navigator_state.ts';
 import { RoutePaths } from '../../routes/route_paths.ts';
 import { RoutesManager } from '../../routes/routes_manager.ts';
-import { isSendCodeWithin60s, kvShowToast, markSendCodeSucceeded, setLastSendCodeSecond, throttle } from '../../util/utils.ts';
+import { kvShowToast, setLastSendCodeSecond, throttle } from '../../util/utils.ts';
 import { showModalAlert } from '../../widget/dialog/dialog_helpers.tsx';
 import { LoginStateChecker } from '../../mixin/login_state_checker_mixin.ts';
 import { AccountType } from './account_type.ts';
@@ -120,11 +120,8 @@ export class LoginScreenState implements ChannelMethodHandler {
   loadingText = LOADING_TEXT;
   oneKeyAvailable = false;
   oneKeyLoginResult: OneKeyLoginResult = { state: 'waiting' };
-  /** Bumped when the app-wide send-code guard changed, so the button reads it again. */
-  guardRevision = 0;
 
   private loginRunning = false;
-  private sendRunning = false;
   private resetCheckRunning = false;
   /** A WeChat authorisation this screen started and whose result has not come back. */
   private wechatPending = false;
@@ -151,7 +148,7 @@ export class LoginScreenState implements ChannelMethodHandler {
     // The pre-fetch's answers that need no host are known at once.
     if (!this.asksHostAtStart) this.endPrefetchWithoutHost();
 
-    makeObservable<LoginScreenState, 'endPrefetchWithoutHost' | 'setOneKeyResult' | 'bumpGuard' | 'setLoading'>(this, {
+    makeObservable<LoginScreenState, 'endPrefetchWithoutHost' | 'setOneKeyResult' | 'setLoading'>(this, {
       accountText: observable,
       phoneText: observable,
       passwordText: observable,
@@ -166,7 +163,6 @@ export class LoginScreenState implements ChannelMethodHandler {
       loadingText: observable,
       oneKeyAvailable: observable,
       oneKeyLoginResult: observableRef,
-      guardRevision: observable,
       accountFilled: computed,
       phoneValid: computed,
       loginEnabled: computed,
@@ -181,7 +177,6 @@ export class LoginScreenState implements ChannelMethodHandler {
       setKeyboardVisible: action,
       endPrefetchWithoutHost: action,
       setOneKeyResult: action,
-      bumpGuard: action,
       setLoading: action,
     });
   }
@@ -203,10 +198,7 @@ export class LoginScreenState implements ChannelMethodHandler {
 
   /** A tap on send-code sends: a valid number and no code within the last 60 s (from any screen). */
   get sendCodeEnabled(): boolean {
-    // Re-read on every tick and after every send: the guard is a clock, not a state.
-    void this.countDown.sendCodeText;
-    void this.guardRevision;
-    return this.phoneValid && !isSendCodeWithin60s();
+    return this.countDown.canSend(this.phoneValid);
   }
 
   get body(): LoginBody {
@@ -297,7 +289,7 @@ export class LoginScreenState implements ChannelMethodHandler {
     this.bridge.removeListener(this);
     this.unsubscribeKeyboard?.();
     this.unsubscribeKeyboard = null;
-    this.countDown.stopTimer();
+    this.countDown.dispose();
     if (this.overlayTimer !== null) clearTimeout(this.overlayTimer);
     this.overlayTimer = null;
     setLastSendCodeSecond(0);
@@ -380,25 +372,13 @@ export class LoginScreenState implements ChannelMethodHandler {
   }
 
   async doSendCaptchaCode(): Promise<void> {
-    if (this.sendRunning) return;
-    this.sendRunning = true;
     const phone = this.phoneText;
-    try {
-      const entity = await sendCaptchaCode(phone, SEND_CODE_LOGIN, phone);
-      if (!entity || this.disposed) return;
-      // The guard starts only once a code is on its way: a failed send leaves the button usable.
-      markSendCodeSucceeded();
-      runInAction(() => {
-        this.isNew = entity.isNew ?? 0;
-      });
-      this.bumpGuard();
-      this.countDown.startTimer();
-      this.requestFocus('password');
-    } catch (e) {
-      await onErrorHandler(e);
-    } finally {
-      this.sendRunning = false;
-    }
+    const entity = await this.countDown.sendCode(() => sendCaptchaCode(phone, SEND_CODE_LOGIN, phone));
+    if (!entity) return;
+    runInAction(() => {
+      this.isNew = entity.isNew ?? 0;
+    });
+    this.requestFocus('password');
   }
 
   async doLoginByPassword(): Promise<void> {
@@ -734,10 +714,6 @@ export class LoginScreenState implements ChannelMethodHandler {
   }
 
   // ---- small state steps ----
-
-  private bumpGuard(): void {
-    this.guardRevision += 1;
-  }
 
   private setLoading(on: boolean, text = LOADING_TEXT): void {
     this.showLoading = on;

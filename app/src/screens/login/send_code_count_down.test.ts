@@ -72,3 +72,29 @@ describe('the send-code count-down', () => {
     expect([c.sendCodeText, c.isRunning]).toEqual([SEND_CODE_TEXT, false]);
   });
 });
+
+describe('sendCode', () => {
+  it('sends one code at a time; only a reply with an entity starts the guard', async () => {
+    const c = new SendCodeCountDown();
+    let sent = 0;
+    const request = () => {
+      sent += 1;
+      return Promise.resolve(null);
+    };
+    await Promise.all([c.sendCode(request), c.sendCode(request)]);
+    expect([sent, isSendCodeWithin60s(), c.isRunning]).toEqual([1, false, false]);
+    expect(await c.sendCode(() => Promise.resolve({ isNew: 1 }))).toEqual({ isNew: 1 });
+    expect([isSendCodeWithin60s(), c.isRunning, c.revision]).toEqual([true, true, 1]);
+    c.dispose();
+  });
+
+  it('a reply after the screen closed starts nothing', async () => {
+    const c = new SendCodeCountDown();
+    let answer: (v: { isNew: number }) => void = () => undefined;
+    const pending = c.sendCode(() => new Promise<{ isNew: number }>((r) => (answer = r)));
+    c.dispose();
+    answer({ isNew: 0 });
+    expect(await pending).toBeNull();
+    expect([isSendCodeWithin60s(), c.isRunning]).toEqual([false, false]);
+  });
+});

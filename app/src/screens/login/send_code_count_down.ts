@@ -2,7 +2,8 @@
 // seconds left of the app-wide 60-second guard while it runs, counted by a
 // 1-second timer of the screen.
 import { action, makeObservable, observable } from 'mobx';
-import { lastSendCodeSecond } from '../../util/utils.ts';
+import { onErrorHandler } from '../../api/on_error_handler.ts';
+import { isSendCodeWithin60s, lastSendCodeSecond, markSendCodeSucceeded } from '../../util/utils.ts';
 
 export const SEND_CODE_TEXT = '发送验证码';
 /** Gold while a tap would send, grey otherwise. */
@@ -28,10 +29,52 @@ function elapsed(): number {
 
 export class SendCodeCountDown {
   sendCodeText = SEND_CODE_TEXT;
+  /** Bumped when a code went out: the guard is a clock, so readers need a change to look again. */
+  revision = 0;
   private timer: ReturnType<typeof setInterval> | null = null;
+  private sending = false;
+  private closed = false;
 
   constructor() {
-    makeObservable<SendCodeCountDown, 'setText'>(this, { sendCodeText: observable, setText: action });
+    makeObservable<SendCodeCountDown, 'setText' | 'bump'>(this, { sendCodeText: observable, revision: observable, setText: action, bump: action });
+  }
+
+  /** A tap would send: the number is valid and no code went out in the last 60 s, from any screen. */
+  canSend(phoneValid: boolean): boolean {
+    // Read on every tick and after every send, so the button follows the clock.
+    void this.sendCodeText;
+    void this.revision;
+    return phoneValid && !isSendCodeWithin60s();
+  }
+
+  /**
+   * Sends a code through `request`, one at a time. A reply with an entity
+   * starts the guard and the count-down; a failure gets the request error
+   * handler's toast and leaves the button usable. Answers the entity, or null
+   * (also after `dispose`).
+   */
+  async sendCode<T>(request: () => Promise<T | null>): Promise<T | null> {
+    if (this.sending || this.closed) return null;
+    this.sending = true;
+    try {
+      const entity = await request();
+      if (entity === null || this.closed) return null;
+      markSendCodeSucceeded();
+      this.bump();
+      this.startTimer();
+      return entity;
+    } catch (e) {
+      await onErrorHandler(e);
+      return null;
+    } finally {
+      this.sending = false;
+    }
+  }
+
+  /** The screen has gone: the timer stops and a reply still on its way changes nothing. */
+  dispose(): void {
+    this.closed = true;
+    this.stopTimer();
   }
 
   get isRunning(): boolean {
@@ -64,5 +107,9 @@ export class SendCodeCountDown {
 
   private setText(text: string): void {
     this.sendCodeText = text;
+  }
+
+  private bump(): void {
+    this.revision += 1;
   }
 }

@@ -1,13 +1,12 @@
 // What the WeChat phone-binding screen knows and does: a phone and an SMS code
 // bind the phone to a WeChat account that has none, which logs the user in.
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { onErrorHandler } from '../../api/on_error_handler.ts';
 import { sendCaptchaCode, wechatAssociatedMobilePhoneReq } from '../../api/requests/account_requests.ts';
 import { LoginStateChecker } from '../../mixin/login_state_checker_mixin.ts';
 import { keyboardVisibility } from '../../platform/keyboard.ts';
 import type { BuildContext } from '../../routes/navigator_state.ts';
 import { RoutesManager } from '../../routes/routes_manager.ts';
-import { isSendCodeWithin60s, kvShowToast, markSendCodeSucceeded, throttle } from '../../util/utils.ts';
+import { kvShowToast, throttle } from '../../util/utils.ts';
 import { showModalAlertSimple } from '../../widget/dialog/dialog_helpers.tsx';
 import { AccountType } from './account_type.ts';
 import { LOGIN_PHONE_PATTERN as PHONE_PATTERN, SendCodeCountDown } from './send_code_count_down.ts';
@@ -38,9 +37,7 @@ export class WechatBindScreenState {
   focused: BindField | null = null;
   focusRequest: { field: BindField | null; seq: number } = { field: null, seq: 0 };
   keyboardVisible = false;
-  guardRevision = 0;
 
-  private sendRunning = false;
   private bindRunning = false;
   private attached = false;
   private disposed = false;
@@ -55,7 +52,6 @@ export class WechatBindScreenState {
       focused: observable,
       focusRequest: observableRef,
       keyboardVisible: observable,
-      guardRevision: observable,
       phoneValid: computed,
       canBind: computed,
       formExtended: computed,
@@ -76,9 +72,7 @@ export class WechatBindScreenState {
   }
 
   get sendCodeEnabled(): boolean {
-    void this.countDown.sendCodeText;
-    void this.guardRevision;
-    return this.phoneValid && !isSendCodeWithin60s();
+    return this.countDown.canSend(this.phoneValid);
   }
 
   get formExtended(): boolean {
@@ -108,7 +102,7 @@ export class WechatBindScreenState {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.countDown.stopTimer();
+    this.countDown.dispose();
     this.unsubscribeKeyboard?.();
     this.unsubscribeKeyboard = null;
   }
@@ -149,23 +143,10 @@ export class WechatBindScreenState {
 
   /** Sends the code; the count-down starts only once the server took it, so a failed send can be tried again at once. */
   async doSendCaptchaCode(): Promise<void> {
-    if (this.sendRunning) return;
-    this.sendRunning = true;
     const phone = this.phoneText;
-    try {
-      const entity = await sendCaptchaCode(phone, SEND_CODE_WECHAT_BIND, phone);
-      if (!entity || this.disposed) return;
-      markSendCodeSucceeded();
-      runInAction(() => {
-        this.guardRevision += 1;
-      });
-      this.countDown.startTimer();
-      await showModalAlertSimple(CODE_SENT_TEXT, () => this.requestFocus('code'));
-    } catch (e) {
-      await onErrorHandler(e);
-    } finally {
-      this.sendRunning = false;
-    }
+    const entity = await this.countDown.sendCode(() => sendCaptchaCode(phone, SEND_CODE_WECHAT_BIND, phone));
+    if (!entity) return;
+    await showModalAlertSimple(CODE_SENT_TEXT, () => this.requestFocus('code'));
   }
 
   onNextTap(): void {
