@@ -231,6 +231,23 @@ describe('the carrier one-key pre-fetch', () => {
     expect(s.showLoading).toBe(false);
   });
 
+  it('a failed confirm toasts, fetches a fresh result for the next one, and keeps the page; taps within a second send one request', async () => {
+    const e = start(PackageType.QwdMulti);
+    GlobalDef.hiddenOneKeyLogin = 1;
+    const s = screen();
+    await vi.waitFor(() => expect(s.body).toBe('oneKey'));
+    const first = s.oneKeyData;
+    stand.ctx.faults.add({ path: '/s/main/api/vensar/oneClickBitLogin', envelopeCode: 5000, envelopeMsg: '一键登录失败，请使用其他方式登录', times: 1 });
+    s.onOneKeyLogin(first ?? {});
+    s.onOneKeyLogin(first ?? {});
+    await vi.waitFor(() => expect(visibleToasts()).toEqual(['一键登录失败，请使用其他方式登录']));
+    await vi.waitFor(() => expect(e.host.callsOf('bitLibOneKeyLogin')).toHaveLength(2));
+    await vi.waitFor(() => expect(s.oneKeyData).not.toBe(first));
+    // The fault took the one request; a second would have reached the stand-in's route.
+    expect(apiCalls(stand).filter((c) => c.route === '/vensar/oneClickBitLogin')).toHaveLength(0);
+    expect([s.body, s.showLoading, model.user]).toEqual(['oneKey', false, null]);
+  });
+
   it('"OnekeyMsgLoginScreen" logs in only on the one-key page, and an empty token is ignored', async () => {
     const e = start(PackageType.QwdMulti);
     GlobalDef.hiddenOneKeyLogin = 1;
