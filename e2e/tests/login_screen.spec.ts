@@ -309,6 +309,13 @@ test.describe('carrier one-key login', () => {
     await expect(page.getByText('网络未连接')).toBeVisible();
   });
 
+  test('on the form, the one-key icon opens the one-key page when the carrier can serve', async ({ page, openMainScreen }) => {
+    await openLogin(page, openMainScreen, { loginType: 0 }, { edition: 'PlxMulti' });
+    await expect(page.getByLabel('账户名')).toBeVisible();
+    await page.getByLabel('本机号码一键登录', { exact: true }).and(page.locator('[role="button"]')).click();
+    await expect(shown(page, 'OneKeyLoginScreen').getByText('138****8000')).toBeVisible();
+  });
+
   test('a failing host shows the form', async ({ page, openMainScreen }) => {
     await openMainScreen({ edition: 'PlxMulti' });
     await host(page, () => (window as unknown as TestWindow).__simHost.setReply('bitLibOneKeyLogin', { kind: 'error', code: 'E' }));
