@@ -382,4 +382,26 @@ describe('permissions', () => {
     expect(await host.permissions.request('phone')).toBe('granted');
     expect(host.permissions.requests).toEqual(['phone']);
   });
+
+  it.each(['denied', 'permanentlyDenied', 'granted'] as const)('a scripted %s holds before and after asking, for any permission', async (status) => {
+    const host = newHost({ options: { storage: 'prompt' } });
+    for (const p of ['camera', 'photos', 'storage'] as const) {
+      host.permissions.setStatus(p, status);
+      expect(await host.permissions.status(p)).toBe(status);
+      expect(await host.permissions.request(p)).toBe(status);
+      expect(await host.permissions.status(p)).toBe(status);
+    }
+  });
+
+  it('a cleared script goes back to the rules: asked again, the camera is granted', async () => {
+    const host = newHost();
+    host.permissions.setStatus('camera', 'permanentlyDenied');
+    expect(await host.permissions.request('camera')).toBe('permanentlyDenied');
+    host.permissions.setStatus('camera', null);
+    expect(await host.permissions.status('camera')).toBe('denied');
+    expect(await host.permissions.request('camera')).toBe('granted');
+    host.permissions.setStatus('camera', 'denied');
+    host.permissions.reset();
+    expect(await host.permissions.request('camera')).toBe('granted');
+  });
 });
