@@ -23,8 +23,10 @@ export interface StandInUser {
   wechatCode?: string;
 }
 
-/** The code every SMS the stand-in "sends" carries. */
+/** The code every SMS the stand-in "sends" carries, but those of binding and unbinding a phone. */
 export const STAND_IN_SMS_CODE = '123456';
+/** Binding and unbinding a phone take a five-digit code, as the app's forms expect. */
+export const STAND_IN_PHONE_BIND_SMS_CODE = '24680';
 
 function seedUsers(): StandInUser[] {
   return [
@@ -36,7 +38,7 @@ function seedUsers(): StandInUser[] {
       nickName: '测试玩家',
       headImg: '',
       platform: 'korvan',
-      country: '中国',
+      country: '中国大陆',
       province: '广东',
       city: '深圳',
       realNameCode: 1,

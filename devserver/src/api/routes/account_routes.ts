@@ -4,7 +4,7 @@
 // reset and the checks the login screens ask first.
 import { ApiCode, fail, ok, type Envelope } from '../api_envelope.ts';
 import type { ApiCall, ApiRouter } from '../api_router.ts';
-import { STAND_IN_SMS_CODE, loginUserJson, type StandInUser } from '../api_state.ts';
+import { STAND_IN_PHONE_BIND_SMS_CODE, STAND_IN_SMS_CODE, loginUserJson, type StandInUser } from '../api_state.ts';
 import { SEEDED_WECHAT_CODE, SEEDED_WECHAT_OPENID, type CodePurpose } from '../state/account_state.ts';
 import { textOf } from './route_support.ts';
 
@@ -22,9 +22,10 @@ const SEND_CODE_PURPOSES: Record<number, CodePurpose> = { 0: 'login', 1: 'wechat
 
 /** "Sends" an SMS: the code goes to the developer's console and the recorder. */
 export function sendSms(call: ApiCall, purpose: CodePurpose, phone: string, extra: Record<string, unknown> = {}): void {
-  call.state.account.putCode(purpose, phone, STAND_IN_SMS_CODE);
-  call.ctx.log(`SMS code for ${phone} (${purpose}): ${STAND_IN_SMS_CODE}`);
-  call.ctx.recorder.add('smsCode', { cellphone: phone, purpose, code: STAND_IN_SMS_CODE, ...extra });
+  const code = purpose === 'bindTel' || purpose === 'untieTel' ? STAND_IN_PHONE_BIND_SMS_CODE : STAND_IN_SMS_CODE;
+  call.state.account.putCode(purpose, phone, code);
+  call.ctx.log(`SMS code for ${phone} (${purpose}): ${code}`);
+  call.ctx.recorder.add('smsCode', { cellphone: phone, purpose, code, ...extra });
 }
 
 function passwordLoginEntity(user: StandInUser, isNew = 0): Record<string, unknown> {

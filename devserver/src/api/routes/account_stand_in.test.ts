@@ -70,6 +70,19 @@ describe('SMS codes', () => {
     expect((await api('/vensar/editPassword', { password: 'abc99999', username: 'tester01', verycode: '123456' })).json.status).toBe(true);
   });
 
+  it('binding and unbinding a phone take five digits, recorded like the others', async () => {
+    const cookie = await smsLogin('13800138000');
+    await api('/vsr/user/sendVerifyCode', { tel: '13800138000' }, cookie);
+    await api('/vsr/user/sendCode', { appType: 1, cellphone: '13912345678', userName: 'tester01' }, cookie);
+    const codes = (await control('/records/smsCode')).json as { purpose: string; code: string }[];
+    expect(codes.filter((c) => c.purpose !== 'login')).toEqual([
+      expect.objectContaining({ purpose: 'untieTel', code: expect.stringMatching(/^\d{5}$/) }),
+      expect.objectContaining({ purpose: 'bindTel', code: expect.stringMatching(/^\d{5}$/) }),
+    ]);
+    const untie = codes.find((c) => c.purpose === 'untieTel')?.code;
+    expect((await api('/vsr/user/untieTel', { tel: '13800138000', verifyCode: untie }, cookie)).json).toMatchObject({ status: true, entity: { success: true } });
+  });
+
   it('answer an unknown purpose as a bad request', async () => {
     expect((await api('/vensar/sendCode', { appType: 9, cellphone: '13800138000', userName: '13800138000' })).json).toMatchObject({ status: false, msg: '参数错误' });
   });
