@@ -17,9 +17,9 @@ export const REGISTER_PHONE_PATTERN = /^\d{11}$/;
 
 const GUARD_SECONDS = 60;
 
-/** The label `x` seconds after the last code: "发送验证码" from 60 on, else the rounded seconds left and "s". */
-export function countDownLabel(elapsedSeconds: number): string {
-  if (elapsedSeconds >= GUARD_SECONDS) return SEND_CODE_TEXT;
+/** The label `x` seconds after the last code: the idle text ("发送验证码") from 60 on, else the rounded seconds left and "s". */
+export function countDownLabel(elapsedSeconds: number, idleText: string = SEND_CODE_TEXT): string {
+  if (elapsedSeconds >= GUARD_SECONDS) return idleText;
   return `${Math.round(GUARD_SECONDS - elapsedSeconds)}s`;
 }
 
@@ -28,14 +28,18 @@ function elapsed(): number {
 }
 
 export class SendCodeCountDown {
-  sendCodeText = SEND_CODE_TEXT;
+  /** What the button says while no count-down runs (the account pages say "获取验证码"). */
+  readonly idleText: string;
+  sendCodeText: string;
   /** Bumped when a code went out: the guard is a clock, so readers need a change to look again. */
   revision = 0;
   private timer: ReturnType<typeof setInterval> | null = null;
   private sending = false;
   private closed = false;
 
-  constructor() {
+  constructor(idleText: string = SEND_CODE_TEXT) {
+    this.idleText = idleText;
+    this.sendCodeText = idleText;
     makeObservable<SendCodeCountDown, 'setText' | 'bump'>(this, { sendCodeText: observable, revision: observable, setText: action, bump: action });
   }
 
@@ -95,14 +99,14 @@ export class SendCodeCountDown {
   /** Shows where the guard stands now and counts on while it runs (a code sent from any screen counts). */
   checkCountDown(): void {
     const x = elapsed();
-    this.setText(countDownLabel(x));
+    this.setText(countDownLabel(x, this.idleText));
     if (x < GUARD_SECONDS) this.startTimer();
   }
 
   private tick(): void {
     const x = elapsed();
     if (x >= GUARD_SECONDS) this.stopTimer();
-    this.setText(countDownLabel(x));
+    this.setText(countDownLabel(x, this.idleText));
   }
 
   private setText(text: string): void {
