@@ -16,3 +16,13 @@ export const NoticeAssets = {
   unselect: 'assets/images/notice/unselect.png',
   notice: 'assets/images/notice/notice.png',
 } as const;
+
+export const PickerAssets = {
+  group: 'assets/images/7.png',
+  groupSelected: 'assets/images/8.png',
+  server: 'assets/images/34.png',
+  serverSelected: 'assets/images/33.png',
+  start: 'assets/images/9.png',
+  startGame: 'assets/images/start_game.png',
+  startGameBg: 'assets/images/start_game_bg.webp',
+} as const;
