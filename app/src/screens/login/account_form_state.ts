@@ -1,0 +1,93 @@
+// What the registration and password-recovery forms share: their place in
+// the navigation, the focused field and the focus moves the view carries
+// out, the keyboard's visibility, the send-code count-down and the login
+// handling.
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { LoginStateChecker } from '../../mixin/login_state_checker_mixin.ts';
+import { keyboardVisibility } from '../../platform/keyboard.ts';
+import type { BuildContext } from '../../routes/navigator_state.ts';
+import { SendCodeCountDown } from './send_code_count_down.ts';
+
+export class AccountFormState<F extends string> {
+  readonly countDown = new SendCodeCountDown();
+  protected readonly checker: LoginStateChecker;
+  context: BuildContext | null = null;
+  /** Scrolls the form back to its top; the view installs its animation. */
+  animTo: () => void = () => undefined;
+  focused: F | null = null;
+  /** A focus move the view carries out: a field, or null for none. */
+  focusRequest: { field: F | null; seq: number } = { field: null, seq: 0 };
+  keyboardVisible = false;
+  protected disposed = false;
+  private attached = false;
+  private unsubscribeKeyboard: (() => void) | null = null;
+
+  constructor(checker?: LoginStateChecker) {
+    this.checker = checker ?? new LoginStateChecker();
+    makeObservable<AccountFormState<F>, 'setKeyboardVisible'>(this, {
+      focused: observable,
+      focusRequest: observableRef,
+      keyboardVisible: observable,
+      formExtended: computed,
+      setFocused: action,
+      setKeyboardVisible: action,
+    });
+  }
+
+  /** The form grows while the keyboard covers a focused field. */
+  get formExtended(): boolean {
+    return this.keyboardVisible && this.focused !== null;
+  }
+
+  /** True while the screen may move the navigation: it is open and on top. */
+  get canNavigate(): boolean {
+    const route = this.context?.route;
+    return !this.disposed && !!this.context && (route === null || route === undefined || route.isCurrent);
+  }
+
+  attach(context: BuildContext | null): void {
+    if (this.disposed) return;
+    this.context = context;
+    this.attached = true;
+    this.unsubscribeKeyboard ??= keyboardVisibility().onChange((visible) => this.setKeyboardVisible(visible));
+  }
+
+  /** The view unmounted; the state goes unless it mounts again at once (a development double mount). */
+  detach(): void {
+    this.attached = false;
+    setTimeout(() => {
+      if (!this.attached) this.dispose();
+    }, 0);
+  }
+
+  /** The timer and the keyboard subscription end; the app-wide send-code guard stays as it is. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.countDown.dispose();
+    this.unsubscribeKeyboard?.();
+    this.unsubscribeKeyboard = null;
+  }
+
+  setFocused(field: F, focused: boolean): void {
+    if (focused) this.focused = field;
+    else if (this.focused === field) this.focused = null;
+  }
+
+  protected setKeyboardVisible(visible: boolean): void {
+    console.log('Keyboard visibility update. Is visible: ' + String(visible));
+    this.keyboardVisible = visible;
+    if (!visible) this.animTo();
+  }
+
+  protected requestFocus(field: F | null): void {
+    runInAction(() => {
+      this.focusRequest = { field, seq: this.focusRequest.seq + 1 };
+    });
+  }
+
+  /** Back to the screen below (the login screen). */
+  onClose(): void {
+    if (this.canNavigate) this.context?.navigator.pop();
+  }
+}
