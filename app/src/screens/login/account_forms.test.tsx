@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../api/api_exception.ts';
 import { dismissAllToasts, ToastLayer } from '../../components/toast_layer.tsx';
-import { LoginStateChecker } from '../../mixin/login_state_checker_mixin.ts';
+import type { LoginStateChecker } from '../../mixin/login_state_checker_mixin.ts';
 import { SendCodeEntity, VensarLoginEntity, VensarLoginUser } from '../../model/index.ts';
 import { KvRoute, NavigatorState } from '../../routes/navigator_state.ts';
 import { RoutesManager } from '../../routes/routes_manager.ts';
