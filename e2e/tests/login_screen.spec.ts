@@ -150,7 +150,7 @@ test.describe('how the screen leaves', () => {
     await page.getByRole('button', { name: '登录', exact: true }).click();
     await expect(shown(page, 'PersonalDataScreen')).toBeVisible();
     await expect(loginScreen(page)).toHaveCount(0);
-    await page.getByRole('button', { name: '返回' }).click();
+    await page.keyboard.press('Escape');
     await expect(shown(page, 'PersonalDataScreen')).toHaveCount(0);
     await expect(tabBar(page)).toBeVisible();
     await expect(loginScreen(page)).toHaveCount(0);
@@ -292,7 +292,8 @@ test.describe('carrier one-key login', () => {
     const onePage = shown(page, 'OneKeyLoginScreen');
     await onePage.getByRole('button', { name: '《隐私政策》' }).click();
     await expect(shown(page, 'ProtocolScreen')).toBeVisible();
-    await page.getByRole('button', { name: '返回' }).click();
+    await page.keyboard.press('Escape');
+    await expect(shown(page, 'ProtocolScreen')).toHaveCount(0);
     await onePage.getByRole('button', { name: '其他登录方式' }).click();
     await expect(page.getByLabel('账户名')).toBeVisible();
     // Its one-key icon only goes back to the one-key page.
@@ -386,7 +387,8 @@ test.describe('entries', () => {
     await openLogin(page, openMainScreen, {});
     await page.getByRole('button', { name: '没有账号? 立即注册>' }).click();
     await expect(shown(page, 'RegisterScreen')).toBeVisible();
-    await page.getByRole('button', { name: '返回' }).click();
+    await page.keyboard.press('Escape');
+    await expect(shown(page, 'RegisterScreen')).toHaveCount(0);
     await expect(loginScreen(page)).toBeVisible();
   });
 
