@@ -22,8 +22,15 @@ export class KVVideoPlayer {
   controller: KvVideoController | null = null;
   wasPlaying = false;
 
+  /** Holds a new video; what the previous one did is forgotten, so a video the user paused is not resumed. */
   setPlayer(controller: KvVideoController | null): void {
     this.controller = controller;
+    this.wasPlaying = false;
+  }
+
+  /** Lets go of `controller` when it is the one held (a leaving page releases only its own). */
+  releasePlayer(controller: KvVideoController): void {
+    if (this.controller === controller) this.setPlayer(null);
   }
 
   /** Pauses a playing video and remembers that it played. */
