@@ -77,7 +77,7 @@ describe('resource pipeline on OPFS with the Web Worker', () => {
     const W = GlobalData.writablePath;
     const run = await downloader();
     expect(await run.d.getDownloadSize()).toBeGreaterThan(256 * 1024);
-    expect(run.d.getDownNum()).toBe(13);
+    expect(run.d.getDownNum()).toBe(14);
     await run.d.startDownload();
     expect(run.finished()).toBe(1);
     expect(worker.inProcess).toBe(false);

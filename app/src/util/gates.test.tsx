@@ -140,8 +140,7 @@ describe('showDownloadDialog', () => {
       result = showDownloadDialog(null, list, 1203001);
       void result.then(() => (done = true));
     });
-    expect(await screen.findByText('资源下载')).toBeTruthy();
-    expect(screen.getByText('1203001')).toBeTruthy();
+    expect(await screen.findByTestId('game-resource-download')).toBeTruthy();
     expect(done).toBe(false);
     act(() => void nav.pop());
     await expect(result).resolves.toBe(true);

@@ -2,7 +2,7 @@
 // guard, the double-back exit, the account-switch entry, the server-list
 // loader with its cache, the gate before the resource download screen, and
 // small helpers of time texts, sizes and positions.
-import { createElement } from 'react';
+import { createElement, lazy } from 'react';
 import { ErrorInfo, OEMServerList, launcherEnv } from '@korvan/launcher';
 import { reportException } from '../api/reports/report_sender.ts';
 import { showToast, type ToastPosition } from '../components/toast_layer.tsx';
@@ -18,7 +18,6 @@ import { rootNavigator } from '../routes/global_navigation.ts';
 import { KvRoute, type BuildContext } from '../routes/navigator_state.ts';
 import { RoutePaths } from '../routes/route_paths.ts';
 import { RoutesManager } from '../routes/routes_manager.ts';
-import { GameResourceDownloadScreen } from '../screens/game_resource_download/game_resource_download_screen.tsx';
 import type { BaseApiResponse } from '../api/base_api_response.ts';
 import { TOKEN_INVALID_CODES } from '../api/interceptors/token_check_interceptor.ts';
 import { showModalAlert, showModalAlertSimple } from '../widget/dialog/dialog_helpers.tsx';
@@ -171,6 +170,11 @@ export async function loadOEMServerList(urls: readonly string[], opts: LoadOEMSe
   kvShowToast(NETWORK_UNAVAILABLE_TEXT);
   return cached;
 }
+
+// The download screen is its own chunk, loaded when a game is first started.
+const GameResourceDownloadScreen = lazy(async () => ({
+  default: (await import('../screens/game_resource_download/game_resource_download_screen.tsx')).GameResourceDownloadScreen,
+}));
 
 /**
  * On Android, whether the storage permission is granted, tested without

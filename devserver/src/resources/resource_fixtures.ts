@@ -202,6 +202,32 @@ export class ResourceSite {
   }
 }
 
+/**
+ * The game's server settings file as its resources ship it: the frame the
+ * launcher fills in for the chosen server just before the game starts.
+ */
+export const GAME_SERVER_SETTINGS = `<?xml version="1.0" encoding="utf-8"?>
+<root desc="服务器列表" ver="3">
+  <class classfile="ServerList.h" name="ServerList" desc="">
+    <group name="ServerList" desc="服务器">
+      <data type="vector" eref="string" name="m_ServerInfo" value="" desc="服务器信息"/>
+    </group>
+    <group name="website" desc="">
+      <data type="string" name="m_AreaID" value="0" desc="区号"/>
+      <data type="string" name="m_GroupID" value="" desc=""/>
+      <data type="string" name="m_AgentID" value="" desc=""/>
+      <data type="string" name="m_MiniClientUrl" value="" desc=""/>
+      <data type="string" name="m_MiniClientUrl2" value="" desc=""/>
+      <data type="string" name="m_RegisterUrl" value="" desc="注册"/>
+      <data type="string" name="m_ContactUsUrl" value="" desc=""/>
+      <data type="string" name="m_ChgePswdUrl" value="" desc=""/>
+      <data type="string" name="m_FindPswdUrl" value="" desc=""/>
+      <data type="string" name="m_RecordUpDownloadUrl" value="" desc=""/>
+    </group>
+  </class>
+</root>
+`;
+
 /** Kept archives of the game; the rest of the archives are unzipped. */
 export function defaultResourceSet(): ResourceSetFixture {
   return {
@@ -225,6 +251,7 @@ export function defaultResourceSet(): ResourceSetFixture {
       { path: '/res/resource0/bank_town.bank', size: 2048 },
       { path: '/res/sound/bank_BGM_01.bank', size: 4096 },
       { path: '/res/sound/effect_hit.ogg', size: 3000 },
+      { path: '/res/Setting/ServerList.xml', text: GAME_SERVER_SETTINGS },
     ],
     extra: {
       '*': [

@@ -105,7 +105,7 @@ describe('a full run', () => {
     const size = await run.d.getDownloadSize();
     const official = (await fetch(`${s.url}${P.officialList('a')}`).then((r) => r.text())).split('\r\n');
     const sizeOf = (list: string[], path: string) => Number(list.find((l) => l.startsWith(`${path},`))?.split(',')[1]);
-    const wantedOfficial = ['/res/config/version.txt', '/res/ui/login_bg.png', '/res/ui/font/simhei.ttf', '/res/ui/icons.zip', '/res/resource3/map/map60.zip', '/res/resource3/npc.zip', '/res/sound/effect_hit.ogg'];
+    const wantedOfficial = ['/res/config/version.txt', '/res/ui/login_bg.png', '/res/ui/font/simhei.ttf', '/res/ui/icons.zip', '/res/resource3/map/map60.zip', '/res/resource3/npc.zip', '/res/sound/effect_hit.ogg', '/res/Setting/ServerList.xml'];
     const extraList = (await fetch(`${s.url}${P.extraList('a', SERVER)}`).then((r) => r.text())).split('\r\n');
     const extraPaths = (set.extra['*'] as ResourceFileFixture[]).map((f) => f.path);
     const expected =
@@ -194,7 +194,7 @@ describe('a full run', () => {
     const run = await downloader();
     await run.d.getDownloadSize();
     expect(run.d.needDownloadSo).toBe(false);
-    expect(run.d.getDownNum()).toBe(12);
+    expect(run.d.getDownNum()).toBe(13);
     await run.d.startDownload();
     expect(await fetches('soVersion')).toEqual([]);
     expect(run.d.getSoPath()).toBe('');
@@ -305,7 +305,7 @@ describe('resuming', () => {
     const after = await newFetches();
     expect(after.map((f) => f.kind).filter((k) => k.endsWith('List'))).toEqual([]);
     expect(after.filter((f) => f.kind === 'official').map((f) => f.path)).toEqual(
-      ['/res/ui/icons.zip', '/res/resource3/map/map60.zip', '/res/resource3/npc.zip', '/res/sound/effect_hit.ogg'].map((p) => P.officialFile('a', p)),
+      ['/res/ui/icons.zip', '/res/resource3/map/map60.zip', '/res/resource3/npc.zip', '/res/sound/effect_hit.ogg', '/res/Setting/ServerList.xml'].map((p) => P.officialFile('a', p)),
     );
     const all = (await fetches()).filter((f) => f.base === 'a' && (f.kind === 'official' || f.kind === 'extra' || f.kind === 'so'));
     expect(new Set(all.map((f) => f.path)).size).toBe(all.length);
@@ -351,7 +351,7 @@ describe('list failures', () => {
   });
 
   it.each([
-    ['official', 'no usable size', ErrorCode.OFFICIAL_LIST_DOWN, /^full\.txt line 13: no usable size: \/res\/ui\/broken\.png,,/],
+    ['official', 'no usable size', ErrorCode.OFFICIAL_LIST_DOWN, /^full\.txt line 14: no usable size: \/res\/ui\/broken\.png,,/],
     ['extra', 'md5 is not 32 hex digits', ErrorCode.EXTRA_LIST_DOWN, /^filelist\.txt line 7: md5 is not 32 hex digits: \/res\/ui\/broken\.png,10,\.\.\/x,/],
   ] as const)('an %s list line with %s fails the list with its code, naming the line', async (set, _reason, code, clip) => {
     const fixtures = defaultResourceSet();
