@@ -270,6 +270,19 @@ describe('the played list and the hooks', () => {
   });
 });
 
+describe('rebuiltListUrls', () => {
+  it.each([
+    ['http://f.example/a/list/mobile/dmx1/OemServerList.xml;http://f.example/b/list/mobile/dmx1/OemServerList.xml', ['http://f.example/a/list/mobile/korvan/OemServerList.xml', 'http://f.example/b/list/mobile/korvan/OemServerList.xml']],
+    // Every occurrence of the directory's text is replaced, as the lists are named.
+    ['http://f.example/plain/x/plain/OemServerList.xml', ['http://f.example/korvan/x/korvan/OemServerList.xml']],
+    ['http://f.example//OemServerList.xml', null],
+    ['OemServerList.xml', null],
+    ['', null],
+  ])('%s gives %j', (oemUrl, want) => {
+    expect(rebuiltListUrls(oemUrl)).toEqual(want);
+  });
+});
+
 describe('server start times', () => {
   it.each([
     ['2024-03-01 10:30', new Date(2024, 2, 1, 10, 30)],

@@ -1,7 +1,7 @@
 // The download screen's steps with a scripted downloader and network kind:
 // the network question, the progress counters and speed, the error display
 // and its retry, and the hand-over to the simulated host's game.
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AgentConfig, DownloadException, OEMServerList, launcherEnv, type DownloadCallback } from '@korvan/launcher';
@@ -10,6 +10,7 @@ import { GAME_SERVER_SETTINGS } from '@korvan/devserver/resources/resource_fixtu
 import { eventually, exceptionLogs } from '../../api/api_test_support.ts';
 import { logInTester, tapAlert, withStartGameEnv } from '../../data/start_game_test_support.tsx';
 import { GlobalDef } from '../../global_def.ts';
+import { dispatchBack } from '../../platform/back_key.ts';
 import { getClipboardText, setClipboardText } from '../../platform/clipboard.ts';
 import { wantedOrientation } from '../../platform/orientation.ts';
 import { isWakeLockWanted } from '../../platform/wake_lock.ts';
@@ -140,6 +141,15 @@ describe('the network question', () => {
     await tapAlert(NO_NETWORK_TEXT, '好的');
     await eventually(() => expect(dismissed).toBe(1));
     expect(downloader.runs).toBe(0);
+  });
+
+  it('the back key on the no-network alert closes the screen too, so it is never left stuck', async () => {
+    network = NetWorkType.NO_NET;
+    downloader.size = 100;
+    void controller().runFirst();
+    await screen.findByRole('alertdialog', { name: NO_NETWORK_TEXT });
+    await act(() => dispatchBack());
+    await eventually(() => expect(dismissed).toBe(1));
   });
 
   it('runs the size query once per screen, and a second opening (a double mount) keeps what it compared', async () => {
