@@ -116,6 +116,8 @@ export interface KvSettings {
   brand: {
     /** The brand text of the search entries when there is no hint. */
     name: string;
+    /** The brand the open-area tab's search pills name when there is no hint ("搜" + this). */
+    searchName: string;
   };
 }
 
@@ -195,6 +197,7 @@ const defaults: KvSettings = {
   },
   brand: {
     name: 'Pellix',
+    searchName: 'Korvan',
   },
 };
 

@@ -92,6 +92,11 @@ export class RefreshController {
     };
   }
 
+  /** Moves the list to its top over `ms` (the back-to-top button). */
+  scrollToTop(ms: number): void {
+    this.binding?.scrollToTop(ms);
+  }
+
   /** While the user pulls down: `farEnough` says whether releasing would refresh. */
   setPulling(farEnough: boolean): void {
     if (this.headerStatus !== RefreshStatus.idle && this.headerStatus !== RefreshStatus.canRefresh) return;

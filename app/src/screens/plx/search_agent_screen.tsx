@@ -1,12 +1,306 @@
-// Placeholder of the open-area search until it is built.
-import type { ReactNode } from 'react';
-import { PlaceholderScreen } from '../placeholder_screen.tsx';
+// The open-area search (PlxMulti's search): suggestions while typing, the
+// history and hot words, the billboards where the edition shows them, and
+// the results as open-area rows.
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { AgentConfig, PackageType } from '@korvan/launcher';
+import type { SearchInputKeywordContent } from '../../model/index.ts';
+import { ScreenRatio } from '../../util/screen_ratio.ts';
+import { BaseView } from '../../mvvm/base_view.tsx';
+import { useMaybeBuildContext, useWillPop } from '../../routes/navigator_view.tsx';
+import { showModalAlert } from '../../widget/dialog/dialog_helpers.tsx';
+import { KVImageButton } from '../../widget/kv_buttons.tsx';
+import { resolveAssetUrl } from '../../widget/kv_assets.ts';
+import { KVProgressHUD } from '../../widget/kv_progress_hud.tsx';
+import { RefreshList } from '../../widget/refresh_list.tsx';
+import { RemoveReboundScrollView } from '../../widget/remove_rebound_scroll_view.tsx';
+import { SingleTouchRecognizerWidget } from '../../widget/single_touch_recognizer_widget.tsx';
+import { ServerDetailSource } from '../server_detail/server_detail_source.ts';
+import { agentListHeader, agentListHeaderHeight } from './agent_list_header.tsx';
+import { agentListFooter } from './agent_list_view.tsx';
+import { AGENT_VIEW_HEIGHT, AgentView } from './agent_view.tsx';
+import { PlxAssets } from './plx_assets.ts';
+import { PlxRankingView } from './plx_ranking_view.tsx';
+import { SearchAgentViewLogic, SearchState, calcWrapRow } from './search_agent_view_logic.ts';
+import { TextContainer, TextContainerStyles } from './text_container.tsx';
+import styles from './search_agent_screen.module.css';
 
 export interface SearchAgentScreenProps {
-  /** The search field's hint. */
+  /** The search field's hint (the title bar's random group name). */
   hintText: string | null;
 }
 
+export const SEARCH_FIELD_HINT = '请输入版本名称';
+export const CLEAR_HISTORY_TEXT = '确认删除全部历史记录?';
+
+/** Whether the initial page shows the billboards: never in CPS and PlxMulti. */
+export function searchShowsBillboards(packageType: PackageType): boolean {
+  return packageType !== PackageType.CPS && packageType !== PackageType.PlxMulti;
+}
+
+type Logic = SearchAgentViewLogic;
+
+const SearchField = observer(function SearchField(props: { logic: Logic; hintText: string | null }): ReactNode {
+  const { logic } = props;
+  const ref = useRef<HTMLInputElement>(null);
+  const composing = useRef(false);
+  const request = logic.focusRequest;
+  useEffect(() => {
+    if (request.n === 0) return;
+    if (request.focus) ref.current?.focus();
+    else ref.current?.blur();
+  }, [request]);
+  return (
+    <input
+      ref={ref}
+      className={styles.field}
+      type="search"
+      enterKeyHint="search"
+      placeholder={props.hintText ? props.hintText : SEARCH_FIELD_HINT}
+      value={logic.inputText}
+      aria-label="搜索"
+      onCompositionStart={() => (composing.current = true)}
+      onCompositionEnd={(e) => {
+        composing.current = false;
+        void logic.onSearchTextChanged(e.currentTarget.value);
+      }}
+      onChange={(e) => {
+        // The limit waits for a composition to end; the text shows as typed meanwhile.
+        if (composing.current) logic.setInputText(e.currentTarget.value.slice(0, 40));
+        else void logic.onSearchTextChanged(e.currentTarget.value);
+      }}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' && !composing.current) {
+          e.preventDefault();
+          void logic.doSearch(logic.inputText, SearchState.Finish);
+        }
+      }}
+    />
+  );
+});
+
+const TopBar = observer(function TopBar(props: { logic: Logic; hintText: string | null; back: () => void }): ReactNode {
+  const { logic } = props;
+  const hasText = logic.searchText !== '' || logic.inputText !== '';
+  return (
+    <div className={styles.top}>
+      <KVImageButton image={PlxAssets.back} width={24} height={24} label="返回" onTap={props.back} className={styles.back} />
+      <div className={styles.box}>
+        <div className={styles.fieldArea}>
+          {logic.searchText ? (
+            <TextContainer text={logic.searchText} {...TextContainerStyles.hotWordInBox} />
+          ) : (
+            <SearchField logic={logic} hintText={props.hintText} />
+          )}
+        </div>
+        {hasText ? <KVImageButton image={PlxAssets.searchClear} width={16} height={16} label="清除" onTap={() => logic.clearInputText()} className={styles.clear} /> : null}
+        <span className={styles.divider} />
+        <KVImageButton image={PlxAssets.search} width={22} height={22} label="搜索" onTap={() => logic.startSearch(props.hintText)} className={styles.searchIcon} />
+      </div>
+    </div>
+  );
+});
+
+const HistoryBlock = observer(function HistoryBlock(props: { logic: Logic }): ReactNode {
+  const { logic } = props;
+  const shown = logic.historyList.slice(0, calcWrapRow(logic.historyList, ScreenRatio.screen.width));
+  const clear = () =>
+    void showModalAlert(null, CLEAR_HISTORY_TEXT, '取消', null, {
+      action2Text: '确定',
+      action2Cb: () => logic.clearHistory(),
+    });
+  return (
+    <section className={styles.block} aria-label="历史搜索">
+      <div className={styles.blockTitle}>
+        <img src={resolveAssetUrl(PlxAssets.searchHistory)} width={13} height={13} alt="" />
+        <span className={styles.blockTitleText}>历史搜索</span>
+        <span className={styles.flex} />
+        <KVImageButton image={PlxAssets.searchDeleteHistory} width={16} height={16} label="删除历史记录" onTap={clear} />
+      </div>
+      <div style={{ height: 14 }} />
+      <div className={styles.chips}>
+        {shown.map((t, i) => (
+          <TextContainer
+            key={`${i}-${t}`}
+            text={t}
+            {...TextContainerStyles.history}
+            onTap={() => {
+              logic.setInputText(t);
+              void logic.doSearch(t, SearchState.Finish);
+            }}
+          />
+        ))}
+      </div>
+    </section>
+  );
+});
+
+const InitialPage = observer(function InitialPage(props: { logic: Logic }): ReactNode {
+  const { logic } = props;
+  const hot = logic.plxDataModel?.hotSearchKeys ?? [];
+  const billboards = searchShowsBillboards(AgentConfig.instance.packageType) ? (logic.plxDataModel?.billboardListResponse?.list ?? null) : null;
+  const hasHistory = logic.historyList.length > 0;
+  return (
+    <RemoveReboundScrollView className={styles.initial}>
+      {hasHistory ? <HistoryBlock logic={logic} /> : null}
+      <div style={{ height: hasHistory ? 28 : 24 }} />
+      <section className={styles.block} aria-label="热门搜索">
+        <div className={styles.blockTitle}>
+          <img src={resolveAssetUrl(PlxAssets.searchHot)} width={19} height={20} alt="" />
+          <img src={resolveAssetUrl(PlxAssets.searchHotLabel)} width={64} height={16} alt="热门搜索" className={styles.hotLabel} />
+        </div>
+        <div style={{ height: 14 }} />
+        <div className={styles.chips}>
+          {hot.map((w, i) => (
+            <TextContainer key={`${i}-${w}`} text={w} {...TextContainerStyles.hotWord} onTap={() => void logic.doSearch(w, SearchState.Hot)} />
+          ))}
+        </div>
+      </section>
+      {billboards ? (
+        <>
+          <div style={{ height: 28 }} />
+          <div className={styles.billboards}>
+            <div style={{ width: 20, flex: 'none' }} />
+            {billboards.map((b, i) => (
+              <div key={b.id ?? i} className={styles.billboard}>
+                <PlxRankingView name={b.name} titlePicUrl={b.bottomPic} rows={b.appBillboardContentReqBOS} />
+                <div style={{ width: 10, flex: 'none' }} />
+              </div>
+            ))}
+            <div style={{ width: 20, flex: 'none' }} />
+          </div>
+          <div className={styles.bangBottom}>
+            <img src={resolveAssetUrl(PlxAssets.bangBottom)} width={173.5} height={13} alt="" />
+          </div>
+          <div style={{ height: 30 }} />
+        </>
+      ) : null}
+    </RemoveReboundScrollView>
+  );
+});
+
+function SuggestionRow(props: { item: SearchInputKeywordContent; onTap: () => void }): ReactNode {
+  const [before, typed, after] = props.item.splitSelf();
+  const part = (t: string, i: number) =>
+    t ? (
+      <span key={i} className={t === typed ? styles.hit : styles.plain}>
+        {t}
+      </span>
+    ) : null;
+  return (
+    <div className={styles.suggestion} role="option" aria-selected={false} onClick={props.onTap}>
+      {[before, typed, after].map(part)}
+    </div>
+  );
+}
+
+const SuggestionPage = observer(function SuggestionPage(props: { logic: Logic }): ReactNode {
+  const { logic } = props;
+  return (
+    <SingleTouchRecognizerWidget className={styles.suggestions}>
+      <div role="listbox" aria-label="搜索建议">
+        {logic.enabledInputContentList.map((item, i) => (
+          <SuggestionRow
+            key={i}
+            item={item}
+            onTap={() => {
+              const name = item.groupName ?? '';
+              logic.setInputText(name);
+              void logic.doSearch(name, SearchState.Finish);
+            }}
+          />
+        ))}
+      </div>
+    </SingleTouchRecognizerWidget>
+  );
+});
+
+function ResultPage(props: { logic: Logic }): ReactNode {
+  const { logic } = props;
+  const rows = logic.agentList;
+  if (rows.length === 0) {
+    return (
+      <div className={styles.empty}>
+        <div style={{ height: 80 }} />
+        <img src={resolveAssetUrl(PlxAssets.noResult)} width={73} height={73} alt="" />
+        <p className={styles.emptyText}>无搜索结果</p>
+      </div>
+    );
+  }
+  return (
+    <SingleTouchRecognizerWidget className={styles.results}>
+      <RefreshList
+        controller={logic.refreshController}
+        count={rows.length}
+        itemHeight={AGENT_VIEW_HEIGHT}
+        renderItem={(i) => {
+          const info = rows[i];
+          if (!info) return null;
+          return (
+            <AgentView
+              agentInfo={info}
+              isSelected={info.id !== null && info.id === logic.selection.selectedAgentId}
+              onSelected={logic.onAgentSelected}
+              pageName="search"
+              source={ServerDetailSource.SEARCH}
+              reportRepresent={logic.searchText}
+            />
+          );
+        }}
+        header={agentListHeader}
+        headerHeight={agentListHeaderHeight}
+        enablePullUp
+        footer={agentListFooter}
+        footerHeight={60}
+        onRefresh={logic.onRefresh}
+        onLoading={logic.onLoading}
+        testId="search-results"
+      />
+    </SingleTouchRecognizerWidget>
+  );
+}
+
+const Content = observer(function Content(props: { logic: Logic }): ReactNode {
+  const { logic } = props;
+  // Rows and pages change without a new state: the logic's update() redraws.
+  void logic.revision;
+  if (logic.isLoading) return null;
+  switch (logic.state) {
+    case SearchState.Input:
+      return <SuggestionPage logic={logic} />;
+    case SearchState.Finish:
+    case SearchState.Hot:
+      return <ResultPage logic={logic} />;
+    default:
+      return <InitialPage logic={logic} />;
+  }
+});
+
+const Screen = observer(function Screen(props: { logic: Logic; hintText: string | null }): ReactNode {
+  const { logic } = props;
+  const context = useMaybeBuildContext();
+  const close = () => {
+    const route = context?.route;
+    if (route?.isCurrent) route.navigator?.pop();
+  };
+  const back = () => void logic.checkReturn(close);
+  // The system back key never closes the screen by itself.
+  useWillPop(() => {
+    back();
+    return false;
+  });
+  return (
+    <KVProgressHUD inAsyncCall={logic.isLoading} text="请稍后..." className={styles.hud}>
+      <div className={styles.screen} style={{ backgroundImage: `url("${resolveAssetUrl(PlxAssets.bgBlack)}")` }} data-screen="SearchAgentScreen">
+        <TopBar logic={logic} hintText={props.hintText} back={back} />
+        <div className={styles.content}>
+          <Content logic={logic} />
+        </div>
+      </div>
+    </KVProgressHUD>
+  );
+});
+
 export function SearchAgentScreen(props: SearchAgentScreenProps): ReactNode {
-  return <PlaceholderScreen name="SearchAgentScreen" title="搜索开服" detail={props.hintText ?? undefined} />;
+  return <BaseView init={() => new SearchAgentViewLogic()} builder={(logic) => <Screen logic={logic} hintText={props.hintText} />} />;
 }

@@ -4,3 +4,11 @@ import type { DetailPageBack } from '../plx/plx_keys.ts';
 
 /** Holds the version detail opened inside a tab, while one is mounted. */
 export const newVersionDetailStateKey: StateKey<DetailPageBack> = stateKey<DetailPageBack>();
+
+/** Container key of `VersionHallPageLogic` (its `kvKey`), found by the combined tab's title bar. */
+export const VERSION_HALL_PAGE_LOGIC_KEY = 'VersionHallPageLogic';
+
+/** What the combined tab's title bar reads of the hall's logic: the hall's own search hint. */
+export interface VersionHallSearchHint {
+  readonly randomSearchText: string | null | undefined;
+}

@@ -1,0 +1,114 @@
+// One page of the open-area tabs: the time header over the pull-to-refresh
+// list of rows, and the back-to-top button over both.
+import { observer } from 'mobx-react-lite';
+import { useEffect, type ReactNode } from 'react';
+import { GlobalDataModel } from '../../data/global_data_model.ts';
+import type { PlxTab } from '../../data/plx_data_model.ts';
+import { RefreshPageEvent } from '../../event/app_events.ts';
+import { BaseView } from '../../mvvm/base_view.tsx';
+import { KvGet } from '../../mvvm/kv_get.ts';
+import { BackTopButton } from '../../widget/back_top_button.tsx';
+import { resolveAssetUrl } from '../../widget/kv_assets.ts';
+import { LoadStatus } from '../../widget/refresh_controller.ts';
+import { RefreshList } from '../../widget/refresh_list.tsx';
+import { SingleTouchRecognizerWidget } from '../../widget/single_touch_recognizer_widget.tsx';
+import { ServerDetailSource } from '../server_detail/server_detail_source.ts';
+import { agentListHeader, agentListHeaderHeight } from './agent_list_header.tsx';
+import { AgentListViewLogic, agentListTag } from './agent_list_view_logic.ts';
+import { AGENT_VIEW_HEIGHT, AgentView } from './agent_view.tsx';
+import { PlxAssets } from './plx_assets.ts';
+import { agentTimeText } from './plx_time.ts';
+import styles from './agent_list_view.module.css';
+
+export const LOADING_TEXT = '加载中...';
+export const LOAD_FAILED_TEXT = '加载失败';
+export const NO_MORE_TEXT = '我可是有底线的~';
+
+/** The footer line of the open-area lists and the open-area search. */
+export function agentListFooterText(status: LoadStatus): string {
+  if (status === LoadStatus.loading) return LOADING_TEXT;
+  if (status === LoadStatus.failed) return LOAD_FAILED_TEXT;
+  return NO_MORE_TEXT;
+}
+
+export function agentListFooter(status: LoadStatus): ReactNode {
+  return (
+    <div className={styles.footer} data-testid="agent-list-footer">
+      {agentListFooterText(status)}
+    </div>
+  );
+}
+
+/** The bar over a list naming the opening time of its top row. */
+export function AgentTimeView(props: { time: string; tab: PlxTab }): ReactNode {
+  const text = agentTimeText(props.time, props.tab);
+  return (
+    <div className={styles.time} style={{ backgroundImage: `url("${resolveAssetUrl(PlxAssets.timeBg)}")` }} data-testid="agent-time">
+      <img src={resolveAssetUrl(PlxAssets.timeLeft)} width={24} height={7} alt="" />
+      <span className={styles.timeText}>{text}</span>
+      <img src={resolveAssetUrl(PlxAssets.timeRight)} width={24} height={7} alt="" />
+    </div>
+  );
+}
+
+const TimeHeader = observer(function TimeHeader(props: { logic: AgentListViewLogic }): ReactNode {
+  return <AgentTimeView time={props.logic.timeText} tab={props.logic.tab} />;
+});
+
+const BackTop = observer(function BackTop(props: { logic: AgentListViewLogic }): ReactNode {
+  return <BackTopButton visible={props.logic.backTopVisible} onTap={() => props.logic.jumpToTop()} />;
+});
+
+function ListPage(props: { logic: AgentListViewLogic }): ReactNode {
+  const { logic } = props;
+  const rows = logic.value ?? [];
+  // Window changes redraw the page.
+  useEffect(() => {
+    const model = KvGet.maybeFind(GlobalDataModel);
+    if (!model) return undefined;
+    const s = model.eventStream.on(RefreshPageEvent, () => logic.update());
+    return () => s.cancel();
+  }, [logic]);
+  return (
+    <div className={styles.page} data-testid={`agent-list-${logic.tab}`}>
+      <div className={styles.listArea}>
+        <TimeHeader logic={logic} />
+        <SingleTouchRecognizerWidget className={styles.list}>
+          <RefreshList
+            controller={logic.refreshController}
+            count={rows.length}
+            itemHeight={AGENT_VIEW_HEIGHT}
+            renderItem={(i) => {
+              const info = rows[i];
+              if (!info) return null;
+              return (
+                <AgentView
+                  agentInfo={info}
+                  isSelected={info.id !== null && info.id === logic.selection.selectedAgentId}
+                  onSelected={logic.onAgentSelected}
+                  pageName="plx"
+                  source={ServerDetailSource.PLX}
+                />
+              );
+            }}
+            header={agentListHeader}
+            headerHeight={agentListHeaderHeight}
+            enablePullUp
+            footer={agentListFooter}
+            footerHeight={60}
+            onRefresh={logic.onRefresh}
+            onLoading={logic.onLoading}
+            onScroll={(px) => logic.onListScroll(px)}
+            testId={`agent-list-${logic.tab}-rows`}
+          />
+        </SingleTouchRecognizerWidget>
+      </div>
+      <BackTop logic={logic} />
+    </div>
+  );
+}
+
+/** The list of one tab; its logic lives as long as the page, which the pager keeps. */
+export function AgentListView(props: { tab: PlxTab }): ReactNode {
+  return <BaseView init={() => new AgentListViewLogic(props.tab)} tag={agentListTag(props.tab)} builder={(logic) => <ListPage logic={logic} />} />;
+}
