@@ -1,30 +1,21 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setChannelTransport } from '@korvan/bridge-plugin';
-import { SimulatedHost } from '@korvan/web-host';
 import { ApiException } from '../../api/api_exception.ts';
-import { dismissAllToasts, ToastLayer } from '../../components/toast_layer.tsx';
 import { PrefKeys } from '../../constants.ts';
-import { GlobalDataModel } from '../../data/global_data_model.ts';
+import type { GlobalDataModel } from '../../data/global_data_model.ts';
 import { ClientLoginUser, VensarLoginEntity, VensarLoginUser, type JsonMap } from '../../model/index.ts';
-import { KvGet } from '../../mvvm/kv_get.ts';
-import { dispatchBack, resetBackKeyForTest } from '../../platform/back_key.ts';
-import { setHostEnvironment } from '../../platform/host_environment.ts';
+import { dispatchBack } from '../../platform/back_key.ts';
 import { preferences } from '../../platform/preferences.ts';
-import { KvRoute, NavigatorState } from '../../routes/navigator_state.ts';
-import { AppNavigator } from '../../routes/navigator_view.tsx';
+import { KvRoute, type NavigatorState } from '../../routes/navigator_state.ts';
 import { RoutesManager } from '../../routes/routes_manager.ts';
-import { resetUtilStampsForTest } from '../../util/utils.ts';
 import { resolveAssetUrl } from '../../widget/kv_assets.ts';
-import { OverlayHost } from '../../widget/overlay/overlay_host.tsx';
-import { overlayStore } from '../../widget/overlay/overlay_store.ts';
 import { AccountAssets } from './account_assets.ts';
+import { setUpAccountTestbed, tearDownAccountTestbed, type AccountTestbed } from './account_testbed.testkit.tsx';
 import { AccountType } from './account_type.ts';
 import { ChangeAccountScreen } from './change_account_screen.tsx';
 import { accountTypeOf } from './change_account_screen_state.ts';
 
-let host: SimulatedHost;
 let model: GlobalDataModel;
 let nav: NavigatorState;
 let loginRequest: ReturnType<typeof vi.fn<(u: string, p: string) => Promise<VensarLoginEntity | null>>>;
@@ -54,39 +45,17 @@ function openScreen(): Promise<unknown> {
 
 const row = (name: string) => document.querySelector(`[data-account="${name}"]`) as HTMLElement;
 
+let bed: AccountTestbed;
+
 beforeEach(() => {
-  host = new SimulatedHost({ options: { os: 'android' }, storage: null });
-  setHostEnvironment({ os: 'android', documentsPath: host.documentsPath, packageInfo: host.packageInfo, transport: host, permissions: host.permissions });
-  setChannelTransport(host);
-  resetBackKeyForTest();
-  resetUtilStampsForTest();
-  model = new GlobalDataModel();
-  KvGet.put(GlobalDataModel, model);
+  bed = setUpAccountTestbed();
+  ({ model, nav } = bed);
   loginRequest = vi.fn();
   navigate = vi.fn<typeof RoutesManager.navigateTo>().mockResolvedValue(undefined);
   vi.spyOn(RoutesManager, 'navigateTo').mockImplementation(navigate);
-  nav = new NavigatorState({ name: 'root' });
-  render(
-    <>
-      <AppNavigator home={<p>首页</p>} state={nav} />
-      <OverlayHost />
-      <ToastLayer />
-    </>,
-  );
-  // The navigator's first page stands for the main screen.
-  (nav.routes[0] as { settings: { name: string | null } }).settings = { name: '/main_screen' };
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
-afterEach(() => {
-  act(() => overlayStore.resetForTest());
-  dismissAllToasts();
-  KvGet.reset();
-  setChannelTransport(null);
-  setHostEnvironment(null);
-  host.dispose();
-  vi.restoreAllMocks();
-});
+afterEach(() => tearDownAccountTestbed(bed));
 
 describe('accountTypeOf', () => {
   it.each([

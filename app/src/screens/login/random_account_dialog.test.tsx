@@ -1,25 +1,18 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setChannelTransport } from '@korvan/bridge-plugin';
 import { AgentConfig, PackageType } from '@korvan/launcher';
-import { SimulatedHost } from '@korvan/web-host';
 import { ApiException } from '../../api/api_exception.ts';
-import { dismissAllToasts, ToastLayer } from '../../components/toast_layer.tsx';
-import { GlobalDataModel } from '../../data/global_data_model.ts';
+import type { GlobalDataModel } from '../../data/global_data_model.ts';
 import { VensarLoginEntity } from '../../model/index.ts';
-import { KvGet } from '../../mvvm/kv_get.ts';
-import { setHostEnvironment } from '../../platform/host_environment.ts';
-import { KvRoute, NavigatorState } from '../../routes/navigator_state.ts';
-import { AppNavigator } from '../../routes/navigator_view.tsx';
+import { KvRoute, type NavigatorState } from '../../routes/navigator_state.ts';
 import { resetUtilStampsForTest } from '../../util/utils.ts';
 import { resolveAssetUrl } from '../../widget/kv_assets.ts';
-import { OverlayHost } from '../../widget/overlay/overlay_host.tsx';
 import { overlayStore } from '../../widget/overlay/overlay_store.ts';
 import { AccountAssets } from './account_assets.ts';
+import { setUpAccountTestbed, tearDownAccountTestbed, type AccountTestbed } from './account_testbed.testkit.tsx';
 import { showRandomAccountDialog, type RandomAccountDeps } from './random_account_dialog.tsx';
 
-let host: SimulatedHost;
 let model: GlobalDataModel;
 let nav: NavigatorState;
 let register: ReturnType<typeof vi.fn<NonNullable<RandomAccountDeps['register']>>>;
@@ -45,38 +38,17 @@ async function open(edition = PackageType.Common): Promise<void> {
   await waitFor(() => expect(lineText('账号：')).not.toBe(''));
 }
 
+let bed: AccountTestbed;
+
 beforeEach(() => {
-  host = new SimulatedHost({ options: { os: 'android' }, storage: null });
-  setHostEnvironment({ os: 'android', documentsPath: host.documentsPath, packageInfo: host.packageInfo, transport: host, permissions: host.permissions });
-  setChannelTransport(host);
-  resetUtilStampsForTest();
-  model = new GlobalDataModel();
-  KvGet.put(GlobalDataModel, model);
+  bed = setUpAccountTestbed();
+  ({ model, nav } = bed);
   register = vi.fn((name: string) => Promise.resolve(registered(name)));
   capture = vi.fn(() => Promise.resolve(PNG));
   save = vi.fn(() => Promise.resolve({ isSuccess: true }));
-  nav = new NavigatorState({ name: 'root' });
-  render(
-    <>
-      <AppNavigator home={<p>首页</p>} state={nav} />
-      <OverlayHost />
-      <ToastLayer />
-    </>,
-  );
-  (nav.routes[0] as { settings: { name: string | null } }).settings = { name: '/main_screen' };
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
-afterEach(() => {
-  act(() => overlayStore.resetForTest());
-  dismissAllToasts();
-  KvGet.reset();
-  AgentConfig.reset();
-  setChannelTransport(null);
-  setHostEnvironment(null);
-  host.dispose();
-  vi.restoreAllMocks();
-});
+afterEach(() => tearDownAccountTestbed(bed));
 
 describe('RandomAccountDialog', () => {
   it('shows a generated name and password with the notice; "换一个" changes both', async () => {

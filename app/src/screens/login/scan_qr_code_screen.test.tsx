@@ -1,19 +1,15 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SimulatedHost } from '@korvan/web-host';
 import { BaseApiResponse } from '../../api/base_api_response.ts';
-import { GlobalDataModel } from '../../data/global_data_model.ts';
+import type { GlobalDataModel } from '../../data/global_data_model.ts';
+import { overlayStore } from '../../widget/overlay/overlay_store.ts';
 import { ScanQrCodeResponse, VensarLoginUser, type JsonMap } from '../../model/index.ts';
 import { appLifecycle } from '../../mvvm/app_lifecycle.ts';
-import { KvGet } from '../../mvvm/kv_get.ts';
-import { dispatchBack, resetBackKeyForTest } from '../../platform/back_key.ts';
-import { setHostEnvironment } from '../../platform/host_environment.ts';
-import { KvRoute, NavigatorState } from '../../routes/navigator_state.ts';
-import { AppNavigator } from '../../routes/navigator_view.tsx';
+import { dispatchBack } from '../../platform/back_key.ts';
+import { KvRoute, type NavigatorState } from '../../routes/navigator_state.ts';
 import { RoutesManager } from '../../routes/routes_manager.ts';
-import { OverlayHost } from '../../widget/overlay/overlay_host.tsx';
-import { overlayStore } from '../../widget/overlay/overlay_store.ts';
+import { setUpAccountTestbed, tearDownAccountTestbed, type AccountTestbed } from './account_testbed.testkit.tsx';
 import { FakeQrScannerController } from './qr_scanner_controller.testkit.ts';
 import { ScanQRCodeScreen } from './scan_qr_code_screen.tsx';
 import { parseQrLoginCode, type ScanQRCodeScreenDeps } from './scan_qr_code_screen_state.ts';
@@ -24,7 +20,6 @@ function envelope(entity: JsonMap | null, msg: string | null = null): BaseApiRes
   return new BaseApiResponse({ entity: entity ? ScanQrCodeResponse.fromJson(entity) : null, code: 0, status: true, msg });
 }
 
-let host: SimulatedHost;
 let model: GlobalDataModel;
 let nav: NavigatorState;
 let cameras: FakeQrScannerController[];
@@ -66,32 +61,19 @@ async function scan(text: string | null): Promise<void> {
   });
 }
 
+let bed: AccountTestbed;
+
 beforeEach(() => {
-  host = new SimulatedHost({ options: { os: 'android' }, storage: null });
-  setHostEnvironment({ os: 'android', documentsPath: host.documentsPath, packageInfo: host.packageInfo, transport: host, permissions: host.permissions });
-  resetBackKeyForTest();
-  model = new GlobalDataModel();
-  KvGet.put(GlobalDataModel, model);
+  bed = setUpAccountTestbed();
+  ({ model, nav } = bed);
   cameras = [];
   scanRequest = vi.fn(() => Promise.resolve(envelope({ overdueFlag: false, uuid: 'qr-live-0001', deviceId: 'pc' })));
   operatorRequest = vi.fn(() => Promise.resolve(envelope({ overdueFlag: false, uuid: 'qr-live-0001' })));
-  nav = new NavigatorState({ name: 'root' });
-  render(
-    <>
-      <AppNavigator home={<p>首页</p>} state={nav} />
-      <OverlayHost />
-    </>,
-  );
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
-  act(() => overlayStore.resetForTest());
   appLifecycle.emit('resumed');
-  KvGet.reset();
-  setHostEnvironment(null);
-  host.dispose();
-  vi.restoreAllMocks();
+  tearDownAccountTestbed(bed);
 });
 
 describe('parseQrLoginCode', () => {
