@@ -26,3 +26,31 @@ export const PickerAssets = {
   startGame: 'assets/images/start_game.png',
   startGameBg: 'assets/images/start_game_bg.webp',
 } as const;
+
+export const IntroductionAssets = {
+  detail: 'assets/images/profile_detail.png',
+  giftCode: 'assets/images/gift_code.png',
+  time: 'assets/images/profile_time_icon.png',
+  welfare: 'assets/images/profile_welfware_icon.png',
+  expand: 'assets/images/profile_expand.png',
+  collapse: 'assets/images/profile_collapse.png',
+  enterServerList: 'assets/images/profile_enter_server_list.png',
+  indicatorSelected: 'assets/images/indicator_selector.png',
+  indicator: 'assets/images/indicator_unselector.png',
+  placeholder: 'assets/images/ad_picture_placeholder.png',
+  error: 'assets/images/ad_picture_error.png',
+} as const;
+
+export const PageAssets = {
+  topBg: 'assets/images/profile_top_bg.png',
+  topStrip: 'assets/images/4.png',
+  back: 'assets/images/59.png',
+  collected: 'assets/images/58.png',
+  notCollected: 'assets/images/57.png',
+  tabBar: 'assets/images/profile_tab_bar.png',
+  tabBarLine: 'assets/images/profile_tabbar_line.png',
+  titleSelected: 'assets/images/profile_tabbar_title_selector.png',
+  title: 'assets/images/profile_tabbar_title_unselector.png',
+  selectLine: 'assets/images/profile_tabbar_select_line.png',
+  pageBg: 'assets/images/profile_bg.png',
+} as const;

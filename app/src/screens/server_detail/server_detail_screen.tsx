@@ -1,18 +1,29 @@
-// The server-group detail page, as its openers push it. Until the page
-// itself is built it shows the group it was opened for and goes back; what it
-// already does is what its openers rely on: while it is open it holds the key
-// it was given and takes the double-tap refresh from the tab it covers.
-import { useLayoutEffect, useState, type ReactNode } from 'react';
+// The page of one server group: the top bar, the tab bar of the server list
+// and the group's templates, and the swipeable pages (the server picker, then
+// one page per template). While it is open it holds the key it was given and
+// takes the double-tap refresh from the tab it covers.
 import { AgentConfig, PackageType } from '@korvan/launcher';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useGlobalDataModel, useServerDetailModel } from '../../app_providers.tsx';
+import { reportClickProfileDetail } from '../../api/reports/event_reports.ts';
 import { GlobalDataModel } from '../../data/global_data_model.ts';
+import { DoubleTapRefreshEvent } from '../../event/app_events.ts';
 import { GlobalDef } from '../../global_def.ts';
+import type { HomepageConfigResponseTemplateEntity } from '../../model/index.ts';
 import { KvGet } from '../../mvvm/kv_get.ts';
 import { useStateKey, type StateKey } from '../../mvvm/state_key.ts';
 import { useMaybeBuildContext } from '../../routes/navigator_view.tsx';
 import type { BuildContext } from '../../routes/navigator_state.ts';
-import { PlaceholderScreen } from '../placeholder_screen.tsx';
+import { resolveAssetUrl } from '../../widget/kv_assets.ts';
+import { SwipePageController, SwipePageView } from '../../widget/swipe_page_view.tsx';
 import type { DetailPageBack } from '../plx/plx_keys.ts';
+import { PageAssets } from './server_detail_assets.ts';
+import { ServerDetailIntroduction } from './server_detail_introduction.tsx';
+import { ServerDetailList } from './server_detail_list.tsx';
 import { ServerDetailSource } from './server_detail_source.ts';
+import { ServerDetailTabbar } from './server_detail_tabbar.tsx';
+import { ServerDetailTop } from './server_detail_top.tsx';
 import styles from './server_detail_screen.module.css';
 
 export interface ServerDetailScreenProps {
@@ -32,10 +43,13 @@ export interface ServerDetailScreenProps {
   reportRepresent?: string | null;
 }
 
+function homeTabShown(): boolean {
+  return KvGet.maybeFind(GlobalDataModel)?.loggerConfig?.displayFlag !== false;
+}
+
 /** While a detail page covers a tab, that tab's lists do not refresh on a double tap. */
 export function clearDoubleTapFlagOfCoveredTab(): void {
-  const displayFlag = KvGet.maybeFind(GlobalDataModel)?.loggerConfig?.displayFlag;
-  if (AgentConfig.instance.packageType === PackageType.Common && displayFlag !== false) GlobalDef.doubleTapSecondTabRefresh = false;
+  if (AgentConfig.instance.packageType === PackageType.Common && homeTabShown()) GlobalDef.doubleTapSecondTabRefresh = false;
   else GlobalDef.doubleTapFirstTabRefresh = false;
 }
 
@@ -52,28 +66,116 @@ function popOwnRoute(context: BuildContext | null): void {
   else navigator.removeRoute(route);
 }
 
-export function ServerDetailScreen(props: ServerDetailScreenProps): ReactNode {
+export const ServerDetailScreen = observer(function ServerDetailScreen(props: ServerDetailScreenProps): ReactNode {
   const context = useMaybeBuildContext();
+  const global = useGlobalDataModel();
+  const model = useServerDetailModel();
   const [state] = useState<DetailPageBack>(() => ({ back: () => popOwnRoute(context) }));
   useStateKey(props.pageKey, state);
+  const hasTabBar = AgentConfig.instance.packageType !== PackageType.PlxMulti;
+  const [tabs, setTabs] = useState<readonly HomepageConfigResponseTemplateEntity[]>([]);
+  const [controller] = useState(() => new SwipePageController());
+  const current = useRef(0);
+  const { agentId, groupId } = props;
 
   useLayoutEffect(() => {
     clearDoubleTapFlagOfCoveredTab();
     return () => restoreDoubleTapFlags();
   }, []);
+  useEffect(() => () => controller.dispose(), [controller]);
 
+  const mounted = useRef(true);
+  const loadConfig = useCallback(async () => {
+    const config = await model.getProfileConfig(groupId);
+    if (!mounted.current) return;
+    const list = config?.homepageConfigBaseVOS;
+    if (!list) return;
+    setTabs(list);
+    model.changeTabBarNum(groupId, list.length);
+  }, [model, groupId]);
+
+  // The configuration after the first frame, and again on a double tap of the home tab.
+  useEffect(() => {
+    mounted.current = true;
+    let frame = 0;
+    if (hasTabBar) frame = requestAnimationFrame(() => void loadConfig());
+    const sub = global.eventStream.listen((e) => {
+      if (!(e instanceof DoubleTapRefreshEvent)) return;
+      if (AgentConfig.instance.packageType !== PackageType.Common || !homeTabShown() || e.index !== 0) return;
+      void loadConfig();
+    });
+    return () => {
+      mounted.current = false;
+      cancelAnimationFrame(frame);
+      sub.cancel();
+    };
+  }, [global, hasTabBar, loadConfig]);
+
+  const onPageChanged = (index: number) => {
+    if (index === current.current) return;
+    model.changeActiveTabbarIndex(groupId, index);
+    current.current = index;
+    if (index !== 0) void reportClickProfileDetail(agentId, groupId);
+  };
+
+  const onTabChange = (index: number) => {
+    if (index === current.current) return;
+    controller.jumpToPage(index);
+    // A tap on a template tab is counted here and again by the page change.
+    if (index !== 0) void reportClickProfileDetail(agentId, groupId);
+  };
+
+  const pages: ReactNode[] = [
+    <ServerDetailList
+      key="list"
+      oemUrl={props.oemUrl}
+      name={props.name}
+      groupId={groupId}
+      source={props.source}
+      serverId={props.serverId}
+      advertiseId={props.advertiseId ?? null}
+      pageName={props.pageName ?? null}
+      reportRepresent={props.reportRepresent ?? null}
+      hasTabBar={hasTabBar}
+    />,
+    ...tabs.map((tab, i) =>
+      tab.editionId === null || tab.editionId === undefined ? (
+        <div key={`t${i}`} className={styles.emptyPage} />
+      ) : (
+        <ServerDetailIntroduction
+          key={`t${i}-${tab.editionId}`}
+          templateId={tab.editionId}
+          oemUrl={props.oemUrl}
+          groupId={groupId}
+          name={props.name}
+          pageName={props.pageName ?? null}
+          pageSwitch={onTabChange}
+          source={props.source}
+        />
+      ),
+    ),
+  ];
+
+  // The opener's values stay readable on the page (tests and tools find a page by them).
   return (
     <div
       className={styles.page}
-      data-group-id={props.groupId}
-      data-agent-id={props.agentId}
+      style={{ backgroundImage: `url("${resolveAssetUrl(PageAssets.pageBg)}")` }}
+      data-group-id={groupId}
+      data-agent-id={agentId}
       data-server-id={props.serverId}
       data-source={ServerDetailSource[props.source]}
       data-page-name={props.pageName ?? ''}
       data-represent={props.reportRepresent ?? ''}
       data-advertise-id={props.advertiseId ?? 0}
     >
-      <PlaceholderScreen name="ServerDetailScreen" title={props.name} detail="区服详情" />
+      <div className={styles.column} data-screen="ServerDetailScreen">
+        <ServerDetailTop source={props.source} name={props.name} oemUrl={props.oemUrl} groupId={groupId} agentId={agentId} onBack={() => state.back()} />
+        {hasTabBar ? <ServerDetailTabbar tabs={tabs} onTabChange={onTabChange} groupId={groupId} /> : null}
+        <SwipePageView controller={controller} className={styles.pages} onPageChanged={onPageChanged} testId="server-detail-pages">
+          {pages}
+        </SwipePageView>
+      </div>
     </div>
   );
-}
+});
