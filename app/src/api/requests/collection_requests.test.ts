@@ -10,6 +10,7 @@ import { loginByPassword, registerByUsernameAndPassword } from './account_reques
 import {
   CollectionOperationType,
   cancelCollectionById,
+  cancelCollectionByIdEnvelope,
   collectionOperation,
   deletePlayedByGroupReq,
   getCollectionList,
@@ -194,6 +195,14 @@ describe('edge cases', () => {
   it('cancelCollectionById is false for an entry that is not there (status true, code 1)', async () => {
     await loginByPhone(stand);
     expect(await cancelCollectionById(987654)).toBe(false);
+  });
+
+  it('cancelCollectionByIdEnvelope answers the refusal with its message; a removal with code 0', async () => {
+    await loginByPhone(stand);
+    await expect(cancelCollectionByIdEnvelope(987654)).resolves.toMatchObject({ status: true, code: 1, msg: '该收藏不存在' });
+    const [first] = await getCollectionList();
+    await expect(cancelCollectionByIdEnvelope(first?.id as number)).resolves.toMatchObject({ status: true, code: 0 });
+    expect((await getCollectionList()).map((c) => c.groupId)).toEqual([1003]);
   });
 
   it('sends every key of the group body, nulls included', async () => {

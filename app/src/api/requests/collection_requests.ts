@@ -7,7 +7,7 @@ import {
   type PlayedListInfo,
 } from '../../model/index.ts';
 import { ApiExceptionType } from '../api_exception_type.ts';
-import { checkAndThrowError } from '../base_api_response.ts';
+import { checkAndThrowError, type BaseApiResponse } from '../base_api_response.ts';
 import { clientDefault } from '../client_default.ts';
 import { runRoutine } from '../request_routine.ts';
 
@@ -43,13 +43,22 @@ export function collectionOperation(
   });
 }
 
-/** Removes one collection entry by its own id; true when the reply's code is 0. */
-export function cancelCollectionById(id: number): Promise<boolean> {
+/**
+ * Removes one collection entry by its own id and answers the whole reply: a
+ * reply whose status is true can still refuse (a code other than 0), and its
+ * message then says why.
+ */
+export function cancelCollectionByIdEnvelope(id: number): Promise<BaseApiResponse<unknown>> {
   return runRoutine({ kind: ApiExceptionType.CancelCollection, onFailure: 'rethrow' }, async () => {
     const envelope = await clientDefault.cancelCollectionById({ id });
     checkAndThrowError(envelope);
-    return envelope.code === 0;
+    return envelope;
   });
+}
+
+/** Removes one collection entry by its own id; true when the reply's code is 0. */
+export async function cancelCollectionById(id: number): Promise<boolean> {
+  return (await cancelCollectionByIdEnvelope(id)).code === 0;
 }
 
 /** Whether a group is collected; null when the reply says nothing. */
