@@ -37,7 +37,8 @@ function editionDetail(call: ApiCall, cps: boolean) {
     const id = intOf(call.json().id);
     const v = id === null ? undefined : findVersion(id);
     if (!v || (cps && !versionVisible(v, 3))) return badRequest('该版本不存在或已下架');
-    return ok(versionDetailJson(v, new Date()));
+    // A test's patch of this version's fields goes over the computed detail.
+    return ok({ ...versionDetailJson(v, new Date()), ...call.state.content.detailPatches.get(v.id) });
   });
 }
 

@@ -37,6 +37,8 @@ export class ContentState {
   comments: CommentRecord[] = seedComments(Date.now());
   private readonly overrides = new Map<ContentFixtureName, { entity: unknown; count?: number }>();
   private nextCommentId = 60001;
+  /** Fields a test merges into one version's computed detail, by version id. */
+  readonly detailPatches = new Map<number, Record<string, unknown>>();
 
   /** The replaced entity (with the count a paged reply reports), or undefined when the computed reply stands. */
   override(name: ContentFixtureName): { entity: unknown; count?: number } | undefined {
@@ -45,6 +47,7 @@ export class ContentState {
 
   /** `data` {"entity": value, "count"?: integer} replaces a reply; null brings the computed one back. */
   setFixture(name: string, data: unknown): boolean {
+    if (name === 'editionDetailPatch') return this.setDetailPatch(data);
     if (!(contentFixtureNames as readonly string[]).includes(name)) return false;
     const key = name as ContentFixtureName;
     if (data === null) {
@@ -55,6 +58,24 @@ export class ContentState {
     const { entity, count } = data as { entity: unknown; count?: unknown };
     if (count !== undefined && !(typeof count === 'number' && Number.isSafeInteger(count) && count >= 0)) return false;
     this.overrides.set(key, count === undefined ? { entity } : { entity, count });
+    return true;
+  }
+
+  /** {"id", "fields"} merges those fields into that version's detail ("fields": null drops it); null drops every patch. */
+  private setDetailPatch(data: unknown): boolean {
+    if (data === null) {
+      this.detailPatches.clear();
+      return true;
+    }
+    if (typeof data !== 'object' || Array.isArray(data)) return false;
+    const { id, fields } = data as { id?: unknown; fields?: unknown };
+    if (typeof id !== 'number' || !Number.isSafeInteger(id)) return false;
+    if (fields === null) {
+      this.detailPatches.delete(id);
+      return true;
+    }
+    if (typeof fields !== 'object' || fields === undefined || Array.isArray(fields)) return false;
+    this.detailPatches.set(id, { ...this.detailPatches.get(id), ...(fields as Record<string, unknown>) });
     return true;
   }
 
