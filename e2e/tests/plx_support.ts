@@ -81,19 +81,7 @@ export async function swipePages(page: Page, direction: 'left' | 'right'): Promi
   const box = await pager.boundingBox();
   if (!box) throw new Error('the open-area pages are not on screen');
   const y = box.y + box.height / 2;
-  const [from, to] = direction === 'left' ? [box.x + box.width - 40, box.x + 40] : [box.x + 40, box.x + box.width - 40];
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: Math.round(from),
-      y: Math.round(y),
-      xDistance: Math.round(to - from),
-      yDistance: 0,
-      gestureSourceType: 'touch',
-      speed: 1200,
-      preventFling: true,
-    });
-  } finally {
-    await cdp.detach();
-  }
+  const [from, to] = direction === 'left' ? [box.x + box.width - 30, box.x + 30] : [box.x + 30, box.x + box.width - 30];
+  await touchDrag(page, { x: from, y }, { x: to, y }, 20);
+  await page.waitForTimeout(600);
 }

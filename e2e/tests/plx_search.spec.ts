@@ -1,0 +1,100 @@
+// The open-area search as a player meets it in PlxMulti (the title bar's
+// pill), and where the pill leads in the other editions; the billboards of
+// the open-area search with the detail page they open.
+import type { Page } from '@playwright/test';
+import { expect, test } from '../fixtures.ts';
+import { openAreaTab, type Edition } from './plx_support.ts';
+
+interface TestWindow {
+  __kvDev: { navigateTo(path: string, opts?: { params?: unknown }): Promise<unknown> };
+}
+
+const searchScreen = (page: Page) => page.locator('[data-screen="SearchAgentScreen"]');
+const storedHistory = (page: Page) => page.evaluate(() => localStorage.getItem('kvp:kv_search_agent_record'));
+
+test('PlxMulti: suggestions with the typed part lit, results, the history stored whole, and clearing it', async ({ page, openMainScreen, standIn }) => {
+  await openAreaTab(page, openMainScreen, 'PlxMulti');
+  const pill = page.getByTestId('search-pill');
+  await expect(pill).toContainText('大家都在搜 ');
+  const hint = ((await pill.textContent()) ?? '').replace('大家都在搜 ', '');
+  await pill.click();
+  await expect(searchScreen(page)).toBeVisible();
+  const field = page.getByRole('searchbox', { name: '搜索' });
+  await expect(field).toHaveAttribute('placeholder', hint);
+  await expect(page.getByRole('region', { name: '热门搜索' })).toBeVisible();
+  await expect(page.getByTestId('ranking-card')).toHaveCount(0);
+
+  await field.fill('烈焰');
+  const suggestions = page.getByRole('listbox', { name: '搜索建议' }).getByRole('option');
+  await expect(suggestions.first()).toBeVisible();
+  const lit = suggestions.first().locator('span', { hasText: /^烈焰$/ });
+  await expect(lit).toHaveCSS('color', 'rgb(176, 173, 157)');
+  await page.screenshot({ path: test.info().outputPath('suggestions.png') });
+
+  await field.press('Enter');
+  const results = page.getByTestId('search-results').getByTestId('agent-row');
+  await expect(results.first()).toBeVisible();
+  await expect(results.first()).toContainText('烈焰');
+  expect(JSON.parse((await storedHistory(page)) ?? 'null')).toEqual({ t: 'l', v: ['烈焰'] });
+  const detail = (await standIn.records<{ route: string; query: Record<string, string> }>('api')).filter((r) => r.route === '/vensar/gameZone/openAreaSearchDetails');
+  expect(detail.map((r) => [r.query.searchName, r.query.type, r.query.pageStart])).toEqual([['烈焰', '1', '1']]);
+  await page.screenshot({ path: test.info().outputPath('results.png') });
+
+  // Back goes to the initial page first, with the history chip.
+  await page.keyboard.press('Escape');
+  const history = page.getByRole('region', { name: '历史搜索' });
+  await expect(history.getByRole('button', { name: '烈焰' })).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('initial.png') });
+  await history.getByRole('button', { name: '删除历史记录' }).click();
+  const alert = page.getByRole('alertdialog', { name: '确认删除全部历史记录?' });
+  await expect(alert).toBeVisible();
+  await alert.getByRole('button', { name: '确定' }).click();
+  await expect(history).toHaveCount(0);
+  expect(JSON.parse((await storedHistory(page)) ?? 'null')).toEqual({ t: 'l', v: [] });
+
+  await page.keyboard.press('Escape');
+  await expect(searchScreen(page)).toHaveCount(0);
+});
+
+for (const edition of ['QwdMulti', 'CPS', 'Common'] as const satisfies readonly Edition[]) {
+  test(`${edition}: the pill opens the combined search with the hint`, async ({ page, openMainScreen }) => {
+    await openAreaTab(page, openMainScreen, edition);
+    const pill = page.getByTestId('search-pill');
+    const label = (await pill.textContent()) ?? '';
+    await pill.click();
+    const frame = page.locator('[data-route="/search_screen"]');
+    await expect(frame).toBeVisible();
+    if (edition !== 'Common') {
+      const hint = label.replace('大家都在搜 ', '');
+      expect(hint).not.toBe('');
+      // The hint is the search's own to show: as text, or as its field's hint.
+      await expect
+        .poll(() => frame.evaluate((el, h) => (el.textContent ?? '').includes(h) || [...el.querySelectorAll('input')].some((i) => i.placeholder.includes(h)), hint))
+        .toBe(true);
+    } else {
+      expect(label).toBe('搜Korvan');
+    }
+  });
+}
+
+test('Common: a billboard row reports the click and opens the group page, which the back key closes', async ({ page, openMainScreen, standIn }) => {
+  await openMainScreen({ edition: 'Common' });
+  await page.waitForFunction(() => (window as unknown as TestWindow).__kvDev !== undefined);
+  await page.evaluate(() => void (window as unknown as TestWindow).__kvDev.navigateTo('/search_agent_screen', { params: { hintText: '' } }));
+  await expect(searchScreen(page)).toBeVisible();
+  const card = page.getByTestId('ranking-card').first();
+  await expect(card).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('billboards.png') });
+  const first = card.getByTestId('ranking-row').first();
+  const name = ((await first.textContent()) ?? '').replace(/^\d+/, '');
+  await first.click();
+  const detail = page.locator('[data-source="RANKING"]');
+  await expect(detail).toBeVisible();
+  await expect(detail).toHaveAttribute('data-page-name', 'ranking');
+  await expect(detail).toContainText(name);
+  const reports = (await standIn.records<{ body: { type: number; subType: number; pageName: string } }>('report')).map((r) => r.body);
+  expect(reports).toContainEqual(expect.objectContaining({ type: 4, subType: 9, pageName: 'ranking' }));
+  await page.keyboard.press('Escape');
+  await expect(detail).toHaveCount(0);
+  await expect(searchScreen(page)).toBeVisible();
+});

@@ -1,0 +1,118 @@
+// The open-area detail sheet as a player meets it from the open-area tab of
+// the Common edition: gift codes, copying, collecting through the login,
+// starting the game, and the group's detail page with the back key.
+import type { Page } from '@playwright/test';
+import { serverGroupFixture } from '@korvan/devserver/files/server_group_fixtures';
+import { expect, test } from '../fixtures.ts';
+import { openAreaTab, rows } from './plx_support.ts';
+
+interface TestWindow {
+  __simHost: { launches: string[] };
+}
+
+const sheet = (page: Page) => page.getByTestId('ad-info-view');
+const loginScreen = (page: Page) => page.locator('[data-screen="LoginScreen"]');
+const detailPage = (page: Page) => page.locator('[data-group-id]').filter({ has: page.locator('[data-screen="ServerDetailScreen"]') });
+const row = (page: Page, name: string) => rows(page, 0).filter({ has: page.getByText(name, { exact: true }) });
+
+function adInfo(origin: string, groupId: number, agentId: number, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    advertDesc: '这里是开区的介绍：首充送屠龙，爆率全服翻倍。',
+    agentId,
+    agentName: '代理',
+    groupId,
+    gameServerId: 100206,
+    startTime: '2026-12-27 10:00:00',
+    screenshots: [1, 2].map((id) => ({ id, url: `${origin}/s/content/pic/shot/${groupId}-${id}.svg` })),
+    giftCodeList: [
+      { code: 'GIFT-A', type: '新手礼包' },
+      { code: 'GIFT-A', type: '老玩家礼包' },
+      { code: 'GIFT-B', type: 'VIP礼包' },
+    ],
+    ...extra,
+  };
+}
+
+test('the sheet: one shared gift-code row, copying, and collecting through the login', async ({ page, context, openMainScreen, standIn }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await standIn.fixture('api', 'adInfo', { entity: adInfo(standIn.url, 1002, 7777) });
+  await openAreaTab(page, openMainScreen, 'Common');
+  await row(page, '热血沙城').click();
+  await expect(sheet(page)).toBeVisible();
+  await expect(sheet(page).getByText('通用礼包码：')).toHaveCount(1);
+  await expect(sheet(page).getByText('GIFT-A')).toHaveCount(1);
+  await expect(sheet(page).getByText('VIP礼包')).toHaveCount(0);
+  await expect(sheet(page).getByTestId('ad-info-pictures').locator('img[data-selected]')).toHaveCount(1);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: test.info().outputPath('sheet.png') });
+
+  await sheet(page).getByRole('button', { name: '复制' }).click();
+  await expect(page.getByText('礼包码复制成功')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('GIFT-A');
+
+  // Logged out, collecting opens the login screen; once logged in the sheet is back and the collect goes on.
+  await sheet(page).getByRole('button', { name: '收藏', exact: true }).click();
+  await expect(loginScreen(page)).toBeVisible();
+  await expect(sheet(page)).toBeHidden();
+  await page.getByLabel('账户名').fill('tester01');
+  await page.getByLabel('请输入密码').fill('abc12345');
+  // Taps that start requests share one 2-second throttle app-wide, as a person's taps are spaced.
+  await page.waitForTimeout(2100);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(loginScreen(page)).toHaveCount(0);
+  await expect(page.getByText('收藏成功')).toBeVisible();
+  await expect(sheet(page).getByRole('button', { name: '已收藏' })).toBeVisible();
+  const collects = (await standIn.records<{ route: string; body: Record<string, unknown> }>('api')).filter((r) => r.route === '/vensar/collection');
+  expect(collects.map((r) => [r.body.groupId, r.body.mainAgentId, r.body.mainAgentName, r.body.type])).toEqual([[1002, 7777, '热血沙城', 1]]);
+  await page.screenshot({ path: test.info().outputPath('collected.png') });
+
+  // The close icon closes it; the next tap opens a sheet again.
+  await sheet(page).getByRole('button', { name: '关闭' }).click();
+  await expect(sheet(page)).toHaveCount(0);
+  await row(page, '热血沙城').click();
+  await expect(sheet(page)).toBeVisible();
+});
+
+test('"开始游戏" starts the entry\'s server with location 1 and sub-location 3', async ({ page, openMainScreen, loginPrefs, standIn }) => {
+  const group = serverGroupFixture(standIn.url, 1001);
+  await standIn.fixture('api', 'adInfo', { entity: adInfo(standIn.url, 1001, group?.agentId ?? 0, { gameServerId: 100110 }) });
+  await standIn.fixture('api', 'openState', { entity: [{ serverId: 100110, status: 1 }] });
+  await openAreaTab(page, openMainScreen, 'Common', { prefs: await loginPrefs('tester01') });
+  await row(page, '烈焰传奇').click();
+  await expect(sheet(page)).toBeVisible();
+  // tester01 keeps this group among the collections.
+  await expect(sheet(page).getByRole('button', { name: '已收藏' })).toBeVisible();
+  await sheet(page).getByRole('button', { name: '开始游戏' }).click();
+  await expect(page.getByTestId('sim-game-server')).toBeVisible({ timeout: 25_000 });
+  await expect.poll(() => page.evaluate(() => (window as unknown as TestWindow).__simHost.launches.length)).toBe(1);
+  const played = (await standIn.records<{ route: string; body: Record<string, unknown> }>('api')).filter((r) => r.route === '/vensar/addPalyed');
+  expect(played.map((r) => [r.body.groupId, r.body.serverId, r.body.location, r.body.subLocation])).toEqual([[1001, 100110, 1, 3]]);
+  const reports = (await standIn.records<{ body: { type: number; subType: number; pageName: string } }>('report')).map((r) => r.body);
+  expect(reports).toContainEqual(expect.objectContaining({ type: 4, subType: 5, pageName: 'plx' }));
+});
+
+test('"查看更多" and the enter button open the group page inside the tab; the back key closes it and the app stays', async ({ page, openMainScreen, standIn }) => {
+  await openAreaTab(page, openMainScreen, 'Common');
+  await row(page, '龙城霸业').click();
+  await expect(sheet(page)).toBeVisible();
+  await sheet(page).getByRole('button', { name: '查看更多' }).click();
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(detailPage(page)).toBeVisible();
+  await expect(detailPage(page)).toHaveAttribute('data-source', 'ADS_DETAIL');
+  await expect(detailPage(page)).toHaveAttribute('data-group-id', '1003');
+  await expect(page.getByRole('navigation', { name: '底部导航' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(detailPage(page)).toHaveCount(0);
+  await expect(page.getByText('再按一次退出App')).toHaveCount(0);
+
+  await row(page, '龙城霸业').getByRole('button', { name: '进入' }).click();
+  await expect(detailPage(page)).toBeVisible();
+  await expect(detailPage(page)).toHaveAttribute('data-source', 'ADS_ITEM');
+  await expect(detailPage(page)).toHaveAttribute('data-page-name', 'plx');
+  await page.screenshot({ path: test.info().outputPath('detail-page.png') });
+  const reports = (await standIn.records<{ body: { type: number; subType: number } }>('report')).map((r) => [r.body.type, r.body.subType]);
+  expect(reports).toEqual(expect.arrayContaining([[4, 2], [4, 1]]));
+  await page.keyboard.press('Escape');
+  await expect(detailPage(page)).toHaveCount(0);
+  await expect(rows(page, 0).first()).toBeVisible();
+});

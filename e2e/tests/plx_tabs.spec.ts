@@ -1,0 +1,56 @@
+// The open-area tabs as a player moves through them: a swipe reports the tab
+// it lands on (a tap on a tab button does not), and a double tap on the bottom
+// bar's open-area tab refreshes the lists.
+import { expect, test } from '../fixtures.ts';
+import { listFrame, openAreaTab, showTab, swipePages } from './plx_support.ts';
+
+interface Report {
+  body: { type: number; subType: number; pageName: string };
+}
+
+const tabReports = async (standIn: { records<T>(k: string): Promise<T[]> }) =>
+  (await standIn.records<Report>('report')).map((r) => r.body).filter((b) => b.type === 2 && b.subType > 0 && b.pageName === 'plx').map((b) => b.subType);
+
+test('a swipe to the upcoming list reports it once; a tap on a tab button reports nothing', async ({ page, openMainScreen, standIn }) => {
+  await openAreaTab(page, openMainScreen, 'QwdMulti');
+  await swipePages(page, 'left');
+  await expect(page.getByRole('tab', { name: '未来开区' })).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(() => tabReports(standIn)).toEqual([2]);
+  await showTab(page, 2);
+  await page.waitForTimeout(300);
+  expect(await tabReports(standIn)).toEqual([2]);
+});
+
+test('Common: swiping the inner lists lights each tab in turn, and a swipe past the last list moves to the version hall', async ({ page, openMainScreen, standIn }) => {
+  await openAreaTab(page, openMainScreen, 'Common');
+  await swipePages(page, 'left');
+  await expect(page.getByRole('tab', { name: '未来开区' })).toHaveAttribute('aria-selected', 'true');
+  await swipePages(page, 'left');
+  await expect(page.getByRole('tab', { name: '历史开区' })).toHaveAttribute('aria-selected', 'true');
+  // The inner tabs send no tab report.
+  expect(await tabReports(standIn)).toEqual([]);
+  await swipePages(page, 'left');
+  await expect(page.getByRole('tab', { name: '版本' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('search-pill')).toHaveText('搜版本');
+  await expect
+    .poll(async () => (await standIn.records<Report>('report')).map((r) => r.body).filter((b) => b.type === 6 && b.subType === 1).length)
+    .toBeGreaterThan(0);
+  await page.screenshot({ path: test.info().outputPath('version-hall-page.png') });
+});
+
+for (const [edition, tab, family] of [
+  ['QwdMulti', 'Plx', '/vensar/gameZone/ad'],
+  ['Common', 'PlxVersionHall', '/vensar/gameZone/ad'],
+] as const) {
+  test(`${edition}: a double tap on the open-area tab of the bar refreshes the lists`, async ({ page, openMainScreen, standIn }) => {
+    await openAreaTab(page, openMainScreen, edition);
+    const todayCalls = async () => (await standIn.records<{ route: string }>('api')).filter((r) => r.route === `${family}/todayOpenArea`).length;
+    const before = await todayCalls();
+    const button = page.getByRole('button', { name: tab, exact: true });
+    await button.tap();
+    await page.waitForTimeout(100);
+    await button.tap();
+    await expect.poll(todayCalls).toBe(before + 1);
+    await expect(listFrame(page, 0).getByText('区服信息已更新')).toBeVisible();
+  });
+}
