@@ -74,7 +74,7 @@ export class NickNameModifyScreenState {
     if (this.saving) return;
     const nickName = this.text;
     if (!nicknameFits(nickName)) {
-      await showModalAlert(this.context, NICKNAME_TOO_LONG_TEXT, '好的', null);
+      void showModalAlert(this.context, NICKNAME_TOO_LONG_TEXT, '好的', null);
       return;
     }
     this.saving = true;
