@@ -228,6 +228,9 @@ test.describe('real-name verification', () => {
     await openAs(page, openAppAs, 'kvplayer');
     await openPersonalData(page);
     await expect(row(page, '实名认证')).toContainText('未认证(有风险)');
+    await expect(page.getByText('为了提高账号安全性，建议设置安全信息')).toBeVisible();
+    await expect(row(page, '绑定手机')).toContainText('未绑定(有风险)');
+    await page.screenshot({ path: test.info().outputPath('personal-data-unsafe.png') });
     await row(page, '实名认证').click();
     await expect(shown(page, 'RealNameAuthorizationScreen')).toBeVisible();
     const submit = page.getByRole('button', { name: '提交', exact: true });

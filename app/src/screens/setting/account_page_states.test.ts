@@ -324,6 +324,26 @@ describe('the personal-data page', () => {
     return s;
   }
 
+  it('the crop view shows the picked picture and releases it once closed; a new pick releases the last', async () => {
+    await start('tester01');
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const s = dataState();
+    const picture = (): ImageBitmap => ({ width: 1, height: 1, close: vi.fn() }) as unknown as ImageBitmap;
+    const first = picture();
+    s.onPicked(true, first);
+    expect([s.cropViewShown, s.pickedPicture]).toEqual([true, first]);
+    s.closeCropView();
+    expect(first.close).not.toHaveBeenCalled();
+    vi.runAllTimers();
+    expect(first.close).toHaveBeenCalledOnce();
+    const second = picture();
+    s.onPicked(true, second);
+    const third = picture();
+    s.onPicked(true, third);
+    expect(second.close).toHaveBeenCalledOnce();
+    expect(s.pickedPicture).toBe(third);
+  });
+
   const cropped = (bytes: Uint8Array) => Promise.resolve({ toPngBytes: () => Promise.resolve(bytes) } as unknown as CroppedImage);
 
   it('an upload the server refuses tells the user and changes nothing', async () => {

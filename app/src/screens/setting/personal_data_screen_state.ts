@@ -75,7 +75,7 @@ export class PersonalDataScreenState {
   readonly cropperController = new CropperController();
   context: BuildContext | null = null;
   cropViewShown = false;
-  /** The picture being cropped; kept until the next pick replaces it. */
+  /** The picture being cropped; released when the crop view closes, replaced by the next pick. */
   pickedPicture: ImageBitmap | null = null;
   private started = false;
   private attached = false;
@@ -136,8 +136,14 @@ export class PersonalDataScreenState {
     this.pickedPicture = picture;
   }
 
+  /** Back to the list; the picture is released once the cropper has let it go. */
   closeCropView(): void {
     this.cropViewShown = false;
+    const picture = this.pickedPicture;
+    if (!picture) return;
+    setTimeout(() => {
+      if (!this.cropViewShown && this.pickedPicture === picture) picture.close();
+    }, 0);
   }
 
   /** "保存": the crop is taken while the cropper is still there, then the list shows again and the upload goes on. */
