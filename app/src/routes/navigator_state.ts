@@ -131,6 +131,8 @@ export interface NavigatorOptions {
   /** For logs. */
   name?: string;
   parent?: NavigatorState | null;
+  /** The parent's route whose page holds this navigator. */
+  hostRoute?: KvRoute | null;
   observers?: readonly NavigatorObserver[];
   /** Makes the route of a name (the app's route table); null when it knows none. */
   onGenerateRoute?: (settings: RouteSettings) => KvRoute | null;
@@ -145,6 +147,7 @@ export class NavigatorState {
   departing: Departure[] = [];
   readonly name: string;
   readonly parent: NavigatorState | null;
+  readonly hostRoute: KvRoute | null;
   private readonly observers: readonly NavigatorObserver[];
   private readonly onGenerateRoute: ((s: RouteSettings) => KvRoute | null) | null;
   private readonly onUnknownRoute: ((s: RouteSettings) => KvRoute | null) | null;
@@ -154,6 +157,7 @@ export class NavigatorState {
   constructor(opts: NavigatorOptions = {}) {
     this.name = opts.name ?? 'navigator';
     this.parent = opts.parent ?? null;
+    this.hostRoute = opts.hostRoute ?? null;
     this.observers = opts.observers ?? [];
     this.onGenerateRoute = opts.onGenerateRoute ?? null;
     this.onUnknownRoute = opts.onUnknownRoute ?? null;
@@ -175,6 +179,11 @@ export class NavigatorState {
   /** The outermost navigator of this one. */
   get root(): NavigatorState {
     return this.parent ? this.parent.root : this;
+  }
+
+  /** The root navigator's route that holds `route` (itself when it is on the root navigator). */
+  rootRouteOf(route: KvRoute | null): KvRoute | null {
+    return this.parent ? this.parent.rootRouteOf(this.hostRoute) : route;
   }
 
   get top(): KvRoute | null {

@@ -391,8 +391,9 @@ export function AppNavigator(props: AppNavigatorProps): ReactNode {
  */
 export function NestedNavigator(props: { page: ReactNode; name?: string; onState?: (n: NavigatorState) => void }): ReactNode {
   const parent = useContext(NavigatorContext);
+  const hostRoute = useContext(RouteContext);
   const [navigator] = useState(() => {
-    const n = new NavigatorState({ name: props.name ?? 'nested', parent });
+    const n = new NavigatorState({ name: props.name ?? 'nested', parent, hostRoute });
     n.setInitialRoutes([pageRoute(props.page)]);
     return n;
   });

@@ -5,6 +5,7 @@
 // Every load carries the page it asked for; a first-page load makes every
 // load still on its way stale, and a stale reply changes nothing. Until page
 // 1 has arrived, a pull-up asks for page 1 again.
+import { action, makeObservable, observableRef } from 'mobx';
 import { createRef } from 'react';
 import { onErrorHandler } from '../../api/on_error_handler.ts';
 import {
@@ -57,6 +58,11 @@ export class NewVersionDetailCommentViewLogic extends BaseViewLogic<CommentList 
     super();
     this.versionId = versionId;
     this.refreshController.handlers = { onLoading: () => this.nextPage() };
+    makeObservable(this, { currentUserComment: observableRef, setCurrentUserComment: action });
+  }
+
+  setCurrentUserComment(c: VersionDetailCommentItemResponse | null): void {
+    this.currentUserComment = c;
   }
 
   override onInit(): void {
@@ -91,7 +97,7 @@ export class NewVersionDetailCommentViewLogic extends BaseViewLogic<CommentList 
     this.loadToken += 1;
     if (this.value) this.change([], ViewStatus.success);
     this.pageStart = 1;
-    this.currentUserComment = null;
+    this.setCurrentUserComment(null);
     this.firstPageLoaded = false;
     // A load on its way is stale now: its footer goes back to rest.
     this.refreshController.loadComplete();
@@ -129,7 +135,7 @@ export class NewVersionDetailCommentViewLogic extends BaseViewLogic<CommentList 
         if (this.isStale(token)) return null;
         if (own) {
           own.isMine = true;
-          this.currentUserComment = own;
+          this.setCurrentUserComment(own);
           mine.push(own);
         }
       }
@@ -238,7 +244,7 @@ export class NewVersionDetailCommentViewLogic extends BaseViewLogic<CommentList 
     }
     if (this.isClosed || !c) return;
     c.isMine = true;
-    this.currentUserComment = c;
+    this.setCurrentUserComment(c);
     const list = [...(this.value ?? [])];
     const i = list.findIndex((x) => x.isMine);
     if (i >= 0) list[i] = c;
@@ -261,7 +267,7 @@ export class NewVersionDetailCommentViewLogic extends BaseViewLogic<CommentList 
           return;
         }
         if (this.isClosed) return;
-        this.currentUserComment = null;
+        this.setCurrentUserComment(null);
         this.change((this.value ?? []).filter((c) => !c.isMine), ViewStatus.success);
       },
       { action1TextStyle: BLUE_ACTION_TEXT_STYLE, action2Text: '取消', action2Cb: () => undefined, action2TextStyle: BLUE_ACTION_TEXT_STYLE },
@@ -283,7 +289,7 @@ export class NewVersionDetailCommentViewLogic extends BaseViewLogic<CommentList 
       // A position past the end (pages not loaded since) puts it last.
       list.splice(Math.min(own.originIndex, list.length), 0, own);
     }
-    this.currentUserComment = null;
+    this.setCurrentUserComment(null);
     this.change(list, ViewStatus.success);
   }
 

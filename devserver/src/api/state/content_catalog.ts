@@ -441,7 +441,8 @@ export function versionVisible(v: VersionSeed, packageIndex: number): boolean {
 function scores(v: VersionSeed): { overall: number; gamer: number; burst: number; experience: number; welfare: number } {
   const r = seededRandom(v.id);
   const one = (lo: number, hi: number) => Math.round((lo + r() * (hi - lo)) * 10) / 10;
-  return { overall: one(7, 9.8), gamer: one(6.5, 9.6), burst: one(3, 5), experience: one(3, 5), welfare: one(3, 5) };
+  // The three ratings are shares of a bar, 0 to 1.
+  return { overall: one(7, 9.8), gamer: one(6.5, 9.6), burst: one(0.2, 0.9), experience: one(0.2, 0.9), welfare: one(0.2, 0.9) };
 }
 
 function introduce(v: VersionSeed): string {
