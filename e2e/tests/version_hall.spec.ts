@@ -1,0 +1,105 @@
+// The version hall as a player meets it: its own bottom tab in the QwdMulti
+// and CPS editions, its pages, its refresh and a failed one, the search entry
+// and the opening of a version.
+import type { Page } from '@playwright/test';
+import { expect, test } from '../fixtures.ts';
+import { touchDrag } from './plx_support.ts';
+
+type Edition = 'QwdMulti' | 'CPS';
+
+const hallRows = (page: Page) => page.getByTestId('version-hall-list').getByTestId('version-hall-item');
+const hallScroller = (page: Page) => page.getByTestId('version-hall-list-scroll');
+const hallEnd = (page: Page) => page.getByTestId('version-hall-list').getByText('我可是有底线的~');
+
+async function openHall(page: Page, openMainScreen: (o?: { edition?: Edition }) => Promise<void>, edition: Edition): Promise<void> {
+  await openMainScreen({ edition });
+  await page.getByRole('button', { name: 'VersionHall', exact: true }).click();
+  await expect(hallRows(page).first()).toBeVisible();
+}
+
+/** The number of versions the list holds (its rows are drawn only where they show). */
+async function listedCount(page: Page): Promise<number> {
+  const h = await hallScroller(page).evaluate((el) => (el.firstElementChild as HTMLElement).getBoundingClientRect().height);
+  return Math.round(h / 86);
+}
+
+async function scrollToEnd(page: Page): Promise<void> {
+  await hallScroller(page).evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+  await page.waitForTimeout(150);
+  await hallScroller(page).evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+}
+
+async function pullDown(page: Page): Promise<void> {
+  const box = await hallScroller(page).boundingBox();
+  if (!box) throw new Error('the hall is not on screen');
+  await touchDrag(page, { x: box.x + box.width / 2, y: box.y + 20 }, { x: box.x + box.width / 2, y: box.y + 380 });
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+}
+
+test('QwdMulti: the hall shows 20 versions, a pull-up at the end brings the last 4', async ({ page, openMainScreen }) => {
+  await openHall(page, openMainScreen, 'QwdMulti');
+  await expect.poll(() => listedCount(page)).toBe(20);
+  await expect(page.getByTestId('version-hall-app-bar').getByText(/^大家都在搜 /)).toBeVisible();
+  await shot(page, 'hall-qwd');
+  await scrollToEnd(page);
+  await expect.poll(() => listedCount(page)).toBe(24);
+  await expect(hallEnd(page)).toBeVisible();
+  await shot(page, 'hall-qwd-end');
+});
+
+test('CPS: page 1 holds all 20 versions of the edition; page 2 is empty and ends the list', async ({ page, openMainScreen, standIn }) => {
+  await openHall(page, openMainScreen, 'CPS');
+  await expect.poll(() => listedCount(page)).toBe(20);
+  await scrollToEnd(page);
+  await expect(hallEnd(page)).toBeVisible();
+  expect(await listedCount(page)).toBe(20);
+  const pages = (await standIn.records<{ route: string; body: { pageStart?: number } }>('api')).filter((r) => r.route.endsWith('/cps/app/hallManage/hallList'));
+  expect(pages.map((r) => r.body.pageStart)).toEqual([1, 2]);
+});
+
+test('a pull-down whose request fails says so and keeps the rows', async ({ page, openMainScreen, standIn, allowPageProblem }) => {
+  allowPageProblem(/500|Internal Server Error|status of 500/);
+  await openHall(page, openMainScreen, 'QwdMulti');
+  await expect.poll(() => listedCount(page)).toBe(20);
+  await standIn.fault({ path: '/s/main/api/vsr/app/hallManage/appHallListNew', status: 500, times: 1 });
+  await pullDown(page);
+  await expect(page.getByText('网络不给力，请稍后尝试')).toBeVisible();
+  await shot(page, 'hall-refresh-failed');
+  expect(await listedCount(page)).toBe(20);
+  await expect(hallRows(page).first()).toBeVisible();
+});
+
+test('a pull-down that works shows the update banner', async ({ page, openMainScreen }) => {
+  await openHall(page, openMainScreen, 'QwdMulti');
+  await pullDown(page);
+  await expect(page.getByText('版本信息已更新')).toBeVisible();
+});
+
+test('the search entry opens the search with the hall’s hint', async ({ page, openMainScreen }) => {
+  await openHall(page, openMainScreen, 'QwdMulti');
+  const entry = page.getByTestId('version-hall-app-bar').getByTestId('search-pill');
+  const label = (await entry.textContent()) ?? '';
+  expect(label.startsWith('大家都在搜 ')).toBe(true);
+  await entry.click();
+  await expect(page.locator('[data-route="/search_screen"]')).toBeVisible();
+});
+
+test('a row opens its version; its server button opens it at the latest servers', async ({ page, openMainScreen, standIn }) => {
+  await standIn.fixture('api', 'hallOpenState', { entity: [{ serverId: 0, status: 1 }] });
+  await openHall(page, openMainScreen, 'QwdMulti');
+  await hallRows(page).nth(1).click();
+  const detail = page.locator('[data-screen="NewVersionDetailScreen"]');
+  await expect(detail.getByTestId('version-detail-header')).toBeVisible();
+  await expect(detail.getByText('游戏介绍')).toBeVisible();
+  const enterReports = async () =>
+    (await standIn.records<{ body: { type?: number; subType?: number; sourceId?: number } }>('report')).map((r) => r.body).filter((b) => b.type === 6 && b.subType === 2);
+  await expect.poll(enterReports).toEqual([expect.objectContaining({ sourceId: 9002 })]);
+  await shot(page, 'detail-opened');
+});
