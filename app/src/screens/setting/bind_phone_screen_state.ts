@@ -6,12 +6,12 @@ import { onErrorHandler } from '../../api/on_error_handler.ts';
 import { sendUserBindVerifyCode, sendUserUnbindVerifyCode, userBindPhone, userUnbindPhone } from '../../api/requests/account_settings_requests.ts';
 import { GlobalDataModel } from '../../data/global_data_model.ts';
 import { KvGet } from '../../mvvm/kv_get.ts';
-import type { BuildContext } from '../../routes/navigator_state.ts';
 import { RoutePaths } from '../../routes/route_paths.ts';
 import { RoutesManager } from '../../routes/routes_manager.ts';
-import { kvShowToast, setLastSendCodeSecond } from '../../util/utils.ts';
+import { kvShowToast } from '../../util/utils.ts';
 import { showModalAlert } from '../../widget/dialog/dialog_helpers.tsx';
-import { LOGIN_PHONE_PATTERN, SendCodeCountDown } from '../login/send_code_count_down.ts';
+import { LOGIN_PHONE_PATTERN } from '../login/send_code_count_down.ts';
+import { CodePageState } from './account_page_lifecycle.ts';
 import { popIfCurrent } from './account_page_guard.ts';
 import { maskPhone } from './account_page_texts.ts';
 import { UNBIND_NEEDS_PASSWORD_TEXT } from './personal_data_screen_state.ts';
@@ -29,19 +29,16 @@ export function bindSubmitEnabled(toBindPhone: boolean, phone: string, code: str
   return toBindPhone ? phone.length === 11 && code.length === PHONE_CODE_LENGTH : code.length === PHONE_CODE_LENGTH;
 }
 
-export class BindPhoneScreenState {
+export class BindPhoneScreenState extends CodePageState {
   readonly toBindPhone: boolean;
   readonly model: GlobalDataModel;
-  readonly countDown = new SendCodeCountDown(GET_CODE_TEXT);
-  context: BuildContext | null = null;
   phoneText = '';
   codeText = '';
   loading = false;
   private submitting = false;
-  private attached = false;
-  private disposed = false;
 
   constructor(toBindPhone: boolean, model: GlobalDataModel = KvGet.find(GlobalDataModel)) {
+    super(GET_CODE_TEXT);
     this.toBindPhone = toBindPhone;
     this.model = model;
     makeObservable<BindPhoneScreenState, 'setLoading'>(this, {
@@ -90,29 +87,8 @@ export class BindPhoneScreenState {
     this.loading = loading;
   }
 
-  attach(context: BuildContext | null): void {
-    if (this.disposed) return;
-    this.context = context;
-    this.attached = true;
-  }
-
-  detach(): void {
-    this.attached = false;
-    setTimeout(() => {
-      if (!this.attached) this.dispose();
-    }, 0);
-  }
-
-  /** The screen has gone: the count-down stops and the next screen may send a code at once. */
-  dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    this.countDown.dispose();
-    setLastSendCodeSecond(0);
-  }
-
   async doSendCaptchaCode(): Promise<void> {
-    if (!this.canGetCaptcha() || this.disposed) return;
+    if (!this.canGetCaptcha() || this.isDisposed) return;
     const phone = this.phoneText;
     const sent = await this.countDown.sendCode(async () => {
       this.setLoading(true);
@@ -123,11 +99,11 @@ export class BindPhoneScreenState {
         this.setLoading(false);
       }
     });
-    if (sent && !this.disposed) kvShowToast(CODE_SENT_TEXT);
+    if (sent && !this.isDisposed) kvShowToast(CODE_SENT_TEXT);
   }
 
   async doSubmit(): Promise<void> {
-    if (!this.submitEnabled || this.submitting || this.disposed) return;
+    if (!this.submitEnabled || this.submitting || this.isDisposed) return;
     if (!this.toBindPhone && !this.model.isPwdSet) {
       void showModalAlert(this.context, UNBIND_NEEDS_PASSWORD_TEXT, '取消', null, {
         action2Text: '去设置',

@@ -7,12 +7,12 @@ import { queryUserRealNameAuthCoolingTime, updatePersonalInfoReq, uploadHeadImag
 import { GlobalDataModel } from '../../data/global_data_model.ts';
 import { RealNameAuthCode, type RealNameAuthInfoEntity, type UpdatePersonalInfoResponse } from '../../model/index.ts';
 import { KvGet } from '../../mvvm/kv_get.ts';
-import type { BuildContext } from '../../routes/navigator_state.ts';
 import { RoutePaths } from '../../routes/route_paths.ts';
 import { RoutesManager } from '../../routes/routes_manager.ts';
 import { kvShowToast, logout } from '../../util/utils.ts';
 import { CropperController, type CroppedImage } from '../../widget/cropper/cropper_image.tsx';
 import { BLUE_ACTION_TEXT_STYLE, showChangeAccountDialog, showModalAlert } from '../../widget/dialog/dialog_helpers.tsx';
+import { AccountPageState } from './account_page_lifecycle.ts';
 import { ChangeAccountDialog } from './change_account_dialog.tsx';
 import { maskPhone } from './account_page_texts.ts';
 import { showRegionPicker, type RegionPickResult } from './region/region_picker.tsx';
@@ -68,54 +68,36 @@ function describe(e: unknown): string {
   return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
 }
 
-export class PersonalDataScreenState {
+export class PersonalDataScreenState extends AccountPageState {
   readonly model: GlobalDataModel;
   private readonly pickRegion: (preset: RegionCodes) => Promise<RegionPickResult | null>;
   /** Bound to the crop view's cropper while it shows; lives as long as the page. */
   readonly cropperController = new CropperController();
-  context: BuildContext | null = null;
   cropViewShown = false;
   /** The picture being cropped; released when the crop view closes, replaced by the next pick. */
   pickedPicture: ImageBitmap | null = null;
-  private started = false;
-  private attached = false;
-  private disposed = false;
   private coolingTimeRunning = false;
 
   constructor(deps: PersonalDataDeps = {}) {
+    super();
     this.model = deps.model ?? KvGet.find(GlobalDataModel);
     this.pickRegion = deps.pickRegion ?? showRegionPicker;
     makeObservable(this, { cropViewShown: observable, pickedPicture: observableRef, onPicked: action, closeCropView: action });
   }
 
-  /** The view is mounted; the first time the account state is refreshed from the server. */
-  attach(context: BuildContext | null): void {
-    if (this.disposed) return;
-    this.context = context;
-    this.attached = true;
-    if (this.started) return;
-    this.started = true;
+  /** The first time the page shows, the account state is refreshed from the server. */
+  protected override onStart(): void {
     this.model.checkUserInfo().catch((e: unknown) => console.log('check user info failed: ' + describe(e)));
   }
 
-  detach(): void {
-    this.attached = false;
-    // A second mount in development comes at once; only a real unmount ends the page.
-    setTimeout(() => {
-      if (!this.attached) this.dispose();
-    }, 0);
-  }
-
-  dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
+  protected override onDispose(): void {
     this.pickedPicture?.close();
   }
 
   /** Only the page on top acts on navigation, so a doubled tap opens one page. */
   private get isCurrent(): boolean {
     const route = this.context?.route;
-    return !this.disposed && (!route || route.isCurrent);
+    return !this.isDisposed && (!route || route.isCurrent);
   }
 
   private open(path: string, params?: Record<string, unknown>): void {

@@ -8,14 +8,13 @@ import { loginByPassword, sendCaptchaCode, sendResetPassword } from '../../api/r
 import { userResetPassword } from '../../api/requests/account_settings_requests.ts';
 import type { GlobalDataModel } from '../../data/global_data_model.ts';
 import { LoginStateChecker } from '../../mixin/login_state_checker_mixin.ts';
-import type { BuildContext } from '../../routes/navigator_state.ts';
 import { RoutePaths } from '../../routes/route_paths.ts';
 import { RoutesManager } from '../../routes/routes_manager.ts';
-import { kvShowToast, setLastSendCodeSecond } from '../../util/utils.ts';
+import { kvShowToast } from '../../util/utils.ts';
 import { showModalAlert, showModalAlertSimple } from '../../widget/dialog/dialog_helpers.tsx';
 import { AccountType } from '../login/account_type.ts';
-import { SendCodeCountDown } from '../login/send_code_count_down.ts';
 import { popIfCurrent } from './account_page_guard.ts';
+import { CodePageState } from './account_page_lifecycle.ts';
 import { CODE_SENT_TEXT, GET_CODE_TEXT } from './bind_phone_screen_state.ts';
 
 export const PASSWORD_CHANGED_TEXT = '登录密码修改成功';
@@ -47,10 +46,8 @@ function describe(e: unknown): string {
   return e instanceof Error ? e.name : String(e);
 }
 
-export class SettingResetPasswordScreenState {
+export class SettingResetPasswordScreenState extends CodePageState {
   readonly checker: LoginStateChecker;
-  readonly countDown = new SendCodeCountDown(GET_CODE_TEXT);
-  context: BuildContext | null = null;
   codeMode: boolean;
   rows: [string, string, string] = ['', '', ''];
   shown: [boolean, boolean, boolean] = [false, false, false];
@@ -58,10 +55,9 @@ export class SettingResetPasswordScreenState {
   /** A focus move the view carries out: the first row after a code went out. */
   focusFirstSeq = 0;
   private running = false;
-  private attached = false;
-  private disposed = false;
 
   constructor(firstSetPwd: boolean, checker: LoginStateChecker = new LoginStateChecker()) {
+    super(GET_CODE_TEXT);
     this.codeMode = firstSetPwd;
     this.checker = checker;
     makeObservable<SettingResetPasswordScreenState, 'setLoading'>(this, {
@@ -103,37 +99,17 @@ export class SettingResetPasswordScreenState {
     this.loading = loading;
   }
 
-  attach(context: BuildContext | null): void {
-    if (this.disposed) return;
-    this.context = context;
-    this.attached = true;
-  }
-
-  detach(): void {
-    this.attached = false;
-    setTimeout(() => {
-      if (!this.attached) this.dispose();
-    }, 0);
-  }
-
-  dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    this.countDown.dispose();
-    setLastSendCodeSecond(0);
-  }
-
   canGetCaptcha(): boolean {
     return this.countDown.canSend(true);
   }
 
   /** No overlay here: the count-down's own guard lets one request run at a time. */
   async doSendCaptchaCode(): Promise<void> {
-    if (!this.canGetCaptcha() || this.disposed) return;
+    if (!this.canGetCaptcha() || this.isDisposed) return;
     const m = this.model;
     // A reply without a code record still means the code went out.
     const sent = await this.countDown.sendCode(async () => ({ entity: await sendCaptchaCode(m.phone, RESET_APP_TYPE, m.user?.userName ?? '') }));
-    if (!sent?.entity || this.disposed) return;
+    if (!sent?.entity || this.isDisposed) return;
     void showModalAlertSimple(CODE_SENT_TEXT, () => {
       this.bumpFocus();
     });
@@ -148,7 +124,7 @@ export class SettingResetPasswordScreenState {
   }
 
   async setOrModifyPassword(): Promise<void> {
-    if (this.running || this.disposed) return;
+    if (this.running || this.isDisposed) return;
     const m = this.model;
     const [first, pwd, repeat] = this.rows;
     const check = checkPasswordForm({ isPwdSet: m.isPwdSet, isBindPhone: m.isBindPhone, codeMode: this.codeMode, first, pwd, repeat });

@@ -1,0 +1,59 @@
+// The life of an account page's state object: attached while its view is
+// mounted, disposed once the view unmounts for good (a development double
+// mount comes back at once and does not count).
+import type { BuildContext } from '../../routes/navigator_state.ts';
+import { setLastSendCodeSecond } from '../../util/utils.ts';
+import { SendCodeCountDown } from '../login/send_code_count_down.ts';
+
+export abstract class AccountPageState {
+  context: BuildContext | null = null;
+  private attached = false;
+  private started = false;
+  private disposed = false;
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  attach(context: BuildContext | null): void {
+    if (this.disposed) return;
+    this.context = context;
+    this.attached = true;
+    if (this.started) return;
+    this.started = true;
+    this.onStart();
+  }
+
+  detach(): void {
+    this.attached = false;
+    setTimeout(() => {
+      if (!this.attached) this.dispose();
+    }, 0);
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.onDispose();
+  }
+
+  /** Once, at the first attach. */
+  protected onStart(): void {}
+
+  protected onDispose(): void {}
+}
+
+/** A page with a code button: its count-down ends with the page, and so does the app-wide guard, so the next page may send at once. */
+export abstract class CodePageState extends AccountPageState {
+  readonly countDown: SendCodeCountDown;
+
+  constructor(idleText: string) {
+    super();
+    this.countDown = new SendCodeCountDown(idleText);
+  }
+
+  protected override onDispose(): void {
+    this.countDown.dispose();
+    setLastSendCodeSecond(0);
+  }
+}
