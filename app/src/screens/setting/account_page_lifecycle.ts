@@ -1,6 +1,7 @@
 // The life of an account page's state object: attached while its view is
 // mounted, disposed once the view unmounts for good (a development double
 // mount comes back at once and does not count).
+import { useEffect, useState } from 'react';
 import type { BuildContext } from '../../routes/navigator_state.ts';
 import { setLastSendCodeSecond } from '../../util/utils.ts';
 import { SendCodeCountDown } from '../login/send_code_count_down.ts';
@@ -56,4 +57,16 @@ export abstract class CodePageState extends AccountPageState {
     this.countDown.dispose();
     setLastSendCodeSecond(0);
   }
+}
+
+/** The page's one state object, attached to the page's route while its view is mounted. */
+export function useAccountPageState<S extends AccountPageState>(make: () => S, context: BuildContext | null): S {
+  const [state] = useState(make);
+  useEffect(() => {
+    state.attach(context);
+    return () => state.detach();
+    // The page's context is the route it was built on, which never changes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [state]);
+  return state;
 }

@@ -1,5 +1,5 @@
 // Binding a phone (bind mode) or unbinding the bound one, with an SMS code.
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useMaybeBuildContext } from '../../routes/navigator_view.tsx';
 import { RoutePaths } from '../../routes/route_paths.ts';
@@ -7,6 +7,7 @@ import { RoutesManager } from '../../routes/routes_manager.ts';
 import { KVTextButton } from '../../widget/kv_buttons.tsx';
 import { KVProgressHUD } from '../../widget/kv_progress_hud.tsx';
 import { useCloseWithoutUser } from './account_page_guard.ts';
+import { useAccountPageState } from './account_page_lifecycle.ts';
 import { BindPhoneScreenState, CODE_ACTIVE_COLOR, CODE_IDLE_COLOR } from './bind_phone_screen_state.ts';
 import { SettingInput } from './components/setting_input.tsx';
 import { SettingTop } from './components/setting_top.tsx';
@@ -23,14 +24,8 @@ export const UNBIND_HELP_TEXT = '绑定手机3天后，可进行解绑；若无�
 
 export const BindPhoneScreen = observer(function BindPhoneScreen(props: BindPhoneScreenProps): ReactNode {
   const context = useMaybeBuildContext();
-  const [state] = useState(() => new BindPhoneScreenState(props.toBindPhone));
+  const state = useAccountPageState(() => new BindPhoneScreenState(props.toBindPhone), context);
   useCloseWithoutUser(state.model, context);
-  useEffect(() => {
-    state.attach(context);
-    return () => state.detach();
-    // The screen's context is the route it was built on, which never changes.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [state]);
   const bind = state.toBindPhone;
   // Every redraw reads the guard again, so the button's colour follows the clock.
   const canGet = state.canGetCaptcha();

@@ -1,7 +1,7 @@
 // The logged-in user's account page: account name, nickname, avatar and area,
 // then bound phone, real-name state and password, and the two account
 // buttons. Picking an avatar swaps the list for the crop view on the same page.
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useMaybeBuildContext } from '../../routes/navigator_view.tsx';
 import { getWeChatTitle } from '../../util/text_utils.ts';
@@ -11,6 +11,7 @@ import { resolveAssetUrl } from '../../widget/kv_assets.ts';
 import { KVTipCircle } from '../../widget/kv_containers.tsx';
 import { UserHeader } from '../user_profile/components/user_header.tsx';
 import { AccountPageAssets } from './account_page_assets.ts';
+import { useAccountPageState } from './account_page_lifecycle.ts';
 import { SettingItem } from './components/setting_item.tsx';
 import { SettingTop } from './components/setting_top.tsx';
 import {
@@ -146,13 +147,7 @@ export interface PersonalDataScreenProps {
 
 export const PersonalDataScreen = observer(function PersonalDataScreen(props: PersonalDataScreenProps): ReactNode {
   const context = useMaybeBuildContext();
-  const [state] = useState(() => new PersonalDataScreenState(props.deps));
-  useEffect(() => {
-    state.attach(context);
-    return () => state.detach();
-    // The screen's context is the route it was built on, which never changes.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [state]);
+  const state = useAccountPageState(() => new PersonalDataScreenState(props.deps), context);
   return (
     <div className={styles.screen} data-screen="PersonalDataScreen">
       {state.cropViewShown ? <CropView state={state} /> : <DataList state={state} />}

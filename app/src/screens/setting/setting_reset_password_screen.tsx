@@ -1,12 +1,13 @@
 // The login password page: set by an SMS code to the bound phone, or changed
 // with the old password; "忘记密码" turns the second into the first.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useMaybeBuildContext } from '../../routes/navigator_view.tsx';
 import { KVTextButton } from '../../widget/kv_buttons.tsx';
 import { KVProgressHUD } from '../../widget/kv_progress_hud.tsx';
 import { LoginEye } from '../login/login_eye.tsx';
 import { useCloseWithoutUser } from './account_page_guard.ts';
+import { useAccountPageState } from './account_page_lifecycle.ts';
 import { CODE_ACTIVE_COLOR, CODE_IDLE_COLOR } from './bind_phone_screen_state.ts';
 import { SettingInput } from './components/setting_input.tsx';
 import { SettingItem } from './components/setting_item.tsx';
@@ -39,14 +40,8 @@ const TEXTS = {
 
 export const SettingResetPasswordScreen = observer(function SettingResetPasswordScreen(props: SettingResetPasswordScreenProps): ReactNode {
   const context = useMaybeBuildContext();
-  const [state] = useState(() => new SettingResetPasswordScreenState(props.firstSetPwd));
+  const state = useAccountPageState(() => new SettingResetPasswordScreenState(props.firstSetPwd), context);
   useCloseWithoutUser(state.model, context);
-  useEffect(() => {
-    state.attach(context);
-    return () => state.detach();
-    // The screen's context is the route it was built on, which never changes.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [state]);
   const firstRow = useRef<HTMLInputElement>(null);
   const focusSeq = state.focusFirstSeq;
   useEffect(() => {
