@@ -7,5 +7,6 @@ import { filesPlugin } from './files/files_plugin.ts';
 import { resourcesPlugin } from './resources/resources_plugin.ts';
 import { picturesPlugin } from './pictures/pictures_plugin.ts';
 import { contentMediaPlugin } from './api/routes/content_media_plugin.ts';
+import { servicePagesPlugin } from './pages/service_pages_plugin.ts';
 
-export const standInPlugins: StandInPlugin[] = [healthPlugin, apiPlugin, filesPlugin, resourcesPlugin, picturesPlugin, contentMediaPlugin];
+export const standInPlugins: StandInPlugin[] = [healthPlugin, apiPlugin, filesPlugin, resourcesPlugin, picturesPlugin, contentMediaPlugin, servicePagesPlugin];

@@ -28,6 +28,7 @@ export async function bootSimulatedHost(search: string, init: Omit<SimHostInit, 
     transport: host,
     permissions: host.permissions,
     gallery: host.gallery,
+    externalUrls: host.externalUrls,
     deviceInfo: host.deviceInfo,
   };
 }

@@ -1,7 +1,8 @@
 // Runtime permissions as the simulated host grants them: storage follows the
-// chosen mode, every other permission is granted once asked. A test can
-// script any permission's answer (a refusal, a permanent refusal) with
-// `setStatus`, which then holds for both the status and every request.
+// chosen mode, every other permission (phone, camera, photos, microphone) is
+// granted once asked. A test can script any permission's answer (a refusal, a
+// permanent refusal) with `setStatus`, which then holds for both the status
+// and every request.
 import type { HostPermission, HostPermissionStatus, PermissionBackend } from '@korvan/app/platform/host_environment';
 import type { SimulatedHost } from './simulated_host.ts';
 

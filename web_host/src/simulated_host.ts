@@ -11,7 +11,7 @@ import {
   type InboundHandler,
 } from '@korvan/bridge-plugin';
 import { resolveSettingUrl, settings, settingsOrigin } from '@korvan/settings';
-import type { DeviceInfo, GalleryBackend, PackageInfo } from '@korvan/app/platform/host_environment';
+import type { DeviceInfo, ExternalUrlBackend, GalleryBackend, PackageInfo } from '@korvan/app/platform/host_environment';
 import { defaultSimHostOptions, type SimHostOptions } from './sim_host_options.ts';
 import { SimPermissionBackend } from './sim_permission_backend.ts';
 import { readServerSettings, StandInGamePage, summariseLaunch } from './stand_in_game_page.ts';
@@ -67,7 +67,7 @@ export interface SimHostInit {
   gameFileReader?: (path: string) => Promise<string | null>;
   /** The origin the packaged config.xml is fetched from (the page's by default). */
   origin?: string;
-  /** Saved pictures also arrive as downloads (default true; a page without navigation says false). */
+  /** Saved pictures also arrive as downloads and opened addresses as new windows (default true; a page without navigation says false). */
   offerDownloads?: boolean;
 }
 
@@ -152,6 +152,10 @@ export class SimulatedHost implements ChannelTransport {
   readonly savedImages: SimSavedImage[] = [];
   /** The photo gallery ("saveImageToGallery" can be scripted like a channel method). */
   readonly gallery: GalleryBackend = { saveImage: (png, name) => this.saveImageToGallery(png, name) };
+  /** Addresses the app opened outside itself, in order. */
+  readonly openedUrls: string[] = [];
+  /** The device's browser: each address is recorded ("openUrl" of the "browser" log) and opened in a new window. */
+  readonly externalUrls: ExternalUrlBackend = { open: (url) => this.openUrl(url) };
   /** Times the stand-in game page was left with its back button. */
   gameExits = 0;
   vibrations = 0;
@@ -405,6 +409,17 @@ export class SimulatedHost implements ChannelTransport {
       URL.revokeObjectURL(url);
     }, 10_000);
     this.timers.add(t);
+  }
+
+  // ---- the device's browser -----------------------------------------------------------
+
+  private async openUrl(url: string): Promise<boolean> {
+    const call = this.record('out', 'browser', 'openUrl', url);
+    await Promise.resolve();
+    this.openedUrls.push(url);
+    if (this.offerDownloads && typeof window !== 'undefined') window.open(url, '_blank', 'noopener,noreferrer');
+    call.reply = { kind: 'value', value: true };
+    return true;
   }
 
   // ---- internals -------------------------------------------------------------------

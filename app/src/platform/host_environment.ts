@@ -12,8 +12,8 @@ export interface PackageInfo {
   buildNumber: string;
 }
 
-/** Runtime permissions the host can grant (Android's phone and storage, camera and photos for pickers). */
-export type HostPermission = 'phone' | 'storage' | 'camera' | 'photos';
+/** Runtime permissions the host can grant (Android's phone, storage and microphone, camera and photos for pickers). */
+export type HostPermission = 'phone' | 'storage' | 'camera' | 'photos' | 'microphone';
 export type HostPermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited';
 
 export interface PermissionBackend {
@@ -42,6 +42,12 @@ export interface GalleryBackend {
   saveImage(png: Uint8Array, name: string): Promise<unknown>;
 }
 
+/** The device's own browser, for web addresses the app does not show itself. */
+export interface ExternalUrlBackend {
+  /** Opens an http(s) address outside the app; true when it could. */
+  open(url: string): Promise<boolean>;
+}
+
 export interface HostEnvironment {
   os: HostOs;
   /** The app's documents directory (Android: ".../app_flutter"-like, iOS: ".../Documents"). */
@@ -53,6 +59,8 @@ export interface HostEnvironment {
   deviceInfo?: DeviceInfo;
   /** Where the host has no gallery, saving a picture fails. */
   gallery?: GalleryBackend;
+  /** Where the host opens no addresses, the browser's own new window does. */
+  externalUrls?: ExternalUrlBackend;
 }
 
 let env: HostEnvironment | null = null;
@@ -63,6 +71,11 @@ export function setHostEnvironment(e: HostEnvironment | null): void {
 
 export function hostEnvironment(): HostEnvironment {
   if (!env) throw new Error('host environment read before boot');
+  return env;
+}
+
+/** The host environment once booted; null before. */
+export function maybeHostEnvironment(): HostEnvironment | null {
   return env;
 }
 
