@@ -88,6 +88,7 @@ describe('queryVersionDetail', () => {
     expect(api.states).toHaveBeenCalledWith(9001, [1, 2, 3]);
     expect(logic.status).toBe(ViewStatus.success);
     expect(logic.value?.servers?.map((s) => s.isOpen)).toEqual([false, true, false]);
+    expect(logic.value?.recentLyServers?.map((s) => s.isOpen)).toEqual([true]);
     expect(logic.nearestServerIndex).toBe(1);
     expect(logic.value?.scoreResponse?.totalVersionScore).toBe(9.2);
     expect(GlobalDef.doubleTapSecondTabRefresh).toBe(false);

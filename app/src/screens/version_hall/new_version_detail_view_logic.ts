@@ -187,6 +187,8 @@ export class NewVersionDetailViewLogic extends BaseViewLogic<VersionDetail> {
         if (this.isClosed) return;
       }
       this.anyServerOpen = applyOpenStates(servers, states);
+      // The latest servers are records of their own: their start buttons follow the same states.
+      applyOpenStates(detail.recentLyServers ?? [], states);
       if ((detail.recentLyServers?.length ?? 0) > 0) this.nearestServerIndex = nearestServerIndexOf(detail);
       this.change(detail, ViewStatus.success);
       if (this.jumpToServers && this.anyServerOpen) this.afterNextFrame(() => void this.jumpToLatestServers());

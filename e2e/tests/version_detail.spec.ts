@@ -1,0 +1,188 @@
+// A version's detail page as a player meets it: the header video that plays
+// while the header is open and pauses when collapsed or covered, its failure
+// text and full screen; the sanitised strategy text; game starts from the
+// latest servers; the ratings switch and the rating badge.
+import type { Page } from '@playwright/test';
+import { serverGroupFixture } from '@korvan/devserver/files/server_group_fixtures';
+import { expect, test, MAIN_SCREEN_PREFS, type StandInClient } from '../fixtures.ts';
+
+const detailPage = (page: Page) => page.locator('[data-screen="NewVersionDetailScreen"]');
+const detailScroller = (page: Page) => detailPage(page).locator('[data-body-scrolled]');
+const video = (page: Page) => detailPage(page).locator('video');
+
+interface VideoState {
+  paused: boolean;
+  currentTime: number;
+}
+
+const videoState = (page: Page) => video(page).evaluate((v: HTMLVideoElement): VideoState => ({ paused: v.paused, currentTime: v.currentTime }));
+
+/** The hall tab of the QwdMulti edition, then the version at `row` (0: version 101). */
+async function openVersion(page: Page, row: number): Promise<void> {
+  await page.getByRole('button', { name: 'VersionHall', exact: true }).click();
+  const rows = page.getByTestId('version-hall-list').getByTestId('version-hall-item');
+  await rows.nth(row).click();
+  await expect(detailPage(page).getByTestId('version-detail-header')).toBeVisible();
+}
+
+async function scrollDetail(page: Page, top: number): Promise<void> {
+  await detailScroller(page).evaluate((el, y) => {
+    el.scrollTop = y;
+  }, top);
+  await page.waitForTimeout(150);
+}
+
+/** Every server of a group marked open (1) or closed (0) in the version's open states. */
+async function openStates(standIn: StandInClient, group: number, status: number): Promise<void> {
+  const servers = serverGroupFixture(standIn.url, group)?.servers ?? [];
+  await standIn.fixture('api', 'hallOpenState', { entity: servers.map((s) => ({ serverId: s.serverId, status })) });
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+}
+
+async function picturesLoaded(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('[data-state="loading"]').count(), { timeout: 15_000 }).toBe(0);
+}
+
+test.describe('the header video', () => {
+  test('plays while the header is open, pauses past half, pauses under the server list and plays on after it', async ({ page, openMainScreen }) => {
+    await openMainScreen({ edition: 'QwdMulti' });
+    await openVersion(page, 0);
+    await expect.poll(async () => (await videoState(page)).paused, { timeout: 15_000 }).toBe(false);
+    const t0 = (await videoState(page)).currentTime;
+    await expect.poll(async () => (await videoState(page)).currentTime).toBeGreaterThan(t0 + 0.3);
+    await picturesLoaded(page);
+    await shot(page, 'detail-video');
+
+    await scrollDetail(page, 200);
+    await expect.poll(async () => (await videoState(page)).paused).toBe(true);
+    await scrollDetail(page, 0);
+    // Paused by the header: opening it again does not resume it.
+    await page.waitForTimeout(300);
+    expect((await videoState(page)).paused).toBe(true);
+
+    await video(page).evaluate((v: HTMLVideoElement) => v.play());
+    await expect.poll(async () => (await videoState(page)).paused).toBe(false);
+    await detailPage(page).getByRole('button', { name: '更多开区 >>' }).click();
+    const list = page.locator('[data-screen="VersionServerListScreen"]');
+    await expect(list.getByText('我可是有底线的~')).toBeVisible();
+    await expect(list.getByTestId('version-detail-app-bar')).toContainText('烈焰复古1.76 | 最新开区');
+    await expect.poll(async () => (await videoState(page)).paused).toBe(true);
+    await shot(page, 'server-list');
+    await list.getByRole('button', { name: '返回' }).click();
+    await expect(list).toHaveCount(0);
+    await expect.poll(async () => (await videoState(page)).paused).toBe(false);
+  });
+
+  test('a clip that cannot be loaded says so', async ({ page, openMainScreen, standIn, allowPageProblem }) => {
+    allowPageProblem(/404|Not Found/);
+    await standIn.fault({ path: '/s/content/media/*', status: 404 });
+    await openMainScreen({ edition: 'QwdMulti' });
+    await openVersion(page, 0);
+    await expect(detailPage(page).getByText('视频加载错误，可返回再进入重新加载')).toBeVisible({ timeout: 15_000 });
+    await shot(page, 'detail-video-error');
+  });
+
+  test('full screen turns the app to landscape; its back and the back key turn it upright again', async ({ page, openMainScreen }) => {
+    await openMainScreen({ edition: 'QwdMulti' });
+    await openVersion(page, 0);
+    await expect.poll(async () => (await videoState(page)).paused, { timeout: 15_000 }).toBe(false);
+    const orientation = () => page.evaluate(() => document.documentElement.dataset.kvOrientation);
+    const panel = detailPage(page).getByTestId('video-tap-area');
+    for (const leave of ['button', 'key'] as const) {
+      // A tap above the centre button brings the bars up (a tap while they show would take them down).
+      if ((await panel.getAttribute('data-controls-hidden')) === 'true') await panel.click({ position: { x: 195, y: 20 } });
+      await expect(panel).toHaveAttribute('data-controls-hidden', 'false');
+      await detailPage(page).getByRole('button', { name: '全屏' }).click();
+      const full = page.locator('[data-screen="VersionDetailVideoFullScreen"]');
+      await expect(full).toBeVisible();
+      await expect.poll(orientation).toBe('landscape');
+      await expect(full.locator('video')).toHaveCount(1);
+      if (leave === 'button') {
+        await shot(page, 'full-screen');
+        await full.getByRole('button', { name: '返回' }).click();
+      } else {
+        await page.keyboard.press('Escape');
+      }
+      await expect(full).toHaveCount(0);
+      await expect.poll(orientation).toBe('portrait');
+      await expect(video(page)).toHaveCount(1);
+    }
+  });
+});
+
+test('server HTML runs no script and keeps no handler or script address; empty paragraphs go', async ({ page, openMainScreen, standIn }) => {
+  await standIn.fixture('api', 'editionDetailPatch', {
+    id: 102,
+    fields: {
+      richTextStrategy:
+        '<p></p><p>正文<script>window.__pwned = 1</script></p><p>  </p>' +
+        '<img src="x" onerror="window.__pwned = 2">' +
+        '<p><a href="javascript:window.__pwned = 3">坏链接</a> <a href="https://example.com/guide" onclick="window.__pwned = 5">攻略</a></p>' +
+        '<img src="javascript:window.__pwned = 4"><div><section></section></div>',
+    },
+  });
+  await openMainScreen({ edition: 'QwdMulti' });
+  await openVersion(page, 1);
+  const rich = detailPage(page).getByTestId('rich-text');
+  await expect(rich.getByText('正文')).toBeVisible();
+  await expect(rich.getByText('坏链接')).toBeVisible();
+  const found = await rich.evaluate((root) => {
+    const all = [root, ...root.querySelectorAll('*')];
+    return {
+      scripts: root.querySelectorAll('script').length,
+      handlers: all.flatMap((e) => [...e.attributes].map((a) => a.name)).filter((n) => n.startsWith('on')),
+      addresses: all.flatMap((e) => [...e.attributes].map((a) => a.value)).filter((v) => /javascript:/i.test(v)),
+      emptyParagraphs: [...root.querySelectorAll('p')].filter((p) => p.children.length === 0 && (p.textContent ?? '').trim() === '').length,
+    };
+  });
+  expect(found).toEqual({ scripts: 0, handlers: [], addresses: [], emptyParagraphs: 0 });
+  await rich.getByText('坏链接').click();
+  await page.waitForTimeout(200);
+  expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+});
+
+test.describe('starting a game from the latest servers', () => {
+  const launches = (page: Page) => page.evaluate(() => (window as unknown as { __simHost: { launches: string[] } }).__simHost.launches);
+
+  test('an open server starts through to the game; the play order and the start report are sent', async ({ page, openAppAs, standIn }) => {
+    await openStates(standIn, 1001, 1);
+    await openAppAs('tester01', { os: 'android', edition: 'QwdMulti', prefs: MAIN_SCREEN_PREFS });
+    await openVersion(page, 0);
+    const starts = detailPage(page).getByTestId('latest-servers').getByRole('button', { name: '开始游戏' });
+    await starts.first().click();
+    await expect.poll(() => launches(page), { timeout: 30_000 }).toHaveLength(1);
+    await expect.poll(async () => (await standIn.records<{ route: string }>('api')).map((r) => r.route)).toContain('/vsr/app/hallManage/appHallPlayedOrder');
+    const startReports = async () =>
+      (await standIn.records<{ body: { type?: number; subType?: number } }>('report')).map((r) => r.body).filter((b) => b.type === 6 && b.subType === 3);
+    await expect.poll(startReports).toHaveLength(1);
+  });
+
+  test('a server the open states mark closed gets the maintenance alert', async ({ page, openAppAs, standIn }) => {
+    await openStates(standIn, 1001, 0);
+    await openAppAs('tester01', { os: 'android', edition: 'QwdMulti', prefs: MAIN_SCREEN_PREFS });
+    await openVersion(page, 0);
+    await detailPage(page).getByTestId('latest-servers').getByRole('button', { name: '开始游戏' }).first().click();
+    await expect(page.getByText('该区服当前正在维护，请稍后再试或者选择其他区服进行游戏')).toBeVisible();
+    await page.getByText('我知道了').click();
+    expect(await launches(page)).toEqual([]);
+  });
+});
+
+test('the ratings switch off with the common resources; a hundred ratings show 99+', async ({ page, openMainScreen, standIn }) => {
+  await standIn.fixture('api', 'totalScore', { entity: { versionId: 101, totalVersionScore: 8.8, totalScoreNum: 100, scoreDetail: { levelFive: 100 } } });
+  await openMainScreen({ edition: 'QwdMulti' });
+  await openVersion(page, 0);
+  await expect(detailPage(page).getByTestId('rating-block')).toBeVisible();
+  await expect(detailPage(page).getByTestId('rating-badge')).toHaveText('99+');
+});
+
+test('with the ratings switched off there is no rating block', async ({ page, openMainScreen, standIn }) => {
+  await standIn.fixture('api', 'commonResource', { versionScoreConfig: 0 });
+  await openMainScreen({ edition: 'QwdMulti' });
+  await openVersion(page, 0);
+  await expect(detailPage(page).getByTestId('latest-servers')).toBeVisible();
+  await expect(detailPage(page).getByTestId('rating-block')).toHaveCount(0);
+});
