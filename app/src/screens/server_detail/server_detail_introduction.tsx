@@ -99,7 +99,8 @@ export const ServerDetailIntroduction = observer(function ServerDetailIntroducti
   const codes = giftCodeRows(detail?.giftCodeList);
 
   return (
-    <RemoveReboundScrollView className={styles.page}>
+    // No bounce at the ends, but a sideways swipe still turns the page around it.
+    <RemoveReboundScrollView className={styles.page} style={{ overscrollBehaviorX: 'auto' }}>
       <div className={styles.body} data-testid="template-page">
         <div style={{ height: 16 }} />
         {detail ? <ServerDetailIntroductionBanner screenshots={detail.screenshots} width={contentWidth} /> : null}

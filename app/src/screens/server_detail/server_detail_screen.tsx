@@ -76,6 +76,10 @@ export const ServerDetailScreen = observer(function ServerDetailScreen(props: Se
   const [tabs, setTabs] = useState<readonly HomepageConfigResponseTemplateEntity[]>([]);
   const [controller] = useState(() => new SwipePageController());
   const current = useRef(0);
+  // A page is made when it or a neighbour is first shown, then kept: its loads start then.
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0, 1]));
+  const build = (index: number) =>
+    setBuilt((old) => (old.has(index - 1) && old.has(index) && old.has(index + 1) ? old : new Set([...old, index - 1, index, index + 1])));
   const { agentId, groupId } = props;
 
   useLayoutEffect(() => {
@@ -112,6 +116,7 @@ export const ServerDetailScreen = observer(function ServerDetailScreen(props: Se
   }, [global, hasTabBar, loadConfig]);
 
   const onPageChanged = (index: number) => {
+    build(index);
     if (index === current.current) return;
     model.changeActiveTabbarIndex(groupId, index);
     current.current = index;
@@ -120,6 +125,7 @@ export const ServerDetailScreen = observer(function ServerDetailScreen(props: Se
 
   const onTabChange = (index: number) => {
     if (index === current.current) return;
+    build(index);
     controller.jumpToPage(index);
     // A tap on a template tab is counted here and again by the page change.
     if (index !== 0) void reportClickProfileDetail(agentId, groupId);
@@ -139,7 +145,7 @@ export const ServerDetailScreen = observer(function ServerDetailScreen(props: Se
       hasTabBar={hasTabBar}
     />,
     ...tabs.map((tab, i) =>
-      tab.editionId === null || tab.editionId === undefined ? (
+      !built.has(i + 1) || tab.editionId === null || tab.editionId === undefined ? (
         <div key={`t${i}`} className={styles.emptyPage} />
       ) : (
         <ServerDetailIntroduction
