@@ -164,6 +164,8 @@ interface WorkerFixtures {
   standInUrl: string;
 }
 
+const SANDBOX_REFUSED_INIT_SCRIPT = /^Blocked script execution in '[^']*' because the document's frame is sandboxed and the 'allow-scripts' permission is not set\.$/;
+
 export const test = base.extend<AppFixtures, WorkerFixtures>({
   standInUrl: [
     // Playwright reads the fixture's dependencies from this pattern, so it stays empty.
@@ -188,7 +190,8 @@ export const test = base.extend<AppFixtures, WorkerFixtures>({
       const watch: PageWatch = { seen: [], allowed: [] };
       page.on('pageerror', (e) => watch.seen.push(`page error: ${e.message}`));
       page.on('console', (m) => {
-        if (m.type() === 'error') watch.seen.push(`console error: ${m.text()}`);
+        // A frame without scripts refuses the test's own init scripts; the app never puts scripts there.
+        if (m.type() === 'error' && !SANDBOX_REFUSED_INIT_SCRIPT.test(m.text())) watch.seen.push(`console error: ${m.text()}`);
       });
       await use(watch);
       const unexpected = watch.seen.filter((p) => !watch.allowed.some((re) => re.test(p)));
@@ -210,6 +213,8 @@ export const test = base.extend<AppFixtures, WorkerFixtures>({
       if (opts.prefs) {
         const entries = Object.entries(opts.prefs).map(([k, v]) => [`kvp:${k}`, storedPref(v)] as const);
         await page.addInitScript((list) => {
+          // Init scripts run in every frame; a web page framed by the app has its own storage, or none.
+          if (window !== window.top) return;
           for (const [k, v] of list) localStorage.setItem(k, v);
         }, entries);
       }

@@ -112,7 +112,8 @@ describe('PermissionScreen', () => {
     await user.click(screen.getByRole('button', { name: '《隐私政策》' }));
     expect(nav.top?.name).toBe('/protocol_screen');
     expect(nav.top?.arguments).toBe(1);
-    expect(await within(document.querySelector('[data-route="/protocol_screen"]') as HTMLElement).findByText('隐私政策')).toBeTruthy();
+    // The agreement's screen area is a chunk of its own, loaded on this first use.
+    expect(await within(document.querySelector('[data-route="/protocol_screen"]') as HTMLElement).findByText('隐私政策', {}, { timeout: 5000 })).toBeTruthy();
   });
 
   it('refusing ends the app and stores nothing', async () => {

@@ -40,7 +40,9 @@ export function SettingTop(props: SettingTopProps): ReactNode {
         <div className={styles.side}>
           {props.showBack ? <img src={resolveAssetUrl(SettingAssets.back)} width={20} height={20} alt="" draggable={false} /> : null}
         </div>
-        <div className={styles.title}>{props.title}</div>
+        <div className={styles.title} role="heading" aria-level={1}>
+          {props.title}
+        </div>
         <div className={`${styles.side} ${styles.right}`}>{hasRight ? props.rightView : null}</div>
       </div>
       <button type="button" className={styles.backArea} aria-label="返回" onClick={() => closeRouteOf(context)} />
