@@ -37,7 +37,10 @@ const GROUP_REPLACE = KeywordsReplaceType.REPLACE;
 const SERVER_REPLACE = KeywordsReplaceType.HIDE;
 const SCROLL_DELAY_MS = 50;
 
-export type ServerDetailListProps = ServerDetailListArgs;
+export interface ServerDetailListProps extends ServerDetailListArgs {
+  /** Where the list, the masked words and the starts come from (the app's own unless given). */
+  services?: Partial<ServerDetailListServices>;
+}
 
 function defaultServices(keywords: () => Promise<string[]>): ServerDetailListServices {
   return {
@@ -73,6 +76,7 @@ export const ServerDetailList = observer(function ServerDetailList(props: Server
       new ServerDetailListLogic(props, {
         ...defaultServices(() => global.getGameDetailReplacedKeywordList()),
         startGame: (a) => KvGet.find<CommonDataModel>(SharedModelKeys.commonDataModel).startGameByServer(context, a),
+        ...props.services,
       }),
   );
   logic.setScreenHeight(screen.height);
@@ -91,12 +95,15 @@ export const ServerDetailList = observer(function ServerDetailList(props: Server
     getScrollElement: () => groupsRef.current,
     estimateSize: () => GROUP_ROW_HEIGHT,
     overscan: 6,
+    // Until the column is measured (and where nothing is laid out).
+    initialRect: { width: 0.36 * screen.width, height: logic.listHeight },
   });
   const serverColumn = useVirtualizer({
     count: servers.length,
     getScrollElement: () => serversRef.current,
     estimateSize: (i) => rowHeight(logic, servers[i] as Server),
     overscan: 6,
+    initialRect: { width: 0.64 * screen.width, height: logic.listHeight },
   });
   // Row heights follow the rows of the selected group.
   useEffect(() => serverColumn.measure(), [serverColumn, servers, logic.testMode]);

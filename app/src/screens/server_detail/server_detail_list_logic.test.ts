@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OEMServerList, type Server } from '@korvan/launcher';
+import type { OEMServerList, Server } from '@korvan/launcher';
 import type { ServerStartArgs } from '../../data/common_data_model.ts';
 import {
   NEED_REPLACE_KEYWORD,
@@ -11,30 +11,10 @@ import {
   type ServerDetailListServices,
 } from './server_detail_list_logic.ts';
 import { ServerDetailSource } from './server_detail_source.ts';
+import { parsedServerList, type TestGroup } from './server_list.testkit.ts';
 
-interface G {
-  name: string;
-  location?: number;
-  servers: [number, string][];
-  tests?: [number, string][];
-}
-
-let areaSeq = 1;
-function serverXml(id: number, name: string, groupId: number): string {
-  return `<server id="${areaSeq++}" realareaid="${id}" ip="1" groupid="${groupId}" flag="" starttime="2024-03-05 09:05:00">${name}</server>`;
-}
-
-/** A parsed list of the given groups, in this order (no location 9 or 0: nothing is shuffled unless asked). */
-async function listOf(groups: G[], random: () => number = Math.random): Promise<OEMServerList> {
-  const groupsXml = groups.map((g, i) => `<group id="${i + 1}" GroupLocation="${g.location ?? 1}" usetag="0"><name>${g.name}</name></group>`).join('');
-  const servers = groups.flatMap((g, i) => g.servers.map(([id, n]) => serverXml(id, n, i + 1))).join('');
-  const tests = groups.flatMap((g, i) => (g.tests ?? []).map(([id, n]) => serverXml(id, n, i + 1))).join('');
-  const xml = `<?xml version="1.0" encoding="utf-8"?><serverlist><config><agentid>2001</agentid><groupid>1001</groupid></config><groups>${groupsXml}</groups><serverlistv2>${servers}</serverlistv2><serverlistfortest>${tests}</serverlistfortest><ips><ip id="1">127.0.0.1:7001</ip></ips></serverlist>`;
-  const list = new OEMServerList();
-  list.random = random;
-  expect(await list.parseReply(xml)).toBe(true);
-  return list;
-}
+type G = TestGroup;
+const listOf = parsedServerList;
 
 function services(over: Partial<ServerDetailListServices> = {}): ServerDetailListServices & { starts: ServerStartArgs[] } {
   const starts: ServerStartArgs[] = [];
@@ -63,7 +43,6 @@ async function loaded(list: OEMServerList, a: Partial<ServerDetailListArgs> = {}
 const names = (rows: { name?: string | null; serverName?: string }[]) => rows.map((r) => ('serverName' in r ? r.serverName : r.name));
 
 beforeEach(() => {
-  areaSeq = 1;
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {

@@ -1,0 +1,70 @@
+// What only the home tab's page does in its top bar: the notice button in
+// place of back.
+import { fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ReactNode } from 'react';
+import { visibleToasts } from '../../api/api_test_support.ts';
+import { AppProviders, useServerDetailModel } from '../../app_providers.tsx';
+import { GlobalDataModel } from '../../data/global_data_model.ts';
+import { NoticeResponseEntity } from '../../model/index.ts';
+import { ScreenRatio } from '../../util/screen_ratio.ts';
+import { dismissAllToasts } from '../../components/toast_layer.tsx';
+import { overlayStore } from '../../widget/overlay/overlay_store.ts';
+import { ServerDetailSource } from './server_detail_source.ts';
+import { NO_NOTICE_TEXT, ServerDetailTop } from './server_detail_top.tsx';
+
+beforeEach(() => {
+  ScreenRatio.context = { width: 390, height: 844, devicePixelRatio: 2 };
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  ScreenRatio.context = null;
+  overlayStore.resetForTest();
+  dismissAllToasts();
+  vi.restoreAllMocks();
+});
+
+function tap(el: HTMLElement): void {
+  fireEvent.pointerDown(el, { pointerId: 1 });
+  fireEvent.pointerUp(el, { pointerId: 1 });
+}
+
+function WithNotice(props: { notice: NoticeResponseEntity | null; children: ReactNode }): ReactNode {
+  useServerDetailModel().latestNotice = props.notice;
+  return props.children;
+}
+
+function top(source: ServerDetailSource, notice: NoticeResponseEntity | null, onBack = vi.fn()) {
+  render(
+    <AppProviders globalDataModel={new GlobalDataModel()}>
+      <WithNotice notice={notice}>
+        <ServerDetailTop source={source} name="烈焰传奇" oemUrl="http://a/mobile/l.xml" groupId={1001} agentId={2001} onBack={onBack} />
+      </WithNotice>
+    </AppProviders>,
+  );
+  return onBack;
+}
+
+describe('the top bar', () => {
+  it('on the home tab: the notice button says "暂无公告" without a notice id', () => {
+    top(ServerDetailSource.PROFILE, NoticeResponseEntity.fromJson({ name: '无编号' }));
+    expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
+    tap(screen.getByRole('button', { name: '公告' }));
+    expect(visibleToasts()).toContain(NO_NOTICE_TEXT);
+    expect(overlayStore.openRoutes).toHaveLength(0);
+  });
+
+  it('on the home tab: the notice button opens the notice', () => {
+    top(ServerDetailSource.PROFILE, NoticeResponseEntity.fromJson({ id: 9, name: '公告', activity: '内容' }));
+    tap(screen.getByRole('button', { name: '公告' }));
+    expect(overlayStore.openRoutes).toHaveLength(1);
+    expect(visibleToasts()).not.toContain(NO_NOTICE_TEXT);
+  });
+
+  it.each([ServerDetailSource.ADS_ITEM, ServerDetailSource.FLAVOR, ServerDetailSource.RANKING])('source %s has the back button', (source) => {
+    const onBack = top(source, null);
+    expect(screen.queryByRole('button', { name: '公告' })).toBeNull();
+    tap(screen.getByRole('button', { name: '返回' }));
+    expect(onBack).toHaveBeenCalledTimes(1);
+  });
+});
