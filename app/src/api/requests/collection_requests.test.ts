@@ -220,6 +220,14 @@ describe('edge cases', () => {
     expect((await getRecentlyPlayedList()).map((p) => p.groupId)).toEqual([1001, 1001]);
   });
 
+  it('a collections fixture may name its own pictures, templates and a missing last entry', async () => {
+    await fixture('collections', { userId: 10001, entries: [{ groupId: 1001, picUrls: [], templateNames: ['经典版'], lastEntryTime: null }, { groupId: 1002 }] });
+    await loginByPhone(stand);
+    const [own, seeded] = await getCollectionList();
+    expect([own?.picUrls, own?.templateNames, own?.lastEntryTime]).toEqual([[], ['经典版'], null]);
+    expect([seeded?.picUrls?.length, seeded?.templateNames?.length, typeof seeded?.lastEntryTime]).toEqual([2, 3, 'string']);
+  });
+
   it('asks for one page only: 100 collections, 20 played servers', async () => {
     const many = (n: number) => Array.from({ length: n }, (_, i) => ({ groupId: 5000 + i, groupName: `测试组${i}`, mainAgentId: 6000 + i, serverId: 700000 + i, serverName: `测试${i}区` }));
     await fixture('collections', { userId: 10001, entries: many(101) });

@@ -19,6 +19,10 @@ export interface CollectionRecord extends GroupFields {
   id: number;
   /** When it was collected. */
   at: number;
+  /** A fixture's own pictures, templates and last entry (null: none); absent: what the group fixtures give. */
+  picUrls?: string[];
+  templateNames?: string[];
+  lastEntryTime?: string | null;
 }
 
 export interface PlayedRecord extends GroupFields {
@@ -139,7 +143,8 @@ export class CollectionState implements FixtureTaker {
 
   /**
    * Fixtures: "collections" and "played", each {userId, entries}: the user's
-   * whole list, entries as the replies carry them (ids and times filled in).
+   * whole list, entries as the replies carry them (ids and times filled in;
+   * a collection's "picUrls", "templateNames" and "lastEntryTime" when given).
    */
   setFixture(name: string, data: unknown): boolean {
     if (name !== 'collections' && name !== 'played') return false;
@@ -157,8 +162,17 @@ export class CollectionState implements FixtureTaker {
       oemUrl: str(e.oemUrl),
       at: now - i * 60_000,
     });
+    const texts = (v: unknown) => (Array.isArray(v) && v.every((t) => typeof t === 'string') ? (v as string[]) : undefined);
     if (name === 'collections') {
-      this.collections.set(data.userId, entries.map(base));
+      this.collections.set(
+        data.userId,
+        entries.map((e, i) => ({
+          ...base(e, i),
+          picUrls: texts(e.picUrls),
+          templateNames: texts(e.templateNames),
+          lastEntryTime: e.lastEntryTime === null ? null : (str(e.lastEntryTime) ?? undefined),
+        })),
+      );
     } else {
       this.played.set(
         data.userId,
@@ -178,12 +192,12 @@ export function collectionJson(c: CollectionRecord, origin: string): Record<stri
     groupId: c.groupId,
     groupName: c.groupName,
     id: c.id,
-    lastEntryTime: at,
+    lastEntryTime: c.lastEntryTime === undefined ? at : c.lastEntryTime,
     mainAgentId: c.mainAgentId,
     mainAgentName: c.mainAgentName,
     oemUrl: c.oemUrl,
-    picUrls: pics,
-    templateNames: c.groupId !== null && serverGroupFixture(origin, c.groupId) ? TEMPLATE_NAMES : [],
+    picUrls: c.picUrls ?? pics,
+    templateNames: c.templateNames ?? (c.groupId !== null && serverGroupFixture(origin, c.groupId) ? TEMPLATE_NAMES : []),
   };
 }
 
