@@ -5,8 +5,8 @@
 import type { Page } from '@playwright/test';
 import { serverGroupFixture } from '@korvan/devserver/files/server_group_fixtures';
 import { expect, test, MAIN_SCREEN_PREFS, type StandInClient } from '../fixtures.ts';
+import { detailPage, openVersion } from './version_support.ts';
 
-const detailPage = (page: Page) => page.locator('[data-screen="NewVersionDetailScreen"]');
 const detailScroller = (page: Page) => detailPage(page).locator('[data-body-scrolled]');
 const video = (page: Page) => detailPage(page).locator('video');
 
@@ -16,14 +16,6 @@ interface VideoState {
 }
 
 const videoState = (page: Page) => video(page).evaluate((v: HTMLVideoElement): VideoState => ({ paused: v.paused, currentTime: v.currentTime }));
-
-/** The hall tab of the QwdMulti edition, then the version at `row` (0: version 101). */
-async function openVersion(page: Page, row: number): Promise<void> {
-  await page.getByRole('button', { name: 'VersionHall', exact: true }).click();
-  const rows = page.getByTestId('version-hall-list').getByTestId('version-hall-item');
-  await rows.nth(row).click();
-  await expect(detailPage(page).getByTestId('version-detail-header')).toBeVisible();
-}
 
 async function scrollDetail(page: Page, top: number): Promise<void> {
   await detailScroller(page).evaluate((el, y) => {

@@ -2,19 +2,19 @@
 // and CPS editions, its pages, its refresh and a failed one, the search entry
 // and the opening of a version.
 import type { Page } from '@playwright/test';
+import { serverGroupFixture } from '@korvan/devserver/files/server_group_fixtures';
 import { expect, test } from '../fixtures.ts';
 import { touchDrag } from './plx_support.ts';
+import { detailPage, detailSettled, hallRows, showHall } from './version_support.ts';
 
 type Edition = 'QwdMulti' | 'CPS';
 
-const hallRows = (page: Page) => page.getByTestId('version-hall-list').getByTestId('version-hall-item');
 const hallScroller = (page: Page) => page.getByTestId('version-hall-list-scroll');
 const hallEnd = (page: Page) => page.getByTestId('version-hall-list').getByText('我可是有底线的~');
 
 async function openHall(page: Page, openMainScreen: (o?: { edition?: Edition }) => Promise<void>, edition: Edition): Promise<void> {
   await openMainScreen({ edition });
-  await page.getByRole('button', { name: 'VersionHall', exact: true }).click();
-  await expect(hallRows(page).first()).toBeVisible();
+  await showHall(page);
 }
 
 /** The number of versions the list holds (its rows are drawn only where they show). */
@@ -91,15 +91,28 @@ test('the search entry opens the search with the hall’s hint', async ({ page, 
   await expect(page.locator('[data-route="/search_screen"]')).toBeVisible();
 });
 
-test('a row opens its version; its server button opens it at the latest servers', async ({ page, openMainScreen, standIn }) => {
-  await standIn.fixture('api', 'hallOpenState', { entity: [{ serverId: 0, status: 1 }] });
+test('a row opens its version at the top; its server button opens it at the latest servers; the back key closes it', async ({ page, openMainScreen, standIn }) => {
+  const servers = serverGroupFixture(standIn.url, 1002)?.servers ?? [];
+  await standIn.fixture('api', 'hallOpenState', { entity: servers.map((x) => ({ serverId: x.serverId, status: 1 })) });
   await openHall(page, openMainScreen, 'QwdMulti');
   await hallRows(page).nth(1).click();
-  const detail = page.locator('[data-screen="NewVersionDetailScreen"]');
-  await expect(detail.getByTestId('version-detail-header')).toBeVisible();
-  await expect(detail.getByText('游戏介绍')).toBeVisible();
+  await detailSettled(page);
+  await expect(detailPage(page).getByText('游戏介绍')).toBeVisible();
   const enterReports = async () =>
     (await standIn.records<{ body: { type?: number; subType?: number; sourceId?: number } }>('report')).map((r) => r.body).filter((b) => b.type === 6 && b.subType === 2);
   await expect.poll(enterReports).toEqual([expect.objectContaining({ sourceId: 9002 })]);
   await shot(page, 'detail-opened');
+  const scrolled = () => detailPage(page).locator('[data-body-scrolled]').evaluate((el) => Math.round(el.scrollTop));
+  expect(await scrolled()).toBe(0);
+  await page.keyboard.press('Escape');
+  await expect(detailPage(page)).toHaveCount(0);
+  await expect(page.getByText('再按一次退出App')).toHaveCount(0);
+
+  // Version 105 (group 1002 as well) has no recommend badge over its server button.
+  await hallRows(page).nth(4).getByRole('button', { name: '选择区服' }).click();
+  await detailSettled(page);
+  // The header collapsed and the ratings scrolled away: 390 / 16 × 9 + 158.
+  await expect.poll(scrolled).toBe(Math.round((390 / 16) * 9 + 158));
+  await expect(detailPage(page).getByTestId('detail-tab-bar')).toHaveAttribute('data-color', 'transparent');
+  await shot(page, 'detail-at-servers');
 });
