@@ -47,7 +47,11 @@ for (const c of tabCases) {
     await openMainScreen({ edition: c.edition });
     expect(await tabNames(page)).toEqual(c.tabs);
     await expect(shownPage(page, c.first)).toBeVisible();
-    for (const other of TAB_PAGES.filter((p) => p !== c.first)) await expect(shownPage(page, other)).toBeHidden();
+    for (const other of TAB_PAGES.filter((p) => p !== c.first)) {
+      // The combined tab holds the version hall as its second page, beside the open areas.
+      if (c.first === 'PlxWithVersionHallScreen' && other === 'VersionHallScreen') await expect(shownPage(page, other)).not.toBeInViewport();
+      else await expect(shownPage(page, other)).toBeHidden();
+    }
   });
 }
 
