@@ -73,17 +73,27 @@ test('search "区": both lists with their counts, paging, the history and a hist
   await expect(chips(history)).toHaveCount(0);
 });
 
-test('a hot word searches as a hot word and leaves the history alone; nothing found says so', async ({ page, openMainScreen, standIn }) => {
+test('a hot word searches as a hot word and leaves the history alone; nothing found says so; the history clears after asking', async ({ page, openMainScreen, standIn }) => {
   await standIn.fixture('api', 'hallSearch', { entity: [], count: 0 });
   await standIn.fixture('api', 'openAreaSearchResult', { entity: [], count: 0 });
-  await openAreaTab(page, openMainScreen, 'Common');
+  await openAreaTab(page, openMainScreen, 'Common', { prefs: { kv_search_agent_record: ['沙城'] } });
   await page.getByTestId('search-pill').click();
+  const history = searchScreen(page).getByRole('region', { name: '历史搜索' });
+  await history.getByRole('button', { name: '删除历史记录' }).click();
+  await expect(page.getByText('确认删除全部历史记录?')).toBeVisible();
+  await page.getByText('取消', { exact: true }).click();
+  await expect(chips(history)).toHaveText(['沙城']);
+  await history.getByRole('button', { name: '删除历史记录' }).click();
+  await page.getByText('确定', { exact: true }).click();
+  await expect(history).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('kvp:kv_search_agent_record'))).toBe(JSON.stringify({ t: 'l', v: [] }));
+
   await searchScreen(page).getByRole('region', { name: '热门搜索' }).getByRole('button', { name: '复古' }).click();
   await expect(searchScreen(page).getByText('无搜索结果')).toBeVisible();
   // The hot word stands in the search box as a chip, not in a field.
   await expect(field(page)).toHaveCount(0);
   expect((await serverSearches(standIn)).at(-1)).toEqual(['复古', '1', '2']);
-  expect(await page.evaluate(() => localStorage.getItem('kvp:kv_search_agent_record'))).toBeNull();
+  expect(await page.evaluate(() => localStorage.getItem('kvp:kv_search_agent_record'))).toBe(JSON.stringify({ t: 'l', v: [] }));
   await page.keyboard.press('Escape');
   await expect(searchScreen(page).getByRole('region', { name: '热门搜索' })).toBeVisible();
   await page.keyboard.press('Escape');

@@ -83,6 +83,15 @@ describe('start', () => {
   });
 });
 
+describe('an unreadable history', () => {
+  it('counts as empty, and the screen starts', async () => {
+    await preferences.setString(PrefKeys.searchAgentRecord, 'not a list');
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { logic } = await started();
+    expect(logic.historyList).toEqual([]);
+  });
+});
+
 describe('typing and the debounce', () => {
   it('asks once for the text after a 500 ms pause, never for an empty text', async () => {
     const { logic, calls } = await started();

@@ -1,12 +1,15 @@
-// What only the home tab's page does in its top bar: the notice button in
-// place of back.
+// The top bar: what only the home tab's page does (the notice button in
+// place of back), and a collect tap that waits for a login.
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactNode } from 'react';
-import { visibleToasts } from '../../api/api_test_support.ts';
+import type { StandIn } from '@korvan/devserver/server';
+import { apiCalls, loginAs, visibleToasts, withRoutineEnv } from '../../api/api_test_support.ts';
 import { AppProviders, useServerDetailModel } from '../../app_providers.tsx';
 import { GlobalDataModel } from '../../data/global_data_model.ts';
-import { NoticeResponseEntity } from '../../model/index.ts';
+import { NoticeResponseEntity, VensarLoginUser } from '../../model/index.ts';
+import { RoutesManager } from '../../routes/routes_manager.ts';
+import { resetUtilStampsForTest } from '../../util/utils.ts';
 import { ScreenRatio } from '../../util/screen_ratio.ts';
 import { dismissAllToasts } from '../../components/toast_layer.tsx';
 import { overlayStore } from '../../widget/overlay/overlay_store.ts';
@@ -34,15 +37,15 @@ function WithNotice(props: { notice: NoticeResponseEntity | null; children: Reac
   return props.children;
 }
 
-function top(source: ServerDetailSource, notice: NoticeResponseEntity | null, onBack = vi.fn()) {
-  render(
-    <AppProviders globalDataModel={new GlobalDataModel()}>
+function top(source: ServerDetailSource, notice: NoticeResponseEntity | null, onBack = vi.fn(), model = new GlobalDataModel()) {
+  const view = render(
+    <AppProviders globalDataModel={model}>
       <WithNotice notice={notice}>
         <ServerDetailTop source={source} name="烈焰传奇" oemUrl="http://a/mobile/l.xml" groupId={1001} agentId={2001} onBack={onBack} />
       </WithNotice>
     </AppProviders>,
   );
-  return onBack;
+  return { onBack, view };
 }
 
 describe('the top bar', () => {
@@ -62,9 +65,35 @@ describe('the top bar', () => {
   });
 
   it.each([ServerDetailSource.ADS_ITEM, ServerDetailSource.FLAVOR, ServerDetailSource.RANKING])('source %s has the back button', (source) => {
-    const onBack = top(source, null);
+    const { onBack } = top(source, null);
     expect(screen.queryByRole('button', { name: '公告' })).toBeNull();
     tap(screen.getByRole('button', { name: '返回' }));
     expect(onBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a collect tap that needs a login', () => {
+  let stand: StandIn;
+  withRoutineEnv((s) => (stand = s));
+  const collects = () => apiCalls(stand).filter((c) => c.route === '/vensar/collection').length;
+
+  it.each([
+    ['goes on once the login returns', false, 1],
+    ['does nothing when the page closed meanwhile', true, 0],
+  ])('%s', async (_what, closeFirst, requests) => {
+    resetUtilStampsForTest();
+    let finishLogin!: (v: number) => void;
+    const login = vi.spyOn(RoutesManager, 'navigateTo').mockImplementation(() => new Promise((r) => (finishLogin = r as (v: number) => void)));
+    const model = new GlobalDataModel();
+    const { view } = top(ServerDetailSource.ADS_ITEM, null, vi.fn(), model);
+    fireEvent.click(screen.getByRole('button', { name: '收藏' }));
+    expect(login).toHaveBeenCalledWith(null, '/login_screen');
+    if (closeFirst) view.unmount();
+    await loginAs();
+    model.user = VensarLoginUser.fromJson({ userId: 1, userName: 'tester01' });
+    finishLogin(1);
+    await vi.waitFor(() => expect(collects()).toBe(requests), { timeout: 2000 });
+    await new Promise((r) => setTimeout(r, 100));
+    expect(collects()).toBe(requests);
   });
 });
