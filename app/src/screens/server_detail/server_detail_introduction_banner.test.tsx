@@ -16,11 +16,15 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** The banner's own advance timers: intervals of 3 s. */
-function bannerTimers(spy: ReturnType<typeof vi.spyOn>, cleared: ReturnType<typeof vi.spyOn>): number {
-  const made = spy.mock.results.filter((r, i) => spy.mock.calls[i]?.[1] === BANNER_PERIOD_MS).map((r) => r.value as unknown);
-  const gone = new Set(cleared.mock.calls.map((c) => c[0] as unknown));
-  return made.filter((t) => !gone.has(t)).length;
+interface Calls {
+  mock: { calls: unknown[][]; results: { value: unknown }[] };
+}
+
+/** The banner's own advance timers (intervals of 3 s) still running. */
+function bannerTimers(made: Calls, cleared: Calls): number {
+  const timers = made.mock.results.filter((_r, i) => made.mock.calls[i]?.[1] === BANNER_PERIOD_MS).map((r) => r.value);
+  const gone = new Set(cleared.mock.calls.map((c) => c[0]));
+  return timers.filter((t) => !gone.has(t)).length;
 }
 
 describe('ServerDetailIntroductionBanner', () => {
