@@ -98,3 +98,27 @@ test('logged out, the own-comment entry opens the login', async ({ page, openMai
   await ownEntry(page).click();
   await expect(page.locator('[data-screen="LoginScreen"]')).toBeVisible();
 });
+
+test('a comment longer than five lines shows its start and "全文", which opens it for good', async ({ page, openMainScreen, standIn }) => {
+  const long = '这个版本的地图还原得很好，打金也稳定。'.repeat(12);
+  await standIn.fixture('api', 'commentList', {
+    entity: [
+      { id: 1, nickName: '长评玩家', scoreCode: 5, contentTime: '2020-12-31 23:59:00', content: long, gameLengthStr: '12小时' },
+      { id: 2, nickName: '短评玩家', scoreCode: 3, contentTime: '2020-12-30 08:00:00', content: '还行' },
+    ],
+  });
+  await openMainScreen({ edition: 'QwdMulti' });
+  await openVersion(page, 0);
+  await detailPage(page).getByRole('tab', { name: /评价/ }).click();
+  const [first, second] = [comments(page).getByTestId('comment-entry').nth(0), comments(page).getByTestId('comment-entry').nth(1)];
+  await expect(first.getByTestId('comment-text')).toHaveAttribute('data-folded', 'true');
+  await expect(first).toContainText('… 全文');
+  await expect(first).toContainText('2020-12-31 23:59');
+  await expect(first).toContainText('游戏时长 12小时');
+  await expect(second.getByText('全文')).toHaveCount(0);
+  await first.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  await shot(page, 'comments-folded');
+  await first.getByRole('button', { name: '全文' }).click();
+  await expect(first.getByTestId('comment-text')).toHaveAttribute('data-folded', 'false');
+  await expect(first.getByTestId('comment-text')).toContainText(long);
+});

@@ -68,6 +68,16 @@ test.describe('the header video', () => {
     await expect.poll(async () => (await videoState(page)).paused).toBe(false);
   });
 
+  test('another bottom tab pauses it; the hall tab plays it again', async ({ page, openMainScreen }) => {
+    await openMainScreen({ edition: 'QwdMulti' });
+    await openVersion(page, 0);
+    await expect.poll(async () => (await videoState(page)).paused, { timeout: 15_000 }).toBe(false);
+    await page.getByRole('button', { name: 'Plx', exact: true }).click();
+    await expect.poll(async () => (await videoState(page)).paused).toBe(true);
+    await page.getByRole('button', { name: 'VersionHall', exact: true }).click();
+    await expect.poll(async () => (await videoState(page)).paused).toBe(false);
+  });
+
   test('a clip that cannot be loaded says so', async ({ page, openMainScreen, standIn, allowPageProblem }) => {
     allowPageProblem(/404|Not Found/);
     await standIn.fault({ path: '/s/content/media/*', status: 404 });

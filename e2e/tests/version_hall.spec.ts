@@ -116,3 +116,46 @@ test('a row opens its version at the top; its server button opens it at the late
   await expect(detailPage(page).getByTestId('detail-tab-bar')).toHaveAttribute('data-color', 'transparent');
   await shot(page, 'detail-at-servers');
 });
+
+test('a new label shows beside a short name and goes where the name leaves it no room', async ({ page, openMainScreen, standIn }) => {
+  const label = '{origin}/s/content/pic/verlabel/new.svg?t=%E6%96%B0';
+  await standIn.fixture('api', 'hallList', {
+    entity: [
+      { id: 101, sourceId: 9001, versionName: '短名', verNewLabelUrl: label, verLabelId: 10, scoreFlag: 0, overallScore: 9 },
+      { id: 102, sourceId: 9002, versionName: '一个名字特别长特别长特别长的版本名称', verNewLabelUrl: label, verLabelId: 10, scoreFlag: 0, overallScore: 12.5 },
+      { id: 103, sourceId: 9003, versionName: '没有标签', scoreFlag: 1, gamerScore: 8.5 },
+    ],
+  });
+  await openHall(page, openMainScreen, 'QwdMulti');
+  await expect(hallRows(page).nth(0).getByTestId('new-label')).toBeVisible();
+  await expect(hallRows(page).nth(1).getByTestId('new-label')).toHaveCount(0);
+  await expect(hallRows(page).nth(2).getByTestId('new-label')).toHaveCount(0);
+  await expect(hallRows(page).nth(0)).toContainText('9.0');
+  await expect(hallRows(page).nth(1)).toContainText('10');
+  await expect(hallRows(page).nth(2)).toContainText('8.5');
+  await shot(page, 'hall-new-labels');
+});
+
+test('a double tap on the hall’s bottom tab refreshes the hall', async ({ page, openMainScreen, standIn }) => {
+  await openHall(page, openMainScreen, 'QwdMulti');
+  const pages = async () => (await standIn.records<{ route: string }>('api')).filter((r) => r.route === '/vsr/app/hallManage/appHallListNew').length;
+  const before = await pages();
+  const button = page.getByRole('button', { name: 'VersionHall', exact: true });
+  await button.tap();
+  await page.waitForTimeout(100);
+  await button.tap();
+  await expect.poll(pages).toBe(before + 1);
+  await expect(page.getByTestId('version-hall-list').getByText('版本信息已更新')).toBeVisible();
+});
+
+test('Common: the hall is the combined tab’s second page; a version opened there closes with the back key', async ({ page, openMainScreen }) => {
+  await openMainScreen({ edition: 'Common' });
+  await page.getByRole('button', { name: 'PlxVersionHall', exact: true }).click();
+  await page.getByTestId('plx-with-hall-pages').evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
+  await expect(hallRows(page).first()).toBeInViewport();
+  await hallRows(page).first().click();
+  await detailSettled(page);
+  await page.keyboard.press('Escape');
+  await expect(detailPage(page)).toHaveCount(0);
+  await expect(hallRows(page).first()).toBeInViewport();
+});

@@ -97,7 +97,7 @@ function useNewLabelFits(item: VersionHallItem): boolean {
 function NewLabel(props: { url: string; height: number; labelKey: RefObject<HTMLElement | null> }): ReactNode {
   const [loaded, setLoaded] = useState(false);
   return (
-    <span ref={props.labelKey as RefObject<HTMLSpanElement>} className={styles.newLabel} style={{ height: props.height }}>
+    <span ref={props.labelKey as RefObject<HTMLSpanElement>} className={styles.newLabel} style={{ height: props.height }} data-testid="new-label">
       <img className={`${styles.labelHolder} ${loaded ? styles.holderOut : ''}`} src={resolveAssetUrl(VersionHallAssets.transparent)} height={props.height} alt="" draggable={false} />
       <img className={`${styles.labelPicture} ${loaded ? styles.pictureIn : ''}`} src={props.url} height={props.height} alt="" draggable={false} onLoad={() => setLoaded(true)} />
     </span>
