@@ -2,10 +2,8 @@
 // Its sizes are fixed once from the screen's width.
 import { useEffect, useState, type ReactNode } from 'react';
 import { ScreenRatio } from '../../util/screen_ratio.ts';
-import { CustomCachedNetworkImage } from '../../widget/custom_cached_network_image.tsx';
-import { KVCircularProgress } from '../../widget/kv_progress_hud.tsx';
 import { SwipePageController, SwipePageView } from '../../widget/swipe_page_view.tsx';
-import { VersionHallAssets } from './version_hall_assets.ts';
+import { VersionPicture } from './version_picture.tsx';
 import styles from './version_detail_animator_banner.module.css';
 
 /** The banner's height and its pages' share of its width, for a screen `w` wide. */
@@ -26,19 +24,7 @@ export function VersionDetailAnimatorBanner(props: { urls: readonly string[] }):
       <SwipePageView controller={controller} className={styles.pager}>
         {props.urls.map((url, i) => (
           <div key={i} className={styles.page}>
-            <CustomCachedNetworkImage
-              imageUrl={url}
-              width="100%"
-              height={geometry.height}
-              fit="cover"
-              placeholderImage={VersionHallAssets.adPicturePlaceholder}
-              errorImage={VersionHallAssets.adPictureError}
-              placeholderChild={
-                <span className={styles.spinner}>
-                  <KVCircularProgress size={32} color="#999" />
-                </span>
-              }
-            />
+            <VersionPicture url={url} width="100%" height={geometry.height} />
           </div>
         ))}
       </SwipePageView>

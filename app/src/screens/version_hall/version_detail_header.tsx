@@ -9,8 +9,6 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import type { VersionDetail } from '../../model/index.ts';
 import type { VideoPlayerController } from '../../platform/video_player_controller.ts';
-import { CustomCachedNetworkImage } from '../../widget/custom_cached_network_image.tsx';
-import { KVCircularProgress } from '../../widget/kv_progress_hud.tsx';
 import { KVImageButton } from '../../widget/kv_buttons.tsx';
 import type { NestedScrollController } from '../../widget/nested_scroll/extended_nested_scroll_view.tsx';
 import { getLabels } from '../plx/agent_labels.tsx';
@@ -26,6 +24,7 @@ import {
   parseOffset,
 } from './version_detail_header_math.ts';
 import { VersionHallAssets } from './version_hall_assets.ts';
+import { VersionPicture } from './version_picture.tsx';
 import { shownScore, versionScoreText } from './version_score.ts';
 import styles from './version_detail_header.module.css';
 
@@ -54,24 +53,6 @@ function useShrinkOffset(controller: NestedScrollController, max: number): numbe
     return () => controller.removeListener(l);
   }, [controller, max]);
   return s;
-}
-
-function Picture(props: { url: string; height: number }): ReactNode {
-  return (
-    <CustomCachedNetworkImage
-      imageUrl={props.url}
-      width="100%"
-      height={props.height}
-      fit="cover"
-      placeholderImage={VersionHallAssets.adPicturePlaceholder}
-      errorImage={VersionHallAssets.adPictureError}
-      placeholderChild={
-        <span className={styles.spinner}>
-          <KVCircularProgress size={32} color="#999" />
-        </span>
-      }
-    />
-  );
 }
 
 export function VersionDetailHeader(props: VersionDetailHeaderProps): ReactNode {
@@ -104,12 +85,12 @@ export function VersionDetailHeader(props: VersionDetailHeaderProps): ReactNode 
               onVideoSizeChanged={props.onVideoSizeChanged}
             />
           ) : (
-            <Picture url={banner} height={mediaHeight} />
+            <VersionPicture url={banner} width="100%" height={mediaHeight} />
           )}
         </div>
         <div className={styles.strip}>
           <div className={styles.stripBg}>
-            <Picture url={banner} height={HEADER_MIN_EXTENT} />
+            <VersionPicture url={banner} width="100%" height={HEADER_MIN_EXTENT} />
           </div>
           <div className={styles.blur} />
           <div className={styles.expanded} style={{ opacity: offset }}>

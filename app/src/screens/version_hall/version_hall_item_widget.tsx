@@ -12,12 +12,11 @@ import type { VersionHallItem } from '../../model/index.ts';
 import { useMaybeBuildContext } from '../../routes/navigator_view.tsx';
 import type { BuildContext } from '../../routes/navigator_state.ts';
 import { KVStringExtension } from '../../util/kv_extension.ts';
-import { CustomCachedNetworkImage } from '../../widget/custom_cached_network_image.tsx';
-import { KVCircularProgress } from '../../widget/kv_progress_hud.tsx';
 import { KVImageButton } from '../../widget/kv_buttons.tsx';
 import { resolveAssetUrl } from '../../widget/kv_assets.ts';
 import type { PageLocation } from '../server_detail/server_detail_source.ts';
 import { VersionHallAssets } from './version_hall_assets.ts';
+import { VersionPicture } from './version_picture.tsx';
 import { shownScore, versionScoreText } from './version_score.ts';
 import styles from './version_hall_item_widget.module.css';
 
@@ -132,19 +131,7 @@ export function VersionHallItemWidget(props: VersionHallItemWidgetProps): ReactN
       data-version-id={item.id ?? ''}
     >
       <div className={styles.shot}>
-        <CustomCachedNetworkImage
-          imageUrl={KVStringExtension.covertImageUrl(item.screenshot ?? '', null, 112)}
-          width={112}
-          height={63}
-          fit="cover"
-          placeholderImage={VersionHallAssets.adPicturePlaceholder}
-          errorImage={VersionHallAssets.adPictureError}
-          placeholderChild={
-            <span className={styles.spinner}>
-              <KVCircularProgress size={32} color="#999" />
-            </span>
-          }
-        />
+        <VersionPicture url={KVStringExtension.covertImageUrl(item.screenshot ?? '', null, 112)} width={112} height={63} />
       </div>
       <div ref={item.contentKey as RefObject<HTMLDivElement>} className={styles.content} style={{ paddingTop: newShown ? 0 : 11.5 }}>
         <div className={styles.nameLine} style={{ marginBottom: newShown ? 2 : 0 }}>
