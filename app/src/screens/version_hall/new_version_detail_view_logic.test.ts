@@ -4,6 +4,7 @@ import { GlobalDef } from '../../global_def.ts';
 import { VersionDetail, VersionDetailScoreResponse } from '../../model/index.ts';
 import { KvGet } from '../../mvvm/kv_get.ts';
 import { ViewStatus } from '../../mvvm/base_view_logic.ts';
+import { appLifecycle } from '../../mvvm/app_lifecycle.ts';
 import { FakeVideoController } from '../../platform/video_player_controller.testkit.ts';
 import { KVVideoPlayer } from '../../util/kv_video_player.ts';
 import { TabController } from '../main/components/new_bottom_tab_bar.tsx';
@@ -130,6 +131,17 @@ describe('queryVersionDetail', () => {
     expect(logic.status).toBe(ViewStatus.empty);
     expect(logic.value).toBeUndefined();
     expect(api.errors).toHaveLength(1);
+  });
+
+  it('the app going to the background pauses a playing video; coming back plays it again', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await load(detailJson({ videos: [{ url: 'https://v/1.mp4' }] }));
+    const v = videos[0] as FakeVideoController;
+    await v.play();
+    appLifecycle.emit('paused');
+    expect(v.isPlaying).toBe(false);
+    appLifecycle.emit('resumed');
+    expect(v.isPlaying).toBe(true);
   });
 
   it('closing releases the video and lets double taps refresh the hall again', async () => {
