@@ -99,6 +99,8 @@ export class FeedBackScreenState {
   detail = '';
   contact = '';
   isUploading = false;
+  /** The screenshots shown and sent, in pick order: only those the rules let in. */
+  images: readonly PickedImage[] = [];
   picker: MultiImagePicker;
   /** Closes the form after the thank-you alert; the screen sets it. */
   onSucceeded: () => void = () => {};
@@ -123,6 +125,7 @@ export class FeedBackScreenState {
       detail: observable,
       contact: observable,
       isUploading: observable,
+      images: observableRef,
       picker: observableRef,
       submitEnabled: computed,
       detailHint: computed,
@@ -130,6 +133,7 @@ export class FeedBackScreenState {
       setDetail: action,
       setContact: action,
       setUploading: action,
+      showPicked: action,
       attach: action,
     });
   }
@@ -144,10 +148,6 @@ export class FeedBackScreenState {
 
   get detailHint(): string {
     return this.selectedIndex < 0 ? DEFAULT_DETAIL_HINT : (QUESTION_HINTS[this.selectedIndex] as string);
-  }
-
-  get images(): readonly PickedImage[] {
-    return this.picker.images;
   }
 
   /** A chosen type can be replaced, never cleared. */
@@ -167,6 +167,11 @@ export class FeedBackScreenState {
     this.isUploading = on;
   }
 
+  // Pictures the rules leave out are never drawn: their addresses are released at once.
+  showPicked(): void {
+    this.images = this.picker.images;
+  }
+
   /** The screen is shown: a picker that was closed (a remount) is made anew. */
   attach(): void {
     if (!this.pickerClosed) return;
@@ -178,10 +183,12 @@ export class FeedBackScreenState {
   detach(): void {
     this.pickerClosed = true;
     this.picker.close();
+    this.showPicked();
   }
 
   removeImage(image: PickedImage): void {
     this.picker.remove(image);
+    this.showPicked();
   }
 
   /** The add tile: the permission, then the gallery; too-large and already-picked pictures stay out. */
@@ -200,6 +207,7 @@ export class FeedBackScreenState {
     if (picked.length === 0) return;
     const { dropped, anyLarge } = sortPicked(before, picked, os);
     for (const image of dropped) picker.remove(image);
+    if (picker === this.picker) this.showPicked();
     if (anyLarge) await this.deps.showResult(IMAGE_TOO_LARGE_TEXT, false, () => {});
   }
 

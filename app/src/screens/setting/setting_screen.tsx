@@ -26,7 +26,7 @@ const DOT_COLOR = '#F65240';
 
 function RowValue(props: { text: string; dot?: boolean; small?: boolean }): ReactNode {
   return (
-    <span className={styles.value}>
+    <span className={styles.value} data-dot={props.dot === true}>
       <span className={props.small ? styles.small : styles.valueText}>{props.text}</span>
       {props.dot ? <KVTipCircle size={7} color={DOT_COLOR} className={styles.dot} /> : null}
     </span>
