@@ -11,7 +11,7 @@ import { useScreenSize } from '../../util/screen_size.ts';
 import { showModalAlert } from '../../widget/dialog/dialog_helpers.tsx';
 import { KVImageButton } from '../../widget/kv_buttons.tsx';
 import { resolveAssetUrl } from '../../widget/kv_assets.ts';
-import { KVCircularProgress, KVProgressHUD } from '../../widget/kv_progress_hud.tsx';
+import { KVProgressHUD } from '../../widget/kv_progress_hud.tsx';
 import { RefreshList } from '../../widget/refresh_list.tsx';
 import { RemoveReboundScrollView } from '../../widget/remove_rebound_scroll_view.tsx';
 import { SingleTouchRecognizerWidget } from '../../widget/single_touch_recognizer_widget.tsx';
@@ -25,7 +25,11 @@ import { ServerDetailSource } from '../server_detail/server_detail_source.ts';
 import { SearchAssets } from './search_assets.ts';
 import { SearchVersionList } from './search_version_list.tsx';
 import { SearchState, SearchViewLogic, countText, generateShownHistoryList } from './search_view_logic.ts';
-import styles from './search_screen.module.css';
+// Both searches look alike: the page frame, bar, blocks and rows are the open-area search's.
+import shared from '../plx/search_agent_screen.module.css';
+import own from './search_screen.module.css';
+
+const styles = { ...shared, ...own };
 
 export interface SearchScreenProps {
   /** The search field's hint. */
@@ -324,14 +328,7 @@ const Screen = observer(function Screen(props: { logic: Logic }): ReactNode {
     return false;
   });
   return (
-    <KVProgressHUD
-      inAsyncCall={logic.loading}
-      className={styles.hud}
-      width={90}
-      height={90}
-      progressIndicator={<KVCircularProgress size={24} strokeWidth={2.5} />}
-      text="请稍后..."
-    >
+    <KVProgressHUD inAsyncCall={logic.loading} className={styles.hud}>
       <div className={styles.screen} style={{ backgroundImage: `url("${resolveAssetUrl(SearchAssets.bgBlack)}")` }} data-screen="SearchScreen">
         <SearchBar logic={logic} back={back} />
         <div className={styles.content}>

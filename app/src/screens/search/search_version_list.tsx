@@ -7,7 +7,7 @@ import { PageLocation } from '../server_detail/server_detail_source.ts';
 import { VersionHallItemWidget } from '../version_hall/version_hall_item_widget.tsx';
 import { VersionHallListWidget } from '../version_hall/version_hall_list_widget.tsx';
 import type { SearchViewLogic } from './search_view_logic.ts';
-import styles from './search_screen.module.css';
+import styles from '../plx/search_agent_screen.module.css';
 
 export const SearchVersionList = observer(function SearchVersionList(props: { logic: SearchViewLogic }): ReactNode {
   const { logic } = props;

@@ -17,7 +17,7 @@ import { KVUtil, breakWord, calcTextSize, kvShowToast, loadOEMServerList } from 
 import { showPopMenu } from '../../widget/dialog/dialog_helpers.tsx';
 import { KVImageButton } from '../../widget/kv_buttons.tsx';
 import { resolveAssetUrl } from '../../widget/kv_assets.ts';
-import { KVCircularProgress, KVProgressHUD } from '../../widget/kv_progress_hud.tsx';
+import { KVProgressHUD } from '../../widget/kv_progress_hud.tsx';
 import { useLongPress } from '../../widget/long_press_recognizer.ts';
 import { Marquee } from '../../widget/marquee.tsx';
 import { PickerAssets } from './server_detail_assets.ts';
@@ -124,14 +124,7 @@ export const ServerDetailList = observer(function ServerDetailList(props: Server
   const rowWidth = 0.64 * screen.width;
 
   return (
-    <KVProgressHUD
-      inAsyncCall={logic.loading}
-      className={styles.hud}
-      width={90}
-      height={90}
-      progressIndicator={<KVCircularProgress size={24} strokeWidth={2.5} />}
-      text={<span className={styles.hudText}>请稍后...</span>}
-    >
+    <KVProgressHUD inAsyncCall={logic.loading} className={styles.hud}>
       <div className={styles.columns} data-testid="server-picker">
         <div ref={groupsRef} className={styles.groups} role="list" aria-label="区组">
           <div style={{ height: groupColumn.getTotalSize(), position: 'relative' }}>
