@@ -228,6 +228,13 @@ describe('edge cases', () => {
     expect([seeded?.picUrls?.length, seeded?.templateNames?.length, typeof seeded?.lastEntryTime]).toEqual([2, 3, 'string']);
   });
 
+  it('a fixture of one list keeps the seeded other list of tester01', async () => {
+    await fixture('played', { userId: 10001, entries: [{ groupId: 1002, serverId: 100201, serverName: '沙城一区' }] });
+    await loginByPhone(stand);
+    expect((await getRecentlyPlayedList()).map((p) => p.serverId)).toEqual([100201]);
+    expect((await getCollectionList()).map((c) => c.groupId)).toEqual([1001, 1003]);
+  });
+
   it('asks for one page only: 100 collections, 20 played servers', async () => {
     const many = (n: number) => Array.from({ length: n }, (_, i) => ({ groupId: 5000 + i, groupName: `测试组${i}`, mainAgentId: 6000 + i, serverId: 700000 + i, serverName: `测试${i}区` }));
     await fixture('collections', { userId: 10001, entries: many(101) });

@@ -53,7 +53,7 @@ function Pictures(props: { urls: readonly string[] | null; screenWidth: number }
   return (
     <div className={styles.pictures} data-testid="collection-pictures">
       {rowPictures(props.urls).map((url, i) => (
-        <div key={i} className={styles.picture} style={{ width, height: 61 }}>
+        <div key={i} className={styles.tile} style={{ width, height: 61 }}>
           <CustomCachedNetworkImage
             imageUrl={url}
             width={width}

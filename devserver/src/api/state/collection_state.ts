@@ -54,8 +54,9 @@ export class CollectionState implements FixtureTaker {
   readonly playOrders = new Map<number, number>();
   private nextId = 1;
 
+  /** Each list of the seeded account is seeded once, unless a fixture gave it first. */
   private seed(userId: number, origin: string): void {
-    if (userId !== SEEDED_USER || this.collections.has(userId)) return;
+    if (userId !== SEEDED_USER || (this.collections.has(userId) && this.played.has(userId))) return;
     const now = Date.now();
     const group = (id: number) => serverGroupFixture(origin, id) as ServerGroupFixture;
     const fieldsOf = (g: ServerGroupFixture): GroupFields => ({
@@ -66,7 +67,7 @@ export class CollectionState implements FixtureTaker {
       oemUrl: serverListUrls(origin, g.groupId),
     });
     const collect = (g: ServerGroupFixture, daysAgo: number): CollectionRecord => ({ id: this.nextId++, ...fieldsOf(g), at: now - daysAgo * DAY });
-    this.collections.set(userId, [collect(group(1001), 1), collect(group(1003), 4)]);
+    if (!this.collections.has(userId)) this.collections.set(userId, [collect(group(1001), 1), collect(group(1003), 4)]);
     const play = (g: ServerGroupFixture, k: number, location: number, hoursAgo: number): PlayedRecord => {
       const s = g.servers[k - 1] as FixtureServer;
       return {
@@ -80,7 +81,7 @@ export class CollectionState implements FixtureTaker {
       };
     };
     const g1 = group(1001);
-    this.played.set(userId, [play(g1, 10, 1, 2), play(g1, 3, 1, 30), play(group(1002), 2, 2, 50)]);
+    if (!this.played.has(userId)) this.played.set(userId, [play(g1, 10, 1, 2), play(g1, 3, 1, 30), play(group(1002), 2, 2, 50)]);
   }
 
   collectionsOf(userId: number, origin: string): CollectionRecord[] {
