@@ -8,7 +8,6 @@ import type { PickedImage } from '../../platform/image_picker.ts';
 import { useMaybeBuildContext, useRouteArguments } from '../../routes/navigator_view.tsx';
 import type { BuildContext } from '../../routes/navigator_state.ts';
 import { RoutePaths } from '../../routes/route_paths.ts';
-import { RoutesManager } from '../../routes/routes_manager.ts';
 import { showModalAlert } from '../../widget/dialog/dialog_helpers.tsx';
 import { resolveAssetUrl } from '../../widget/kv_assets.ts';
 import { KVImageButton } from '../../widget/kv_buttons.tsx';
@@ -17,7 +16,7 @@ import { RemoveReboundBehavior } from '../../widget/remove_rebound_scroll_view.t
 import { closeRouteOf, SettingTop } from './components/setting_top.tsx';
 import { SubmitBtn } from './components/submit_btn.tsx';
 import { FeedBackScreenState, MAX_CONTACT_LENGTH, MAX_DETAIL_LENGTH, MAX_IMAGE_COUNT, QUESTION_TYPES, type FeedBackDeps } from './feed_back_screen_state.ts';
-import { isBackArgument } from './question_screen.tsx';
+import { isBackArgument, PartnerPageButton } from './partner_page_button.tsx';
 import { ServiceAssets } from './service_page_assets.ts';
 import styles from './feed_back_screen.module.css';
 
@@ -60,10 +59,6 @@ const Form = observer(function Form(props: { state: FeedBackScreenState; isBack:
       if (document.activeElement === contactField.current && scroll.current) scroll.current.scrollTop = CONTACT_SCROLL_OFFSET;
     });
   });
-  const toQuestions = () => {
-    if (isBack) closeRouteOf(context);
-    else RoutesManager.navigateTo(context, RoutePaths.question, { params: { isBack: true } }).catch((e: unknown) => console.error('opening the FAQ failed', e));
-  };
   const submit = () => {
     detailField.current?.blur();
     contactField.current?.blur();
@@ -82,11 +77,7 @@ const Form = observer(function Form(props: { state: FeedBackScreenState; isBack:
         <SettingTop
           title="意见反馈"
           showBack
-          rightView={
-            <button type="button" className={styles.outlined} onClick={toQuestions}>
-              常见问题
-            </button>
-          }
+          rightView={<PartnerPageButton text="常见问题" path={RoutePaths.question} isBack={isBack} context={context} />}
         />
         <div ref={scroll} className={styles.scroll} style={RemoveReboundBehavior} onPointerDown={(e) => blurOutside(e.target)}>
           <div className={styles.heading}>遇到什么问题了？</div>

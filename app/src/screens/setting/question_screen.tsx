@@ -5,7 +5,6 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { openExternalUrl } from '../../platform/external_url.ts';
 import { useMaybeBuildContext, useRouteArguments } from '../../routes/navigator_view.tsx';
 import { RoutePaths } from '../../routes/route_paths.ts';
-import { RoutesManager } from '../../routes/routes_manager.ts';
 import { KVStringExtension } from '../../util/kv_extension.ts';
 import { easeCurve } from '../../platform/keyboard.ts';
 import { getVerticalScrollOffset } from '../../util/utils.ts';
@@ -13,17 +12,13 @@ import { useScreenSize } from '../../util/screen_size.ts';
 import { resolveAssetUrl } from '../../widget/kv_assets.ts';
 import { KVCircularProgress } from '../../widget/kv_progress_hud.tsx';
 import { RemoveReboundBehavior } from '../../widget/remove_rebound_scroll_view.tsx';
-import { closeRouteOf, SettingTop } from './components/setting_top.tsx';
+import { SettingTop } from './components/setting_top.tsx';
+import { isBackArgument, PartnerPageButton } from './partner_page_button.tsx';
 import { getAnswerSize, isTappableLink, openedAnswerOverflow, parseQuestions, QUESTION_FILE, showsDivider, type QuestionData } from './question_data.ts';
 import { ServiceAssets } from './service_page_assets.ts';
 import styles from './question_screen.module.css';
 
 export const ANSWER_SCROLL_MS = 800;
-
-/** The route's "isBack" when its argument is a map. */
-export function isBackArgument(args: unknown): boolean {
-  return typeof args === 'object' && args !== null && !Array.isArray(args) && (args as { isBack?: unknown }).isBack === true;
-}
 
 /** The packaged question file's text. */
 export async function readQuestionFile(): Promise<string> {
@@ -149,20 +144,12 @@ export function QuestionScreen(props: QuestionScreenProps): ReactNode {
       live = false;
     };
   }, []);
-  const toFeedback = () => {
-    if (isBack) closeRouteOf(context);
-    else RoutesManager.navigateTo(context, RoutePaths.feedback, { params: { isBack: true } }).catch((e: unknown) => console.error('opening the feedback form failed', e));
-  };
   return (
     <div className={styles.screen} data-screen="QuestionScreen">
       <SettingTop
         title="常见问题"
         showBack
-        rightView={
-          <button type="button" className={styles.outlined} onClick={toFeedback}>
-            意见反馈
-          </button>
-        }
+        rightView={<PartnerPageButton text="意见反馈" path={RoutePaths.feedback} isBack={isBack} context={context} />}
       />
       <div className={styles.page}>
         {file.kind === 'loading' ? (

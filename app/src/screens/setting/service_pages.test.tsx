@@ -13,7 +13,8 @@ import { aboutVersionLine, publicationLines } from './about_screen.tsx';
 import { officialAccountName } from './contact_screen.tsx';
 import { PermissionSettingScreen } from './permission_setting_screen.tsx';
 import { protocolTitle, protocolUrls } from './protocol_screen.tsx';
-import { QuestionScreen, isBackArgument } from './question_screen.tsx';
+import { isBackArgument } from './partner_page_button.tsx';
+import { QuestionScreen } from './question_screen.tsx';
 import { serviceQQNavigationDecision } from './service_qq_navigation.ts';
 import { serviceQQTitle } from './service_qq_screen.tsx';
 
