@@ -83,6 +83,22 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: test.info().outputPath(name) });
 }
 
+test('the own tab opens the settings, the share page, the about page and the service hub', async ({ page, openMainScreen }) => {
+  await openMainScreen();
+  await page.getByRole('navigation', { name: '底部导航' }).getByRole('button', { name: 'UserProfile', exact: true }).click();
+  for (const [name, screen] of [
+    ['设置', 'SettingScreen'],
+    ['分享', 'ShareScreen'],
+    ['关于我们', 'AboutScreen'],
+    ['联系客服', 'CustomerFeedbackScreen'],
+  ] as const) {
+    await page.getByRole('button', { name, exact: true }).click();
+    await expect(shown(page, screen)).toBeVisible();
+    await shown(page, screen).getByRole('button', { name: '返回' }).click();
+    await expect(shown(page, screen)).toHaveCount(0);
+  }
+});
+
 test.describe('settings', () => {
   test('QwdMulti on Android: every row, the QQ group through the app channel, the QR picture saved or refused', async ({ page, openMainScreen }) => {
     await openPage(page, openMainScreen, '/setting_screen', 'SettingScreen', { edition: 'QwdMulti' });
