@@ -13,6 +13,7 @@ interface TestWindow {
 const tabBar = (page: Page) => page.getByRole('navigation', { name: '底部导航' });
 const ownTab = (page: Page) => page.locator('[data-screen="NewUserProfilePage"]');
 const launches = (page: Page) => page.evaluate(() => (window as unknown as TestWindow).__simHost.launches);
+const playedLoads = async (standIn: { records<T>(kind: string): Promise<T[]> }) => (await standIn.records<{ route: string }>('api')).filter((r) => r.route === '/vensar/playedList').length;
 
 async function openOwnTab(page: Page, open: () => Promise<void>): Promise<void> {
   await open();
@@ -25,7 +26,7 @@ async function asUser(page: Page, openAppAs: AppFixtures['openAppAs'], account: 
   await openOwnTab(page, () => openAppAs(account, { os: opts.os ?? 'android', edition: 'Common', prefs: MAIN_SCREEN_PREFS }));
 }
 
-test('tester01 sees the avatar, the name, the account id, the medal icons and the played strip, whose card starts the game', async ({ page, openAppAs }) => {
+test('tester01 sees the avatar, the name, the account id, the medal icons and the played strip, whose card starts the game', async ({ page, openAppAs, standIn }) => {
   await asUser(page, openAppAs, 'tester01');
   const tab = ownTab(page);
   await expect(tab.getByTestId('profile-nickname')).not.toHaveText('');
@@ -45,6 +46,15 @@ test('tester01 sees the avatar, the name, the account id, the medal icons and th
   await page.waitForTimeout(300);
   await page.screenshot({ path: test.info().outputPath('own-tab.png') });
 
+  // The header opens the personal data; coming back reloads the tab.
+  const loads = await playedLoads(standIn);
+  await tab.getByTestId('profile-header').click();
+  await expect(page.locator('[data-screen="PersonalDataScreen"]')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('[data-screen="PersonalDataScreen"]')).toHaveCount(0);
+  await expect.poll(() => playedLoads(standIn)).toBe(loads + 1);
+
+  await page.waitForTimeout(2100);
   await cards.first().click();
   await expect(page.getByTestId('sim-game-server')).toBeVisible({ timeout: 20_000 });
   expect(await launches(page)).toHaveLength(1);
