@@ -1,7 +1,7 @@
 // The collections list: one row per collected server group, with its
 // pictures and template chips where the edition shows them, an enter button
 // to the group's page and a long press that removes the group.
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { CollectionEntity } from '../../model/index.ts';
 import { BaseView } from '../../mvvm/base_view.tsx';
 import { ViewStatus } from '../../mvvm/base_view_logic.ts';
@@ -28,6 +28,7 @@ import {
 } from './new_collection_list_view_logic.ts';
 import { UserProfileAssets } from './user_profile_assets.ts';
 import { popOwnPage } from './user_profile_navigation.ts';
+import { useMountedElement } from './use_mounted_element.ts';
 import styles from './new_collection_list_page.module.css';
 
 const ROW_BACKGROUNDS: Record<CollectionRowKind, string> = {
@@ -77,7 +78,7 @@ function Pictures(props: { urls: readonly string[] | null; screenWidth: number }
 function CollectionRow(props: { logic: NewCollectionListViewLogic; entry: CollectionEntity; context: BuildContext | null; screenWidth: number }): ReactNode {
   const { logic, entry, context } = props;
   const kind = collectionRowKind(entry, logic.packageType);
-  const press = useLongPress({
+  const { style: pressStyle, ...pressHandlers } = useLongPress({
     onLongPress: () => void logic.onItemLongPressed(context, entry).catch((e: unknown) => console.warn('the remove menu failed', e)),
   });
   const title = <div className={styles.title}>{entry.mainAgentName ?? ''}</div>;
@@ -89,14 +90,8 @@ function CollectionRow(props: { logic: NewCollectionListViewLogic; entry: Collec
         entry.key.current = el;
       }}
       className={`${styles.row} ${styles[kind]}`}
-      style={{ height: COLLECTION_ROW_HEIGHTS[kind], backgroundImage: `url("${resolveAssetUrl(ROW_BACKGROUNDS[kind])}")`, ...press.style }}
-      onPointerDown={press.onPointerDown}
-      onPointerMove={press.onPointerMove}
-      onPointerUp={press.onPointerUp}
-      onPointerCancel={press.onPointerCancel}
-      onPointerLeave={press.onPointerLeave}
-      onContextMenu={press.onContextMenu}
-      onClickCapture={press.onClickCapture}
+      style={{ height: COLLECTION_ROW_HEIGHTS[kind], backgroundImage: `url("${resolveAssetUrl(ROW_BACKGROUNDS[kind])}")`, ...pressStyle }}
+      {...pressHandlers}
       data-testid="collection-row"
       data-kind={kind}
     >
@@ -132,13 +127,7 @@ function CollectionRow(props: { logic: NewCollectionListViewLogic; entry: Collec
 
 function CollectionList(props: { logic: NewCollectionListViewLogic; context: BuildContext | null; screenWidth: number }): ReactNode {
   const { logic } = props;
-  const ref = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    logic.listElement = ref.current;
-    return () => {
-      logic.listElement = null;
-    };
-  }, [logic]);
+  const ref = useMountedElement<HTMLDivElement>((el) => (logic.listElement = el), logic);
   return (
     <div ref={ref} className={styles.list} style={RemoveReboundBehavior} data-testid="collection-list">
       {(logic.value ?? []).map((entry, i) => (

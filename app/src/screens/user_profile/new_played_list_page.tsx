@@ -1,6 +1,6 @@
 // The recently played list: one sticky header per server group that opens
 // and closes the group's rows; each row starts its server.
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { PlayedListInfo, PlayedListSection } from '../../model/index.ts';
 import { BaseView } from '../../mvvm/base_view.tsx';
 import { ViewStatus } from '../../mvvm/base_view_logic.ts';
@@ -16,11 +16,12 @@ import { NewPlayedListViewLogic, PLAYED_HEADER_HEIGHT, playedRowHeight } from '.
 import { dateOf, isMergedEntry, playedDetailLine } from './played_texts.ts';
 import { UserProfileAssets } from './user_profile_assets.ts';
 import { popOwnPage } from './user_profile_navigation.ts';
+import { useMountedElement } from './use_mounted_element.ts';
 import styles from './new_played_list_page.module.css';
 
 function SectionHeader(props: { logic: NewPlayedListViewLogic; section: PlayedListSection; context: BuildContext | null }): ReactNode {
   const { logic, section } = props;
-  const press = useLongPress({
+  const { style: pressStyle, ...pressHandlers } = useLongPress({
     onTap: () => logic.onSectionSelected(section),
     onLongPress: () => void logic.onSectionLongPressed(props.context, section).catch((e: unknown) => console.warn('the delete menu failed', e)),
   });
@@ -30,18 +31,12 @@ function SectionHeader(props: { logic: NewPlayedListViewLogic; section: PlayedLi
         section.key.current = el;
       }}
       className={styles.header}
-      style={{ height: PLAYED_HEADER_HEIGHT, backgroundImage: `url("${resolveAssetUrl(UserProfileAssets.rowBg)}")`, ...press.style }}
+      style={{ height: PLAYED_HEADER_HEIGHT, backgroundImage: `url("${resolveAssetUrl(UserProfileAssets.rowBg)}")`, ...pressStyle }}
       role="button"
       tabIndex={0}
       aria-expanded={section.expanded}
       aria-label={section.mainAgentName ?? ''}
-      onPointerDown={press.onPointerDown}
-      onPointerMove={press.onPointerMove}
-      onPointerUp={press.onPointerUp}
-      onPointerCancel={press.onPointerCancel}
-      onPointerLeave={press.onPointerLeave}
-      onContextMenu={press.onContextMenu}
-      onClickCapture={press.onClickCapture}
+      {...pressHandlers}
       onKeyDown={(e) => {
         if (e.key === 'Enter' || e.key === ' ') logic.onSectionSelected(section);
       }}
@@ -92,13 +87,7 @@ function PlayedRow(props: { logic: NewPlayedListViewLogic; entry: PlayedListInfo
 
 function Sections(props: { logic: NewPlayedListViewLogic; context: BuildContext | null }): ReactNode {
   const { logic } = props;
-  const ref = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    logic.listElement = ref.current;
-    return () => {
-      logic.listElement = null;
-    };
-  }, [logic]);
+  const ref = useMountedElement<HTMLDivElement>((el) => (logic.listElement = el), logic);
   return (
     <div ref={ref} className={styles.list} style={RemoveReboundBehavior} data-testid="played-list">
       {(logic.value ?? []).map((section, i) => (

@@ -1,7 +1,7 @@
 // The user's own tab, the last bottom tab of every edition: the header with
 // the avatar, name, account id and medals or the safety line, the billboard
 // banner, the recently played strip, the tools and the services.
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { reportGotoUserRankScreen } from '../../api/reports/event_reports.ts';
 import type { GlobalDataModel } from '../../data/global_data_model.ts';
@@ -24,6 +24,7 @@ import { MAX_PLAYED_CARDS, NewUserProfileViewLogic } from './new_user_profile_vi
 import { dateOf, isMergedEntry, roleLine } from './played_texts.ts';
 import { UserProfileAssets } from './user_profile_assets.ts';
 import { jumpToFirstTab } from './user_profile_navigation.ts';
+import { useMountedElement } from './use_mounted_element.ts';
 import styles from './new_user_profile_page.module.css';
 
 function logFailure(what: string): (e: unknown) => void {
@@ -178,13 +179,7 @@ function PlayedCard(props: { section: PlayedListSection; first: boolean; last: b
 
 function PlayedStrip(props: { logic: NewUserProfileViewLogic; sections: PlayedListSection[]; context: BuildContext | null }): ReactNode {
   const { logic } = props;
-  const ref = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    logic.nearPlayListController.element = ref.current;
-    return () => {
-      logic.nearPlayListController.element = null;
-    };
-  }, [logic]);
+  const ref = useMountedElement<HTMLDivElement>((el) => (logic.nearPlayListController.element = el), logic);
   const shown = props.sections.slice(0, MAX_PLAYED_CARDS);
   const start = (entry: PlayedListInfo | undefined) =>
     throttle(() => {
