@@ -222,6 +222,18 @@ test.describe('collections', () => {
     await expect.poll(async () => (await apiCalls(standIn, '/vensar/addPalyed')).map((r) => [r.body?.groupId, r.body?.serverId, r.body?.location])).toEqual([[1001, 100110, 6]]);
   });
 
+  test('a hundred collections: only the rows in view are built, and the last one comes at the end', async ({ page, openAppAs, standIn }) => {
+    const entries = Array.from({ length: 100 }, (_, i) => ({ groupId: 5000 + i, groupName: `测试组${i}`, mainAgentId: 6000 + i, mainAgentName: `测试组${i}官方`, oemUrl: '', picUrls: i % 3 === 0 ? [] : undefined }));
+    await standIn.fixture('api', 'collections', { userId: 10001, entries });
+    await openOwnTab(page, openAppAs, 'tester01');
+    await openCollections(page);
+    const rows = page.getByTestId('collection-row');
+    await expect(rows.first()).toContainText('测试组0官方');
+    expect(await rows.count()).toBeLessThan(20);
+    await page.getByTestId('collection-list').evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await expect(rows.filter({ hasText: '测试组99官方' })).toBeInViewport();
+  });
+
   test('PlxMulti shows every collection as a simple row', async ({ page, openAppAs }) => {
     await openOwnTab(page, openAppAs, 'tester01', { edition: 'PlxMulti' });
     await openCollections(page);

@@ -1,7 +1,8 @@
 // The collections list: one row per collected server group, with its
 // pictures and template chips where the edition shows them, an enter button
 // to the group's page and a long press that removes the group.
-import { useState, type ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useState, type ReactNode } from 'react';
 import type { CollectionEntity } from '../../model/index.ts';
 import { BaseView } from '../../mvvm/base_view.tsx';
 import { ViewStatus } from '../../mvvm/base_view_logic.ts';
@@ -15,7 +16,7 @@ import { resolveAssetUrl } from '../../widget/kv_assets.ts';
 import { useLongPress } from '../../widget/long_press_recognizer.ts';
 import { RemoveReboundBehavior } from '../../widget/remove_rebound_scroll_view.tsx';
 import { TextContainer } from '../plx/text_container.tsx';
-import { VersionDetailAppBar } from '../version_hall/version_detail_app_bar.tsx';
+import { VERSION_DETAIL_APP_BAR_HEIGHT, VersionDetailAppBar } from '../version_hall/version_detail_app_bar.tsx';
 import { MibbleView } from './components/mibble_view.tsx';
 import {
   COLLECTION_ROW_HEIGHTS,
@@ -128,11 +129,31 @@ function CollectionRow(props: { logic: NewCollectionListViewLogic; entry: Collec
 function CollectionList(props: { logic: NewCollectionListViewLogic; context: BuildContext | null; screenWidth: number }): ReactNode {
   const { logic } = props;
   const ref = useMountedElement<HTMLDivElement>((el) => (logic.listElement = el), logic);
+  const value = logic.value;
+  const list = value ?? [];
+  const packageType = logic.packageType;
+  // Up to a hundred rows, most with pictures: only the ones in view are built.
+  const rows = useVirtualizer({
+    count: list.length,
+    getScrollElement: () => ref.current,
+    estimateSize: (i) => COLLECTION_ROW_HEIGHTS[collectionRowKind(list[i] as CollectionEntity, packageType)],
+    overscan: 4,
+    initialRect: { width: props.screenWidth, height: ScreenRatio.screen.height - VERSION_DETAIL_APP_BAR_HEIGHT },
+  });
+  // A reload may bring other row kinds at the same positions.
+  useEffect(() => rows.measure(), [rows, value]);
   return (
     <div ref={ref} className={styles.list} style={RemoveReboundBehavior} data-testid="collection-list">
-      {(logic.value ?? []).map((entry, i) => (
-        <CollectionRow key={`${entry.id ?? 'x'}-${i}`} logic={logic} entry={entry} context={props.context} screenWidth={props.screenWidth} />
-      ))}
+      <div className={styles.rows} style={{ height: rows.getTotalSize() }}>
+        {rows.getVirtualItems().map((v) => {
+          const entry = list[v.index] as CollectionEntity;
+          return (
+            <div key={`${entry.id ?? 'x'}-${v.index}`} className={styles.virtualRow} style={{ transform: `translateY(${v.start}px)` }}>
+              <CollectionRow logic={logic} entry={entry} context={props.context} screenWidth={props.screenWidth} />
+            </div>
+          );
+        })}
+      </div>
     </div>
   );
 }
