@@ -147,16 +147,18 @@ test.describe('recently played', () => {
     expect((await apiCalls(standIn, '/vensar/deletePalyedByGroup')).map((r) => r.body)).toEqual([{ groupId: 3001, mainAgentId: 4001 }]);
   });
 
-  test('without a vibrator the bubble comes without a buzz; "取消" deletes nothing', async ({ page, openAppAs, standIn }) => {
-    await openOwnTab(page, openAppAs, 'tester01', { vibrator: false });
-    await openPlayedList(page);
-    await longPress(page, page.getByTestId('played-section-header').nth(2));
-    await page.getByRole('menuitem').click();
-    expect(await vibrations(page)).toBe(0);
-    await page.getByText('取消', { exact: true }).click();
-    await expect(page.getByTestId('played-section-header')).toHaveCount(12);
-    expect(await apiCalls(standIn, '/vensar/deletePalyedByGroup')).toEqual([]);
-  });
+  for (const host of [{ name: 'without a vibrator', opts: { vibrator: false } }, { name: 'on iOS', opts: { os: 'ios' as const } }]) {
+    test(`${host.name} the bubble comes without a buzz; "取消" deletes nothing`, async ({ page, openAppAs, standIn }) => {
+      await openOwnTab(page, openAppAs, 'tester01', host.opts);
+      await openPlayedList(page);
+      await longPress(page, page.getByTestId('played-section-header').nth(2));
+      await page.getByRole('menuitem').click();
+      expect(await vibrations(page)).toBe(0);
+      await page.getByText('取消', { exact: true }).click();
+      await expect(page.getByTestId('played-section-header')).toHaveCount(12);
+      expect(await apiCalls(standIn, '/vensar/deletePalyedByGroup')).toEqual([]);
+    });
+  }
 });
 
 test.describe('collections', () => {
