@@ -13,6 +13,7 @@ import { animateScrollTop } from '../../widget/refresh_list.tsx';
 import { vibrateForLongPress } from './long_press_vibration.ts';
 import { maskPlayedServerNames } from './played_name_masking.ts';
 import { UserProfileAssets } from './user_profile_assets.ts';
+import { logFailure } from './user_profile_navigation.ts';
 
 export const PLAYED_HEADER_HEIGHT = 62;
 const SECTION_SCROLL_MS = 800;
@@ -30,10 +31,6 @@ export function playedRowHeight(entry: Pick<PlayedListInfo, 'isMerge'>): number 
 export function sectionOverflow(y: number, items: readonly Pick<PlayedListInfo, 'isMerge'>[], viewportHeight: number): number {
   const bottom = items.reduce((sum, e) => sum + playedRowHeight(e), y + PLAYED_HEADER_HEIGHT);
   return bottom - viewportHeight;
-}
-
-function logFailure(what: string): (e: unknown) => void {
-  return (e) => console.warn(`${what} failed`, e);
 }
 
 export class NewPlayedListViewLogic extends BaseViewLogic<PlayedListSection[]> {

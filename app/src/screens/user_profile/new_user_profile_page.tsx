@@ -23,13 +23,9 @@ import { UserProfileTopBtn } from './components/user_profile_top_btn.tsx';
 import { MAX_PLAYED_CARDS, NewUserProfileViewLogic } from './new_user_profile_view_logic.ts';
 import { dateOf, isMergedEntry, roleLine } from './played_texts.ts';
 import { UserProfileAssets } from './user_profile_assets.ts';
-import { jumpToFirstTab } from './user_profile_navigation.ts';
+import { jumpToFirstTab, logFailure } from './user_profile_navigation.ts';
 import { useMountedElement } from './use_mounted_element.ts';
 import styles from './new_user_profile_page.module.css';
-
-function logFailure(what: string): (e: unknown) => void {
-  return (e) => console.warn(`${what} failed`, e);
-}
 
 /** What the header says of the account. */
 export type HeaderTexts =

@@ -15,6 +15,7 @@ import { RoutePaths } from '../../routes/route_paths.ts';
 import { RoutesManager } from '../../routes/routes_manager.ts';
 import { maskPlayedServerNames } from './played_name_masking.ts';
 import { NEW_USER_PROFILE_VIEW_LOGIC_KEY, type NewUserProfileReload } from './user_profile_keys.ts';
+import { logFailure } from './user_profile_navigation.ts';
 
 /** At most this many group cards in the strip. */
 export const MAX_PLAYED_CARDS = 10;
@@ -31,10 +32,6 @@ export class NearPlayListController {
 function afterNextFrame(fn: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn());
   else setTimeout(fn, 16);
-}
-
-function logFailure(what: string): (e: unknown) => void {
-  return (e) => console.warn(`${what} failed`, e);
 }
 
 /**
