@@ -37,7 +37,8 @@ describe('MyApp', () => {
     );
     expect(screen.getByText('首屏')).toBeTruthy();
     act(() => void rootNavigator().pushNamed('/about_screen'));
-    expect(await screen.findByRole('heading', { name: '关于我们' })).toBeTruthy();
+    // The settings area is a chunk of its own, loaded on this first use.
+    expect(await screen.findByRole('heading', { name: '关于我们' }, { timeout: 5000 })).toBeTruthy();
     act(() => void rootNavigator().pushNamed('/no_such_screen'));
     expect(await screen.findByRole('navigation', { name: '底部导航' })).toBeTruthy();
     expect(rootNavigator().top?.name).toBe('/no_such_screen');

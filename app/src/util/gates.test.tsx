@@ -201,7 +201,8 @@ describe('logout', () => {
     act(() => {
       done = logout(null);
     });
-    expect(await screen.findByText('切换账号')).toBeTruthy();
+    // The login area is a chunk of its own, loaded on this first use.
+    expect(await screen.findByText('切换账号', {}, { timeout: 5000 })).toBeTruthy();
     expect(model.accountHistory?.map((e) => e.userId)).toEqual([8]);
     expect(model.user?.userId).toBe(8);
     act(() => void nav.pop());

@@ -9,6 +9,7 @@ import { preferences } from '../../platform/preferences.ts';
 import { KvRouter } from '../../routes/kv_router.ts';
 import { NavigatorState } from '../../routes/navigator_state.ts';
 import { AppNavigator } from '../../routes/navigator_view.tsx';
+import { RoutePaths } from '../../routes/route_paths.ts';
 import { RoutesConfig } from '../../routes/routes_config.tsx';
 import { RoutesManager } from '../../routes/routes_manager.ts';
 import { PermissionUtil } from '../../util/permission_util.ts';
@@ -32,6 +33,8 @@ function open(): void {
   const router = new KvRouter();
   RoutesManager.router = router;
   RoutesConfig.configRoutes(router);
+  // The launch itself runs under the app's root providers; here only its arrival counts.
+  router.define(RoutePaths.home, { build: () => <p>正在加载</p> });
   nav = new NavigatorState({ name: 'root', onGenerateRoute: router.generator });
   render(
     <ToastLayer>
