@@ -149,8 +149,13 @@ async function unzipBench(): Promise<Result> {
     const decodeOnly = await bestOf(3, async () => {
       unzipSync(new Uint8Array(await readFile(archive)));
     });
-    const ref = await bestOf(3, reference, clean);
-    const our = await bestOf(3, ours, clean);
+    // Taken in turns, so a busy moment of the machine hits both sides alike.
+    let ref = Infinity;
+    let our = Infinity;
+    for (let i = 0; i < 4; i++) {
+      ref = Math.min(ref, await bestOf(1, reference, clean));
+      our = Math.min(our, await bestOf(1, ours, clean));
+    }
     await clean();
     const ratio = our / ref;
     return {
