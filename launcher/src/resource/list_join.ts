@@ -1,0 +1,246 @@
+// The comparison's join of the entries that the same-order shortcut left
+// pending with the local entries of their paths. Lists may come in any order,
+// and reaching into a 16 MB list text at random costs far more than reading
+// it, so both sides are first grouped by path hash, each entry's path and
+// MD5s copied next to the others of its group in one pass in list order;
+// then each group is joined on its own few hundred KiB.
+import { latin1Encode } from '../helper/text_codec.ts';
+import type { ListColumns } from './resource_list_file.ts';
+
+/** What the join settles for each fetched entry (indexed by fetched entry). */
+export interface JoinResult {
+  /** 1 when some local entry of its path has its MD5 or comparison MD5. */
+  dropped: Uint8Array;
+  /** The last local entry of its path, -1 for none. */
+  oldAt: Int32Array;
+}
+
+/** FNV-1a of the path, from the list's bytes. */
+function pathHash(c: ListColumns, bytes: Uint8Array, i: number): number {
+  let h = 0x811c9dc5 | 0;
+  const len = c.pathLen[i] as number;
+  if (len >= 0) {
+    const at = c.pathAt[i] as number;
+    for (let k = 0; k < len; k++) h = Math.imul(h ^ (bytes[at + k] as number), 0x01000193);
+  } else {
+    const p = c.path(i);
+    for (let k = 0; k < p.length; k++) h = Math.imul(h ^ p.charCodeAt(k), 0x01000193);
+  }
+  return h ^ (h >>> 15);
+}
+
+function pathLength(c: ListColumns, i: number): number {
+  const len = c.pathLen[i] as number;
+  return len >= 0 ? len : c.path(i).length;
+}
+
+const words = (n: number) => (n + 3) >> 2;
+
+/**
+ * One side: the chosen entries grouped by the low bits of their path hash.
+ * A record is four words (the entry, its path hash, its path length with a
+ * flag for a comparison MD5 of its own, where its characters start) and its
+ * characters: the path zero-padded to whole 32-bit words, the MD5 and, when
+ * it has one, the comparison MD5, so records compare word by word. Few groups
+ * keep the pass that fills them writing in few places at once.
+ */
+class JoinSide {
+  /** Four words per record, in group order. */
+  readonly records: Int32Array;
+  /** Record range of each group. */
+  readonly groupStart: Int32Array;
+  readonly words: Int32Array;
+
+  constructor(cols: ListColumns, bytes: Uint8Array, picked: Int32Array, count: number, groups: number) {
+    const mask = groups - 1;
+    const hashes = new Int32Array(count);
+    const next = new Int32Array(groups + 1);
+    const nextWord = new Float64Array(groups + 1);
+    for (let k = 0; k < count; k++) {
+      const i = picked[k] as number;
+      const h = pathHash(cols, bytes, i);
+      hashes[k] = h;
+      const g = (h & mask) + 1;
+      next[g] = (next[g] as number) + 1;
+      nextWord[g] = (nextWord[g] as number) + words(pathLength(cols, i)) + (cols.encAt[i] !== cols.md5At[i] ? 16 : 8);
+    }
+    for (let g = 0; g < groups; g++) {
+      next[g + 1] = (next[g + 1] as number) + (next[g] as number);
+      nextWord[g + 1] = (nextWord[g + 1] as number) + (nextWord[g] as number);
+    }
+    this.groupStart = next.slice();
+    const rec = new Int32Array(count * 4);
+    this.records = rec;
+    const out = new Uint8Array((nextWord[groups] as number) * 4);
+    this.words = new Int32Array(out.buffer);
+    for (let k = 0; k < count; k++) {
+      const i = picked[k] as number;
+      const h = hashes[k] as number;
+      const g = h & mask;
+      const r = next[g] as number;
+      next[g] = r + 1;
+      const w = nextWord[g] as number;
+      let o = w * 4;
+      const len = cols.pathLen[i] as number;
+      let n: number;
+      if (len >= 0) {
+        const a = cols.pathAt[i] as number;
+        out.set(bytes.subarray(a, a + len), o);
+        n = len;
+      } else {
+        const p = cols.path(i);
+        for (let q = 0; q < p.length; q++) out[o + q] = p.charCodeAt(q);
+        n = p.length;
+      }
+      o += words(n) * 4;
+      const m = cols.md5At[i] as number;
+      out.set(bytes.subarray(m, m + 32), o);
+      o += 32;
+      const e = cols.encAt[i] as number;
+      if (e !== m) {
+        out.set(bytes.subarray(e, e + 32), o);
+        o += 32;
+      }
+      rec[4 * r] = i;
+      rec[4 * r + 1] = h;
+      rec[4 * r + 2] = e !== m ? n | OWN_ENC : n;
+      rec[4 * r + 3] = w;
+      nextWord[g] = o / 4;
+    }
+  }
+}
+
+/** Set in a record's length word when it carries a comparison MD5 of its own. */
+const OWN_ENC = 1 << 30;
+
+function sameWords(a: Int32Array, ai: number, b: Int32Array, bi: number, n: number): boolean {
+  for (let k = 0; k < n; k++) if (a[ai + k] !== b[bi + k]) return false;
+  return true;
+}
+
+/** The list's bytes; made from its text when it was read without them, null for a text that is not Latin-1. */
+function bytesOf(c: ListColumns): Uint8Array | null {
+  if (c.bytes) return c.bytes;
+  try {
+    return latin1Encode(c.text);
+  } catch {
+    return null;
+  }
+}
+
+/** The same join over path texts, for lists read from text that is not Latin-1. */
+function joinByText(local: ListColumns, localPicked: Int32Array, localCount: number, fetched: ListColumns, pending: Int32Array, pendingCount: number, sameEntry: (l: number, i: number) => boolean, result: JoinResult): void {
+  const byPath = new Map<string, number[]>();
+  for (let k = 0; k < pendingCount; k++) {
+    const i = pending[k] as number;
+    const p = fetched.path(i);
+    const q = byPath.get(p);
+    if (q) q.push(i);
+    else byPath.set(p, [i]);
+  }
+  for (let k = 0; k < localCount; k++) {
+    const l = localPicked[k] as number;
+    const q = byPath.get(local.path(l));
+    if (!q) continue;
+    for (const i of q) {
+      if (result.dropped[i]) continue;
+      result.oldAt[i] = l;
+      if (sameEntry(l, i)) result.dropped[i] = 1;
+    }
+  }
+}
+
+/**
+ * Joins the pending fetched entries with the chosen local entries (in list
+ * order) by path, filling `result`. `sameEntry` is the MD5 test, used only
+ * where the lists' bytes are not at hand.
+ */
+export function joinPending(
+  local: ListColumns,
+  localPicked: Int32Array,
+  localCount: number,
+  fetched: ListColumns,
+  pending: Int32Array,
+  pendingCount: number,
+  sameEntry: (l: number, i: number) => boolean,
+  result: JoinResult,
+): void {
+  const lb = bytesOf(local);
+  const fb = bytesOf(fetched);
+  if (!lb || !fb) {
+    joinByText(local, localPicked, localCount, fetched, pending, pendingCount, sameEntry, result);
+    return;
+  }
+  // Groups of some four thousand pending entries: each group's records on both sides fit a core's cache.
+  let groups = 1;
+  while (groups < 1024 && groups * 4096 < pendingCount) groups *= 2;
+  const f = new JoinSide(fetched, fb, pending, pendingCount, groups);
+  const l = new JoinSide(local, lb, localPicked, localCount, groups);
+  const fw = f.words;
+  const lw = l.words;
+  const fr = f.records;
+  const lr = l.records;
+  const { dropped, oldAt } = result;
+  let table = new Int32Array(16);
+  const nextSame = new Int32Array(pendingCount).fill(-1);
+  const lastSame = new Int32Array(pendingCount);
+  for (let g = 0; g < groups; g++) {
+    const f0 = f.groupStart[g] as number;
+    const f1 = f.groupStart[g + 1] as number;
+    if (f1 === f0) continue;
+    let size = 16;
+    while (size < (f1 - f0) * 2) size *= 2;
+    if (table.length < size) table = new Int32Array(size);
+    table.fill(-1, 0, size);
+    const mask = size - 1;
+    // Records of one path hang behind the first, so every one of them is found.
+    for (let r = f0; r < f1; r++) {
+      const h = fr[4 * r + 1] as number;
+      const len = (fr[4 * r + 2] as number) & ~OWN_ENC;
+      let s = (h >>> 12) & mask;
+      for (;;) {
+        const head = table[s] as number;
+        if (head < 0) {
+          table[s] = r;
+          lastSame[r] = r;
+          break;
+        }
+        if (fr[4 * head + 1] === h && ((fr[4 * head + 2] as number) & ~OWN_ENC) === len && sameWords(fw, fr[4 * head + 3] as number, fw, fr[4 * r + 3] as number, words(len))) {
+          nextSame[lastSame[head] as number] = r;
+          lastSame[head] = r;
+          break;
+        }
+        s = (s + 1) & mask;
+      }
+    }
+    // Local records come in list order, so the last local entry of a path is the one kept.
+    const l1 = l.groupStart[g + 1] as number;
+    for (let q = l.groupStart[g] as number; q < l1; q++) {
+      const h = lr[4 * q + 1] as number;
+      const lenWord = lr[4 * q + 2] as number;
+      const len = lenWord & ~OWN_ENC;
+      const pw = words(len);
+      const la = lr[4 * q + 3] as number;
+      let s = (h >>> 12) & mask;
+      for (;;) {
+        const head = table[s] as number;
+        if (head < 0) break;
+        if (fr[4 * head + 1] === h && ((fr[4 * head + 2] as number) & ~OWN_ENC) === len && sameWords(lw, la, fw, fr[4 * head + 3] as number, pw)) {
+          const lMd5 = la + pw;
+          const lEnc = lenWord & OWN_ENC ? lMd5 + 8 : lMd5;
+          const le = lr[4 * q] as number;
+          for (let r = head; r >= 0; r = nextSame[r] as number) {
+            const i = fr[4 * r] as number;
+            if (dropped[i]) continue;
+            oldAt[i] = le;
+            const fMd5 = (fr[4 * r + 3] as number) + pw;
+            const fEnc = (fr[4 * r + 2] as number) & OWN_ENC ? fMd5 + 8 : fMd5;
+            if (sameWords(lw, lMd5, fw, fMd5, 8) || sameWords(lw, lEnc, fw, fEnc, 8)) dropped[i] = 1;
+          }
+          break;
+        }
+        s = (s + 1) & mask;
+      }
+    }
+  }
+}
