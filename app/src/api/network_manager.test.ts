@@ -6,7 +6,8 @@ import { PrefKeys, REQUEST_DEFAULT_HEADER_MAP } from '../constants.ts';
 import { SendCodeReqVO } from '../model/index.ts';
 import { preferences } from '../platform/preferences.ts';
 import { ApiException, NETWORK_TIMEOUT_MESSAGE, NETWORK_UNAVAILABLE_MESSAGE } from './api_exception.ts';
-import { apiCalls, baseUrlNow, freshClient, lastApiCall, loginBySmsCode, md5, withApiStandIn, visibleToasts, type ApiTestEnv } from './api_test_support.ts';
+import { GlobalDataModel } from '../data/global_data_model.ts';
+import { apiCalls, baseUrlNow, freshClient, lastApiCall, loginBySmsCode, md5, settled, withApiStandIn, visibleToasts, type ApiTestEnv } from './api_test_support.ts';
 import { clientDefault } from './client_default.ts';
 import { clientFullUrl } from './client_full_url.ts';
 import { defaultEndpoints } from './endpoints/index.ts';
@@ -107,12 +108,30 @@ describe('login cookie and cookie jar', () => {
   it('sends no login cookie after a logout blanked it, and stores the same value again on the next login', async () => {
     await loginBySmsCode();
     const first = await preferences.getString(PrefKeys.loginCookie);
-    await preferences.setString(PrefKeys.loginCookie, '');
+    await new GlobalDataModel().removeLoginEntity();
+    expect(await preferences.getString(PrefKeys.loginCookie)).toBe('');
     const denied = await clientDefault.doCheckUserBindInfo().catch((e: unknown) => e);
     expect(lastApiCall(stand).headers['kv-cookie']).toBeUndefined();
     expect(denied).toBeInstanceOf(HttpFailure);
     await loginBySmsCode();
     expect(await preferences.getString(PrefKeys.loginCookie)).toBe(first);
+  });
+
+  it('a reply held back while the user logs out comes with the old cookie and keeps none of it', async () => {
+    await loginBySmsCode();
+    const cookie = await preferences.getString(PrefKeys.loginCookie);
+    const seen: (string | string[] | undefined)[] = [];
+    NetworkManager.defaultClient.add({ name: 'spy', onResponse: (r) => (seen.push(r.headers['kv-cookie']), r) });
+    fault({ path: '/s/main/api/vsr/user/isBindByInfo', delayMs: 300, times: 1 });
+    const held = clientDefault.doCheckUserBindInfo();
+    await new Promise((r) => setTimeout(r, 50));
+    await new GlobalDataModel().removeLoginEntity();
+    expect((await held).status).toBe(true);
+    expect(seen).toEqual([cookie]);
+    await settled();
+    expect(await preferences.getString(PrefKeys.loginCookie)).toBe('');
+    await clientDefault.checkOneKeyLogin();
+    expect(lastApiCall(stand).headers['kv-cookie']).toBeUndefined();
   });
 
   it('adds no login cookie to a request that carries "kvSkipToken"', async () => {

@@ -3,17 +3,21 @@ import { PrefKeys } from '../../constants.ts';
 import { preferences } from '../../platform/preferences.ts';
 import { HttpHeaders, type HttpResponse, type RequestTarget } from '../http/http_types.ts';
 import { GlobalRequestInterceptor } from './global_request_interceptor.ts';
+import { currentLoginGeneration, startNewLoginGeneration } from './login_generation.ts';
 
-function reply(target: RequestTarget, cookie: string | string[] | undefined): HttpResponse {
-  const request = { method: 'POST' as const, baseUrl: '', path: '/p', query: [], headers: new HttpHeaders(), responseForm: 'json' as const, target };
+/** A reply to a request sent in `generation` (the current login unless given). */
+function reply(target: RequestTarget, cookie: string | string[] | undefined, generation = currentLoginGeneration()): HttpResponse {
+  const request = { method: 'POST' as const, baseUrl: '', path: '/p', query: [], headers: new HttpHeaders(), responseForm: 'json' as const, target, loginGeneration: generation };
   return { request, status: 200, statusMessage: 'OK', headers: cookie === undefined ? {} : { 'kv-cookie': cookie }, data: null };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
+const stored = () => preferences.getString(PrefKeys.loginCookie);
 
 describe('GlobalRequestInterceptor login cookie', () => {
-  const hook = new GlobalRequestInterceptor();
+  let hook: GlobalRequestInterceptor;
   beforeEach(async () => {
+    hook = new GlobalRequestInterceptor();
     await preferences.setString(PrefKeys.loginCookie, 'old');
   });
 
@@ -24,18 +28,36 @@ describe('GlobalRequestInterceptor login cookie', () => {
     ['no header', 'api' as const, undefined, 'old'],
     ['a report server', 'report' as const, 'fresh', 'old'],
     ['the lookup', 'external' as const, 'fresh', 'old'],
-  ])('%s leaves the preference at the expected value', async (_label, target, cookie, stored) => {
-    await hook.onResponse(reply(target, cookie));
+  ])('%s leaves the preference at the expected value', async (_label, target, cookie, want) => {
+    hook.onResponse(reply(target, cookie));
     await settle();
-    expect(await preferences.getString(PrefKeys.loginCookie)).toBe(stored);
+    expect(await stored()).toBe(want);
   });
 
-  it('stores a value again after a logout blanked it', async () => {
-    await hook.onResponse(reply('api', 'same'));
+  it('does not write a value it kept again in the same login, even when the preference was blanked in between', async () => {
+    hook.onResponse(reply('api', 'same'));
     await settle();
     await preferences.setString(PrefKeys.loginCookie, '');
-    await hook.onResponse(reply('api', 'same'));
+    hook.onResponse(reply('api', 'same'));
     await settle();
-    expect(await preferences.getString(PrefKeys.loginCookie)).toBe('same');
+    expect(await stored()).toBe('');
+  });
+
+  it('after a logout keeps the same value again, from a request sent after it', async () => {
+    hook.onResponse(reply('api', 'same'));
+    startNewLoginGeneration();
+    await preferences.setString(PrefKeys.loginCookie, '');
+    hook.onResponse(reply('api', 'same'));
+    await settle();
+    expect(await stored()).toBe('same');
+  });
+
+  it('keeps no cookie from a reply to a request sent before a logout', async () => {
+    const before = currentLoginGeneration();
+    startNewLoginGeneration();
+    await preferences.setString(PrefKeys.loginCookie, '');
+    hook.onResponse(reply('api', 'previous-user', before));
+    await settle();
+    expect(await stored()).toBe('');
   });
 });
