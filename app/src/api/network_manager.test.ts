@@ -12,7 +12,7 @@ import { clientDefault } from './client_default.ts';
 import { clientFullUrl } from './client_full_url.ts';
 import { defaultEndpoints } from './endpoints/index.ts';
 import { HttpFailure } from './http/http_types.ts';
-import { NetworkManager } from './network_manager.ts';
+import { DEFAULT_TIMEOUT_MS, NetworkManager } from './network_manager.ts';
 import { onErrorHandler } from './on_error_handler.ts';
 
 let stand: StandIn;
@@ -211,6 +211,23 @@ describe('transport failures', () => {
     await onErrorHandler(failure.cause);
     expect(visibleToasts()).toEqual([NETWORK_UNAVAILABLE_MESSAGE, NETWORK_TIMEOUT_MESSAGE]);
   });
+
+  it('times out only while waiting for the headers: a body that trickles in longer than the time-out is read whole', async () => {
+    env = freshClient(stand, { timeoutMs: 300, serverList: { agentId: 501, groupId: 7001 } });
+    fault({ path: '/s/main/api/vensar/getLoggerConfig', trickle: { pieces: 8, everyMs: 150 }, times: 1 });
+    const started = Date.now();
+    const reply = await clientDefault.doLoggerConfigReq(7001);
+    expect(Date.now() - started).toBeGreaterThan(900);
+    expect(reply.status).toBe(true);
+    expect(reply.entity).not.toBeNull();
+  });
+
+  it('with the built-in 15 s connect time-out reads a body that takes 16 s in all', async () => {
+    expect(DEFAULT_TIMEOUT_MS).toBe(15000);
+    fault({ path: '/s/main/api/vensar/getLoggerConfig', trickle: { pieces: 17, everyMs: 1000 }, times: 1 });
+    const reply = await clientDefault.doLoggerConfigReq(7001);
+    expect(reply.status).toBe(true);
+  }, 30_000);
 
   it('shows the network toast for a dropped connection, unless the path is on the ignore list', async () => {
     fault({ path: '/s/main/api/vsr/user/checkOneClick', drop: true, times: 1 });
