@@ -15,7 +15,7 @@ export {
   type XmlElement,
 } from './xml_helper.ts';
 export { HttpHelper, HttpRequestError, type HttpErrorKind, type HttpGetOptions, type HttpDownloadOptions, type ProgressCallback } from './helper/http_helper.ts';
-export { launcherLog, setLauncherLogger, type LauncherLogger } from './helper/launcher_log.ts';
+export { LOG_VALUE_MAX, clipLogText, launcherLog, setLauncherLogger, type LauncherLogger } from './helper/launcher_log.ts';
 export {
   base64Decode,
   base64Encode,
