@@ -36,6 +36,8 @@ async function main(): Promise<void> {
 
   // The host comes first: everything after talks to it.
   const env = await bootSimulatedHost(location.search);
+  // Browser tests script the host; production builds leave its global out entirely.
+  if (import.meta.env.MODE !== 'production') (await import('@korvan/web-host/sim_host_hook')).exposeSimHost();
   setHostEnvironment(env);
   setChannelTransport(env.transport);
   configureLauncher({ fs: new OpfsFileSystem(), prefs: preferences, worker: appWorkerRunner() });
