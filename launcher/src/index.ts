@@ -47,7 +47,7 @@ export { BaseFileData } from './resource/base_file_data.ts';
 export { OfficialFileData } from './resource/official_file_data.ts';
 export { ExtraFileData } from './resource/extra_file_data.ts';
 export { ExtraJson } from './resource/extra_json.ts';
-export { MD5Helper, FileHelper } from './resource/md5_helper.ts';
+export { MD5Helper, FileHelper, textMD5 } from './resource/md5_helper.ts';
 export { AchiveHelper, ArchiveError, type UnzipLimits } from './resource/achive_helper.ts';
 export { ResourceListError, formatResourceList, parseResourceList } from './resource/resource_list_file.ts';
 export { SoInfo } from './so/so_info.ts';
