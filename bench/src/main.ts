@@ -11,6 +11,7 @@ import { generatedBytes } from '@korvan/devserver/resources/generated_bytes';
 import type { ResourceFileFixture, ResourceSetFixture } from '@korvan/devserver/resources/resource_fixtures';
 import { postControl } from '@korvan/devserver/resources/stand_in_control';
 import { MiB, bestOf, ms, runChild, startStandInChild, tempDir, writeGenerated, writeMakingFolders, type Result, type TempDir } from './bench_kit.ts';
+import { buildProductionApp, eagerJavaScript } from './eager_js.ts';
 import { WRITABLE, launcherAt, sizedDownloader } from './launcher_setup.ts';
 
 function say(line: string): void {
@@ -304,6 +305,24 @@ async function memoryBench(standIn: string): Promise<Result> {
   }
 }
 
+async function eagerBench(): Promise<Result> {
+  const t = await tempDir('eager');
+  try {
+    buildProductionApp(t.dir);
+    const eager = eagerJavaScript(t.dir);
+    const kb = eager.gzip / 1000;
+    return {
+      name: 'JavaScript loaded before the first screen, production build (gzip)',
+      ratio: kb,
+      goal: '<= 170 KB',
+      met: kb <= 170,
+      detail: eager.files.map((f) => `${f.file.replace(/^assets\//, '')} ${(f.gzip / 1000).toFixed(1)} KB`).join(', '),
+    };
+  } finally {
+    await t.cleanup();
+  }
+}
+
 // `npm run bench -- unzip run` runs only the named benchmarks.
 const only = process.argv.slice(2);
 const results: Result[] = [];
@@ -317,6 +336,7 @@ const step = async (key: string, label: string, fn: () => Promise<Result | Resul
 await step('md5', 'MD5 of a file', md5Bench);
 await step('compare', 'list comparison', compareBench);
 await step('unzip', 'unzip', unzipBench);
+await step('eager', 'start-up JavaScript', eagerBench);
 if (only.length === 0 || only.includes('run') || only.includes('memory')) {
   const standIn = await startStandInChild();
   try {
@@ -329,7 +349,7 @@ if (only.length === 0 || only.includes('run') || only.includes('memory')) {
 
 say('');
 for (const r of results) {
-  const value = r.goal.includes('MiB') ? `${r.ratio.toFixed(0)} MiB` : `${r.ratio.toFixed(2)}${r.goal.startsWith('>=') ? '' : 'x'}`;
+  const value = r.goal.includes('MiB') ? `${r.ratio.toFixed(0)} MiB` : r.goal.includes('KB') ? `${r.ratio.toFixed(1)} KB` : `${r.ratio.toFixed(2)}${r.goal.startsWith('>=') ? '' : 'x'}`;
   say(`${r.met ? 'ok  ' : 'MISS'} ${r.name}: ${value} (goal ${r.goal}) — ${r.detail}`);
 }
 say(`\n${results.filter((r) => r.met).length} of ${results.length} goals met (writable folder ${WRITABLE} below each temporary folder)`);

@@ -1,14 +1,12 @@
 // The production build as a user's browser gets it: no test hook in its
 // bundle, and the simulated host still answers the app.
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { buildProductionApp } from '@korvan/bench/eager_js';
 import { startStandIn, type StandIn } from '@korvan/devserver/server';
 import { expect, test } from '../fixtures.ts';
 
-const repo = fileURLToPath(new URL('../..', import.meta.url));
 let dist = '';
 let server: StandIn | null = null;
 
@@ -18,9 +16,7 @@ test.describe.configure({ mode: 'serial' });
 test.beforeAll(async () => {
   test.setTimeout(180_000);
   dist = mkdtempSync(join(tmpdir(), 'kv-prod-dist-'));
-  // Its own output folder, so another build of the checkout running at the same time is no conflict.
-  const built = spawnSync('npx', ['vite', 'build', 'app', '--outDir', dist, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'], { cwd: repo, encoding: 'utf8' });
-  if (built.status !== 0) throw new Error(`production build failed:\n${built.stdout}\n${built.stderr}`);
+  buildProductionApp(dist);
   server = await startStandIn({ port: 0, appDist: dist, quiet: true });
 });
 
