@@ -71,8 +71,10 @@ class JoinSide {
     this.groupStart = next.slice();
     const rec = new Int32Array(count * 4);
     this.records = rec;
-    const out = new Uint8Array((nextWord[groups] as number) * 4);
-    this.words = new Int32Array(out.buffer);
+    const out = new Int32Array(nextWord[groups] as number);
+    this.words = out;
+    // Whole words read straight from the list's bytes: no copy makes an object of its own.
+    const src = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     for (let k = 0; k < count; k++) {
       const i = picked[k] as number;
       const h = hashes[k] as number;
@@ -80,32 +82,36 @@ class JoinSide {
       const r = next[g] as number;
       next[g] = r + 1;
       const w = nextWord[g] as number;
-      let o = w * 4;
+      let o = w;
       const len = cols.pathLen[i] as number;
       let n: number;
       if (len >= 0) {
         const a = cols.pathAt[i] as number;
-        out.set(bytes.subarray(a, a + len), o);
+        const whole = len >> 2;
+        for (let q = 0; q < whole; q++) out[o + q] = src.getInt32(a + 4 * q, true);
+        let tail = 0;
+        for (let q = whole * 4; q < len; q++) tail |= (bytes[a + q] as number) << (8 * (q & 3));
+        if (len & 3) out[o + whole] = tail;
         n = len;
       } else {
         const p = cols.path(i);
-        for (let q = 0; q < p.length; q++) out[o + q] = p.charCodeAt(q);
+        for (let q = 0; q < p.length; q++) out[o + (q >> 2)] = (out[o + (q >> 2)] as number) | (p.charCodeAt(q) << (8 * (q & 3)));
         n = p.length;
       }
-      o += words(n) * 4;
+      o += words(n);
       const m = cols.md5At[i] as number;
-      out.set(bytes.subarray(m, m + 32), o);
-      o += 32;
+      for (let q = 0; q < 8; q++) out[o + q] = src.getInt32(m + 4 * q, true);
+      o += 8;
       const e = cols.encAt[i] as number;
       if (e !== m) {
-        out.set(bytes.subarray(e, e + 32), o);
-        o += 32;
+        for (let q = 0; q < 8; q++) out[o + q] = src.getInt32(e + 4 * q, true);
+        o += 8;
       }
       rec[4 * r] = i;
       rec[4 * r + 1] = h;
       rec[4 * r + 2] = e !== m ? n | OWN_ENC : n;
       rec[4 * r + 3] = w;
-      nextWord[g] = o / 4;
+      nextWord[g] = o;
     }
   }
 }
