@@ -61,6 +61,16 @@ describe('AchiveHelper.unzip', () => {
     expect(same(await env.fs.readBytes(`${OUT}big_stored.bin`), big)).toBe(true);
   });
 
+  it('unpacks an archive of many small files, each checked against its CRC-32', async () => {
+    const files: Record<string, [Uint8Array, { level: 0 | 6 }]> = {};
+    for (let i = 0; i < 600; i++) files[`ui/set${i % 12}/img_${i}.png`] = [bytes(100 + ((i * 37) % 3000), i + 1), { level: i % 3 === 0 ? 0 : 6 }];
+    await env.fs.writeBytes('/w/many.zip', zipSync(files));
+    expect(await AchiveHelper.unzip('/w/many.zip', '/w/o')).toBe(true);
+    const written = await listTree('/w/o');
+    expect(written).toHaveLength(600);
+    for (const i of [0, 1, 299, 599]) expect(await env.fs.readBytes(`/w/o/ui/set${i % 12}/img_${i}.png`)).toEqual(files[`ui/set${i % 12}/img_${i}.png`]?.[0]);
+  });
+
   it('reads archives written as a stream, with data descriptors after each entry', async () => {
     const parts: Uint8Array[] = [];
     const z = new Zip((err, chunk) => {
