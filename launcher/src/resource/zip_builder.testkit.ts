@@ -70,19 +70,23 @@ export function rawZip(entries: RawZipEntry[]): Uint8Array {
     return { e, name, size: data.length, stored, method: e.deflate ? 8 : 0, crc: e.claimCrc ?? crc32(data) };
   });
   const out = new ByteWriter();
-  const locals: number[] = [];
-  for (const m of meta) {
-    locals.push(out.length);
-    out.u32(0x04034b50);
-    out.u16(20);
+  // What the local header and the central record both say, from the flags to the extra field's length.
+  const shared = (m: (typeof meta)[number], size: number) => {
     out.u16(m.e.utf8Flag ? 0x800 : 0);
     out.u16(m.method);
     out.u32(0);
     out.u32(m.crc);
     out.u32(m.stored.length);
-    out.u32(m.size);
+    out.u32(size);
     out.u16(m.name.length);
     out.u16(0);
+  };
+  const locals: number[] = [];
+  for (const m of meta) {
+    locals.push(out.length);
+    out.u32(0x04034b50);
+    out.u16(20);
+    shared(m, m.size);
     out.bytes(m.name);
     out.bytes(m.stored);
   }
@@ -91,14 +95,7 @@ export function rawZip(entries: RawZipEntry[]): Uint8Array {
     out.u32(0x02014b50);
     out.u16(20);
     out.u16(20);
-    out.u16(m.e.utf8Flag ? 0x800 : 0);
-    out.u16(m.method);
-    out.u32(0);
-    out.u32(m.crc);
-    out.u32(m.stored.length);
-    out.u32(m.e.claimSize ?? m.size);
-    out.u16(m.name.length);
-    out.u16(0);
+    shared(m, m.e.claimSize ?? m.size);
     out.u16(0);
     out.u16(0);
     out.u16(0);
