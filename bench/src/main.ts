@@ -110,14 +110,20 @@ async function compareBench(): Promise<Result[]> {
       const fetchedBytes = await fs.readBytes(fetched);
       readListColumns(latin1Decode(fetchedBytes), fetchedBytes);
     };
+    // Both files in the page cache right before a timed run: the machine's disk is no part of either side.
+    const warm = (key: string) => async () => {
+      const { local, fetched } = cases.get(key) as { local: string; fetched: string };
+      await fs.readBytes(local);
+      await fs.readBytes(fetched);
+    };
     const keys = [...cases.keys()];
     for (const k of keys) await compare(k)();
     const best = new Map<string, number>(keys.flatMap((k) => [[`compare ${k}`, Infinity], [`read ${k}`, Infinity]] as [string, number][]));
     // Taken in turns, so a busy moment of the machine hits every case alike.
     for (let i = 0; i < 7; i++) {
       for (const k of keys) {
-        best.set(`read ${k}`, Math.min(best.get(`read ${k}`) as number, await bestOf(1, read(k))));
-        best.set(`compare ${k}`, Math.min(best.get(`compare ${k}`) as number, await bestOf(1, compare(k))));
+        best.set(`read ${k}`, Math.min(best.get(`read ${k}`) as number, await bestOf(1, read(k), warm(k))));
+        best.set(`compare ${k}`, Math.min(best.get(`compare ${k}`) as number, await bestOf(1, compare(k), warm(k))));
       }
     }
     const results: Result[] = [];
