@@ -7,7 +7,7 @@ import { SendCodeReqVO } from '../model/index.ts';
 import { preferences } from '../platform/preferences.ts';
 import { ApiException, NETWORK_TIMEOUT_MESSAGE, NETWORK_UNAVAILABLE_MESSAGE } from './api_exception.ts';
 import { GlobalDataModel } from '../data/global_data_model.ts';
-import { apiCalls, baseUrlNow, freshClient, lastApiCall, loginBySmsCode, md5, settled, withApiStandIn, visibleToasts, type ApiTestEnv } from './api_test_support.ts';
+import { apiCalls, baseUrlNow, freshClient, lastApiCall, loginAs, loginBySmsCode, md5, settled, withApiStandIn, visibleToasts, type ApiTestEnv } from './api_test_support.ts';
 import { clientDefault } from './client_default.ts';
 import { clientFullUrl } from './client_full_url.ts';
 import { defaultEndpoints } from './endpoints/index.ts';
@@ -132,6 +132,23 @@ describe('login cookie and cookie jar', () => {
     expect(await preferences.getString(PrefKeys.loginCookie)).toBe('');
     await clientDefault.checkOneKeyLogin();
     expect(lastApiCall(stand).headers['kv-cookie']).toBeUndefined();
+  });
+
+  it('a reply held back while another account logs in keeps the previous account\'s cookie out', async () => {
+    await loginBySmsCode();
+    const first = await preferences.getString(PrefKeys.loginCookie);
+    fault({ path: '/s/main/api/vsr/user/isBindByInfo', delayMs: 300, times: 1 });
+    const held = clientDefault.doCheckUserBindInfo();
+    await new Promise((r) => setTimeout(r, 50));
+    await loginAs('kvplayer', 'pass6789');
+    const second = await preferences.getString(PrefKeys.loginCookie);
+    expect(second).toMatch(/^kv-/);
+    expect(second).not.toBe(first);
+    expect((await held).entity?.tel).toBe('13800138000');
+    await settled();
+    expect(await preferences.getString(PrefKeys.loginCookie)).toBe(second);
+    await clientDefault.doCheckUserBindInfo();
+    expect(lastApiCall(stand).headers['kv-cookie']).toBe(second);
   });
 
   it('adds no login cookie to a request that carries "kvSkipToken"', async () => {

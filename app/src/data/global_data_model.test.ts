@@ -12,6 +12,7 @@ import {
   encodeJson,
 } from '../model/index.ts';
 import { MapBackend } from '@korvan/launcher/helper/memory_preferences';
+import { currentLoginGeneration } from '../api/interceptors/login_generation.ts';
 import { preferences, setPreferencesBackend } from '../platform/preferences.ts';
 import { presentRealNameAuthDialog } from '../screens/dialog/real_name_auth_dialog.tsx';
 import { GlobalDataModel, type GlobalDataRequests, type RealNameAuthDialogRequest } from './global_data_model.ts';
@@ -137,6 +138,18 @@ describe('login operations', () => {
     const saved = decodeJson((await preferences.getString('KV_LOGIN_ENTITY')) ?? '') as Record<string, unknown>;
     expect(saved).toMatchObject({ nickName: '新名字', city: '深圳', loginToken: 'tok-5' });
     expect(await preferences.getString('KV_LOGIN_HISTORY')).toBeNull();
+  });
+
+  it('a logout and a login of another user start a new login for the API client; the same user logging in again does not', async () => {
+    const m = model();
+    const start = currentLoginGeneration();
+    await m.setCaptchaLoginEntity(user(5));
+    await m.setCaptchaLoginEntity(user(5));
+    expect(currentLoginGeneration()).toBe(start);
+    await m.setPasswordLoginEntity(VensarLoginEntity.fromJson({ platform: 'kv', token: 't', user: user(6).toJson() }));
+    expect(currentLoginGeneration()).toBe(start + 1);
+    await m.removeLoginEntity();
+    expect(currentLoginGeneration()).toBe(start + 2);
   });
 
   it('removeLoginEntity logs out at once, blanks login and cookie, fires no event and keeps the history', async () => {

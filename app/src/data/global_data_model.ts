@@ -175,7 +175,13 @@ export class GlobalDataModel {
     }
   }
 
+  /** Another user logged in over this one (an account switch): replies to requests sent before keep no login cookie. */
+  private switchingFrom(next: VensarLoginUser | null): void {
+    if (this.user && next && this.user.userId !== next.userId) startNewLoginGeneration();
+  }
+
   async setPasswordLoginEntity(entity: VensarLoginEntity): Promise<void> {
+    this.switchingFrom(entity.user);
     this.set(() => {
       this.user = entity.user;
       this.loginToken = entity.token;
@@ -186,6 +192,7 @@ export class GlobalDataModel {
   }
 
   async setCaptchaLoginEntity(user: VensarLoginUser): Promise<void> {
+    this.switchingFrom(user);
     this.set(() => {
       this.user = user;
       this.loginToken = user.loginToken;

@@ -5,9 +5,10 @@ import { HttpHeaders, type HttpResponse, type RequestTarget } from '../http/http
 import { GlobalRequestInterceptor } from './global_request_interceptor.ts';
 import { currentLoginGeneration, startNewLoginGeneration } from './login_generation.ts';
 
-/** A reply to a request sent in `generation` (the current login unless given). */
-function reply(target: RequestTarget, cookie: string | string[] | undefined, generation = currentLoginGeneration()): HttpResponse {
-  const request = { method: 'POST' as const, baseUrl: '', path: '/p', query: [], headers: new HttpHeaders(), responseForm: 'json' as const, target, loginGeneration: generation };
+/** A reply to a request sent in `generation` (the current login unless given) with the cookie `sent`. */
+function reply(target: RequestTarget, cookie: string | string[] | undefined, generation = currentLoginGeneration(), sent?: string): HttpResponse {
+  const headers = new HttpHeaders(sent === undefined ? {} : { 'kv-cookie': sent });
+  const request = { method: 'POST' as const, baseUrl: '', path: '/p', query: [], headers, responseForm: 'json' as const, target, loginGeneration: generation };
   return { request, status: 200, statusMessage: 'OK', headers: cookie === undefined ? {} : { 'kv-cookie': cookie }, data: null };
 }
 
@@ -50,6 +51,16 @@ describe('GlobalRequestInterceptor login cookie', () => {
     hook.onResponse(reply('api', 'same'));
     await settle();
     expect(await stored()).toBe('same');
+  });
+
+  it('writes no echo of the cookie the request went out with: after a switch it is the previous user\'s', async () => {
+    await preferences.setString(PrefKeys.loginCookie, 'user-b');
+    hook.onResponse(reply('api', 'user-a', currentLoginGeneration(), 'user-a'));
+    await settle();
+    expect(await stored()).toBe('user-b');
+    hook.onResponse(reply('api', 'user-a-renewed', currentLoginGeneration(), 'user-a'));
+    await settle();
+    expect(await stored()).toBe('user-a-renewed');
   });
 
   it('keeps no cookie from a reply to a request sent before a logout', async () => {

@@ -73,9 +73,12 @@ export class GlobalRequestInterceptor implements Interceptor {
       if (!value) return;
       const now = currentLoginGeneration();
       if (response.request.loginGeneration !== now) {
-        console.log('login cookie of a reply to a request sent before a logout not kept');
+        console.log('login cookie of a reply to a request sent before a logout or an account switch not kept');
         return;
       }
+      // The server echoes the cookie a request went out with: that says
+      // nothing new, and after an account switch it is the previous user's.
+      if (value === (response.request.headers.get(LOGIN_COOKIE_HEADER) ?? '')) return;
       // Compared with the last value kept in this login, so a login after a
       // logout that brings the same value stores it again.
       if (this.kept?.generation === now && this.kept.value === value) return;
