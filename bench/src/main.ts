@@ -2,7 +2,7 @@
 // same run. Data is generated into temporary folders and removed afterwards.
 import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { readFile, rm, writeFile } from 'node:fs/promises';
+import { open, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { unzipSync, zipSync, type Zippable } from 'fflate';
 import { AchiveHelper, MD5Helper, OfficialFileData, latin1Decode } from '@korvan/launcher';
@@ -110,17 +110,27 @@ async function compareBench(): Promise<Result[]> {
       const fetchedBytes = await fs.readBytes(fetched);
       readListColumns(latin1Decode(fetchedBytes), fetchedBytes);
     };
-    // Both files in the page cache right before a timed run: the machine's disk is no part of either side.
+    // Both files in the page cache right before a timed run, so the machine's disk is no part of
+    // either side; read into one reused buffer, so the warming leaves no garbage for the run to collect.
+    const scratch = Buffer.alloc(MiB);
+    const touch = async (path: string) => {
+      const h = await open(join(t.dir, path), 'r');
+      try {
+        while ((await h.read(scratch, 0, scratch.length, null)).bytesRead > 0);
+      } finally {
+        await h.close();
+      }
+    };
     const warm = (key: string) => async () => {
       const { local, fetched } = cases.get(key) as { local: string; fetched: string };
-      await fs.readBytes(local);
-      await fs.readBytes(fetched);
+      await touch(local);
+      await touch(fetched);
     };
     const keys = [...cases.keys()];
     for (const k of keys) await compare(k)();
     const best = new Map<string, number>(keys.flatMap((k) => [[`compare ${k}`, Infinity], [`read ${k}`, Infinity]] as [string, number][]));
-    // Taken in turns, so a busy moment of the machine hits every case alike.
-    for (let i = 0; i < 7; i++) {
+    // Taken in turns, so a busy moment of the machine hits every case alike; eleven rounds, as four cases share them.
+    for (let i = 0; i < 11; i++) {
       for (const k of keys) {
         best.set(`read ${k}`, Math.min(best.get(`read ${k}`) as number, await bestOf(1, read(k), warm(k))));
         best.set(`compare ${k}`, Math.min(best.get(`compare ${k}`) as number, await bestOf(1, compare(k), warm(k))));
