@@ -263,12 +263,17 @@ export function compareLists(local: ListColumns, fetched: ListColumns): FileDeta
     filter[f >> 3] = (filter[f >> 3] as number) | (1 << (f & 7));
   }
   if (pendingCount > 0) {
-    // The local entries whose path may be pending, in list order.
+    // The local entries whose path may be pending, in list order; with many
+    // pending the filter would pass nearly all, so it is not asked.
     const picked = new Int32Array(local.count);
     let pickedCount = 0;
+    const filtered = pendingCount * 8 < local.count;
     for (let l = 0; l < local.count; l++) {
-      const f = fingerprint(local, l);
-      if ((filter[f >> 3] as number) & (1 << (f & 7))) picked[pickedCount++] = l;
+      if (filtered) {
+        const f = fingerprint(local, l);
+        if (!((filter[f >> 3] as number) & (1 << (f & 7)))) continue;
+      }
+      picked[pickedCount++] = l;
     }
     joinPending(local, picked, pickedCount, fetched, pending, pendingCount, (l, i) => same(local, l, fetched, i), { dropped, oldAt });
   }

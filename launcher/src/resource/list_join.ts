@@ -15,16 +15,33 @@ export interface JoinResult {
   oldAt: Int32Array;
 }
 
-/** FNV-1a of the path, from the list's bytes. */
-function pathHash(c: ListColumns, bytes: Uint8Array, i: number): number {
+/**
+ * A hash of the path taken a 32-bit word at a time from the list's bytes
+ * (the last word zero-padded), the words being the ones a record holds.
+ */
+function pathHash(c: ListColumns, src: DataView, bytes: Uint8Array, i: number): number {
   let h = 0x811c9dc5 | 0;
   const len = c.pathLen[i] as number;
   if (len >= 0) {
     const at = c.pathAt[i] as number;
-    for (let k = 0; k < len; k++) h = Math.imul(h ^ (bytes[at + k] as number), 0x01000193);
+    const whole = len >> 2;
+    for (let q = 0; q < whole; q++) h = Math.imul(h ^ src.getInt32(at + 4 * q, true), 0x01000193);
+    if (len & 3) {
+      let tail = 0;
+      for (let q = whole * 4; q < len; q++) tail |= (bytes[at + q] as number) << (8 * (q & 3));
+      h = Math.imul(h ^ tail, 0x01000193);
+    }
   } else {
     const p = c.path(i);
-    for (let k = 0; k < p.length; k++) h = Math.imul(h ^ p.charCodeAt(k), 0x01000193);
+    let word = 0;
+    for (let q = 0; q < p.length; q++) {
+      word |= p.charCodeAt(q) << (8 * (q & 3));
+      if ((q & 3) === 3) {
+        h = Math.imul(h ^ word, 0x01000193);
+        word = 0;
+      }
+    }
+    if (p.length & 3) h = Math.imul(h ^ word, 0x01000193);
   }
   return h ^ (h >>> 15);
 }
@@ -53,12 +70,13 @@ class JoinSide {
 
   constructor(cols: ListColumns, bytes: Uint8Array, picked: Int32Array, count: number, groups: number) {
     const mask = groups - 1;
+    const src = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     const hashes = new Int32Array(count);
     const next = new Int32Array(groups + 1);
     const nextWord = new Float64Array(groups + 1);
     for (let k = 0; k < count; k++) {
       const i = picked[k] as number;
-      const h = pathHash(cols, bytes, i);
+      const h = pathHash(cols, src, bytes, i);
       hashes[k] = h;
       const g = (h & mask) + 1;
       next[g] = (next[g] as number) + 1;
@@ -74,7 +92,6 @@ class JoinSide {
     const out = new Int32Array(nextWord[groups] as number);
     this.words = out;
     // Whole words read straight from the list's bytes: no copy makes an object of its own.
-    const src = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     for (let k = 0; k < count; k++) {
       const i = picked[k] as number;
       const h = hashes[k] as number;
