@@ -15,35 +15,55 @@ export interface JoinResult {
   oldAt: Int32Array;
 }
 
+// MurmurHash3's word step and finish: every bit of every word reaches the
+// low bits that pick a group and a slot (a plain multiply would leave a
+// word's high bytes in the high bits only).
+function mixWord(h: number, w: number): number {
+  let k = Math.imul(w, 0xcc9e2d51);
+  k = (k << 15) | (k >>> 17);
+  h ^= Math.imul(k, 0x1b873593);
+  h = (h << 13) | (h >>> 19);
+  return (Math.imul(h, 5) + 0xe6546b64) | 0;
+}
+
+function finish(h: number, len: number): number {
+  h ^= len;
+  h ^= h >>> 16;
+  h = Math.imul(h, 0x85ebca6b);
+  h ^= h >>> 13;
+  h = Math.imul(h, 0xc2b2ae35);
+  return h ^ (h >>> 16);
+}
+
 /**
  * A hash of the path taken a 32-bit word at a time from the list's bytes
  * (the last word zero-padded), the words being the ones a record holds.
  */
 function pathHash(c: ListColumns, src: DataView, bytes: Uint8Array, i: number): number {
-  let h = 0x811c9dc5 | 0;
+  let h = 0x9747b28c;
   const len = c.pathLen[i] as number;
   if (len >= 0) {
     const at = c.pathAt[i] as number;
     const whole = len >> 2;
-    for (let q = 0; q < whole; q++) h = Math.imul(h ^ src.getInt32(at + 4 * q, true), 0x01000193);
+    for (let q = 0; q < whole; q++) h = mixWord(h, src.getInt32(at + 4 * q, true));
     if (len & 3) {
       let tail = 0;
       for (let q = whole * 4; q < len; q++) tail |= (bytes[at + q] as number) << (8 * (q & 3));
-      h = Math.imul(h ^ tail, 0x01000193);
+      h = mixWord(h, tail);
     }
-  } else {
-    const p = c.path(i);
-    let word = 0;
-    for (let q = 0; q < p.length; q++) {
-      word |= p.charCodeAt(q) << (8 * (q & 3));
-      if ((q & 3) === 3) {
-        h = Math.imul(h ^ word, 0x01000193);
-        word = 0;
-      }
-    }
-    if (p.length & 3) h = Math.imul(h ^ word, 0x01000193);
+    return finish(h, len);
   }
-  return h ^ (h >>> 15);
+  const p = c.path(i);
+  let word = 0;
+  for (let q = 0; q < p.length; q++) {
+    word |= p.charCodeAt(q) << (8 * (q & 3));
+    if ((q & 3) === 3) {
+      h = mixWord(h, word);
+      word = 0;
+    }
+  }
+  if (p.length & 3) h = mixWord(h, word);
+  return finish(h, p.length);
 }
 
 function pathLength(c: ListColumns, i: number): number {
@@ -64,38 +84,39 @@ const words = (n: number) => (n + 3) >> 2;
 class JoinSide {
   /** Four words per record, in group order. */
   readonly records: Int32Array;
-  /** Record range of each group. */
+  /** Record range of each group of the batch, from its first group on. */
   readonly groupStart: Int32Array;
   readonly words: Int32Array;
 
-  constructor(cols: ListColumns, bytes: Uint8Array, picked: Int32Array, count: number, groups: number) {
+  /** The records of the entries whose group lies in [g0, g1), `hashes` holding each picked entry's path hash. */
+  constructor(cols: ListColumns, bytes: Uint8Array, picked: Int32Array, count: number, hashes: Int32Array, groups: number, g0: number, g1: number) {
     const mask = groups - 1;
-    const src = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-    const hashes = new Int32Array(count);
-    const next = new Int32Array(groups + 1);
-    const nextWord = new Float64Array(groups + 1);
+    const span = g1 - g0;
+    const next = new Int32Array(span + 1);
+    const nextWord = new Float64Array(span + 1);
     for (let k = 0; k < count; k++) {
+      const g = ((hashes[k] as number) & mask) - g0;
+      if (g < 0 || g >= span) continue;
       const i = picked[k] as number;
-      const h = pathHash(cols, src, bytes, i);
-      hashes[k] = h;
-      const g = (h & mask) + 1;
-      next[g] = (next[g] as number) + 1;
-      nextWord[g] = (nextWord[g] as number) + words(pathLength(cols, i)) + (cols.encAt[i] !== cols.md5At[i] ? 16 : 8);
+      next[g + 1] = (next[g + 1] as number) + 1;
+      nextWord[g + 1] = (nextWord[g + 1] as number) + words(pathLength(cols, i)) + (cols.encAt[i] !== cols.md5At[i] ? 16 : 8);
     }
-    for (let g = 0; g < groups; g++) {
+    for (let g = 0; g < span; g++) {
       next[g + 1] = (next[g + 1] as number) + (next[g] as number);
       nextWord[g + 1] = (nextWord[g + 1] as number) + (nextWord[g] as number);
     }
     this.groupStart = next.slice();
-    const rec = new Int32Array(count * 4);
+    const rec = new Int32Array((next[span] as number) * 4);
     this.records = rec;
-    const out = new Int32Array(nextWord[groups] as number);
+    const out = new Int32Array(nextWord[span] as number);
     this.words = out;
+    const src = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     // Whole words read straight from the list's bytes: no copy makes an object of its own.
     for (let k = 0; k < count; k++) {
-      const i = picked[k] as number;
       const h = hashes[k] as number;
-      const g = h & mask;
+      const g = (h & mask) - g0;
+      if (g < 0 || g >= span) continue;
+      const i = picked[k] as number;
       const r = next[g] as number;
       next[g] = r + 1;
       const w = nextWord[g] as number;
@@ -131,6 +152,14 @@ class JoinSide {
       nextWord[g] = o;
     }
   }
+}
+
+/** The path hash of each picked entry. */
+function hashAll(cols: ListColumns, bytes: Uint8Array, picked: Int32Array, count: number): Int32Array {
+  const src = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const out = new Int32Array(count);
+  for (let k = 0; k < count; k++) out[k] = pathHash(cols, src, bytes, picked[k] as number);
+  return out;
 }
 
 /** Set in a record's length word when it carries a comparison MD5 of its own. */
@@ -194,26 +223,45 @@ export function joinPending(
     joinByText(local, localPicked, localCount, fetched, pending, pendingCount, sameEntry, result);
     return;
   }
-  // Groups of some four thousand pending entries: each group's records on both sides fit a core's cache.
+  // Groups of some four thousand pending entries: each group's records on
+  // both sides fit a core's cache. The groups are copied and joined 32 at a
+  // time, so the copies hold some 128K entries a side at most however long
+  // the lists: a phone's memory is spared, and the collector is not driven
+  // to sweep the whole heap in the middle of a comparison.
   let groups = 1;
-  while (groups < 1024 && groups * 4096 < pendingCount) groups *= 2;
-  const f = new JoinSide(fetched, fb, pending, pendingCount, groups);
-  const l = new JoinSide(local, lb, localPicked, localCount, groups);
+  while (groups < 4096 && groups * 4096 < pendingCount) groups *= 2;
+  const perBatch = Math.min(groups, 32);
+  const fh = hashAll(fetched, fb, pending, pendingCount);
+  const lh = hashAll(local, lb, localPicked, localCount);
+  const scratch = { table: new Int32Array(16) };
+  for (let b0 = 0; b0 < groups; b0 += perBatch) {
+    const f = new JoinSide(fetched, fb, pending, pendingCount, fh, groups, b0, b0 + perBatch);
+    const l = new JoinSide(local, lb, localPicked, localCount, lh, groups, b0, b0 + perBatch);
+    joinBatch(f, l, perBatch, result, scratch);
+  }
+}
+
+/** Joins the groups of one batch; `scratch.table` is the probing table, grown as a group needs. */
+function joinBatch(f: JoinSide, l: JoinSide, span: number, result: JoinResult, scratch: { table: Int32Array }): void {
+  const { dropped, oldAt } = result;
+  let table = scratch.table;
   const fw = f.words;
   const lw = l.words;
   const fr = f.records;
   const lr = l.records;
-  const { dropped, oldAt } = result;
-  let table = new Int32Array(16);
-  const nextSame = new Int32Array(pendingCount).fill(-1);
-  const lastSame = new Int32Array(pendingCount);
-  for (let g = 0; g < groups; g++) {
+  const records = (f.groupStart[span] as number) || 1;
+  const nextSame = new Int32Array(records).fill(-1);
+  const lastSame = new Int32Array(records);
+  for (let g = 0; g < span; g++) {
     const f0 = f.groupStart[g] as number;
     const f1 = f.groupStart[g + 1] as number;
     if (f1 === f0) continue;
     let size = 16;
     while (size < (f1 - f0) * 2) size *= 2;
-    if (table.length < size) table = new Int32Array(size);
+    if (table.length < size) {
+      table = new Int32Array(size);
+      scratch.table = table;
+    }
     table.fill(-1, 0, size);
     const mask = size - 1;
     // Records of one path hang behind the first, so every one of them is found.
