@@ -2,7 +2,7 @@
 // reaches the login listener, and the game hand-over shows the stand-in game.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { KorvanNativeUtil, setChannelTransport, type ChannelValue } from '@korvan/bridge-plugin';
-import { bootSimulatedHost } from '@korvan/web-host';
+import { bootSimulatedHost, currentSimulatedHost } from '@korvan/web-host';
 import { launchJson, serverListXml } from '@korvan/web-host/launch_fixtures.testkit';
 import { NativeBridgeManager, type ChannelMethodHandler } from './app_bridge.ts';
 import { setHostEnvironment } from './platform/host_environment.ts';
@@ -23,14 +23,14 @@ beforeEach(async () => {
 
 afterEach(() => {
   bridge.removeListener(login);
-  window.__simHost?.dispose();
+  currentSimulatedHost()?.dispose();
   setChannelTransport(null);
   setHostEnvironment(null);
 });
 
 describe('bridge and simulated host in Chromium', () => {
   it('delivers WechatLoginCallBack to the registered listener', async () => {
-    const host = window.__simHost!;
+    const host = currentSimulatedHost()!;
     await expect(host.sendWechatLoginCallBack({ code: '0', authCode: 'wx-auth-1' })).resolves.toEqual({ kind: 'value', value: null });
     expect(login.seen).toEqual([['WechatLoginCallBack', { code: '0', authCode: 'wx-auth-1' }]]);
 
@@ -42,7 +42,7 @@ describe('bridge and simulated host in Chromium', () => {
   });
 
   it('hands the launch string to the stand-in game, which names server and account but not the token', async () => {
-    const host = window.__simHost!;
+    const host = currentSimulatedHost()!;
     const fs = new OpfsFileSystem();
     const dir = `${host.writablePath}/res/Setting`;
     await fs.mkdirs(dir);

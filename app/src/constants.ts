@@ -16,6 +16,8 @@ export const PrefKeys = {
   loginCookie: 'KV_LOGIN_COOKIE',
   /** The account history {"accountList": [...]}. */
   loginHistory: 'KV_LOGIN_HISTORY',
+  /** A stored account history that could not be read, kept aside instead of being written over. */
+  loginHistoryUnreadable: 'KV_LOGIN_HISTORY_UNREADABLE',
   /** Set once the first-run permission screen was agreed to. */
   permissionPageEnter: 'is_permission_page_enter',
   /** Whether the landscape tip still shows. */

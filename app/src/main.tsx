@@ -8,6 +8,7 @@ import { AppProviders } from './app_providers.tsx';
 import { ToastLayer } from './components/toast_layer.tsx';
 import { MyApp } from './my_app.tsx';
 import { installBrowserBackKey } from './platform/back_key.ts';
+import { limitConsoleValues } from './platform/console_limits.ts';
 import { setHostEnvironment } from './platform/host_environment.ts';
 import { OpfsFileSystem } from './platform/opfs_file_system.ts';
 import { preferences } from './platform/preferences.ts';
@@ -22,6 +23,8 @@ function firstScreenElement(s: FirstScreen): ReactNode {
 }
 
 async function main(): Promise<void> {
+  // Before anything logs: no value from a server or the host becomes a line of megabytes.
+  limitConsoleValues();
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
 
@@ -33,6 +36,8 @@ async function main(): Promise<void> {
 
   // The host comes first: everything after talks to it.
   const env = await bootSimulatedHost(location.search);
+  // Browser tests script the host; production builds leave its global out entirely.
+  if (import.meta.env.MODE !== 'production') (await import('@korvan/web-host/sim_host_hook')).exposeSimHost();
   setHostEnvironment(env);
   setChannelTransport(env.transport);
   configureLauncher({ fs: new OpfsFileSystem(), prefs: preferences, worker: appWorkerRunner() });

@@ -2,14 +2,16 @@
 // same run. Data is generated into temporary folders and removed afterwards.
 import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { readFile, rm, writeFile } from 'node:fs/promises';
+import { open, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { unzipSync, zipSync, type Zippable } from 'fflate';
-import { AchiveHelper, MD5Helper, OfficialFileData } from '@korvan/launcher';
+import { AchiveHelper, MD5Helper, OfficialFileData, latin1Decode } from '@korvan/launcher';
+import { readListColumns } from '@korvan/launcher/resource/resource_list_file';
 import { generatedBytes } from '@korvan/devserver/resources/generated_bytes';
 import type { ResourceFileFixture, ResourceSetFixture } from '@korvan/devserver/resources/resource_fixtures';
 import { postControl } from '@korvan/devserver/resources/stand_in_control';
 import { MiB, bestOf, ms, runChild, startStandInChild, tempDir, writeGenerated, writeMakingFolders, type Result, type TempDir } from './bench_kit.ts';
+import { buildProductionApp, eagerJavaScript } from './eager_js.ts';
 import { WRITABLE, launcherAt, sizedDownloader } from './launcher_setup.ts';
 
 function say(line: string): void {
@@ -50,15 +52,28 @@ async function md5Bench(): Promise<Result> {
   }
 }
 
-function listText(n: number, changedEvery: number, salt: string): string {
-  const parts: string[] = [];
+function listLines(n: number, changedEvery: number, salt: string): string[] {
+  const lines: string[] = [];
   for (let i = 0; i < n; i++) {
     const changed = changedEvery > 0 && i % changedEvery === 0;
     const md5 = createHash('md5').update(`${changed ? salt : 'same'}:${i}`).digest('hex').toUpperCase();
-    parts.push(`/res/dir${i % 700}/sub${i % 13}/file_${i}.png,${1000 + (i % 5000)},${md5},${i % 3}\r\n`);
+    lines.push(`/res/dir${i % 700}/sub${i % 13}/file_${i}.png,${1000 + (i % 5000)},${md5},${i % 3}\r\n`);
   }
-  parts.push('\r\n');
-  return parts.join('');
+  return lines;
+}
+
+const listText = (lines: string[]) => `${lines.join('')}\r\n`;
+
+/** The same lines in another order (a fixed Fisher-Yates shuffle). */
+function shuffled(lines: string[]): string[] {
+  const out = [...lines];
+  let x = 0x9e3779b9;
+  for (let i = out.length - 1; i > 0; i--) {
+    x = (Math.imul(x, 1664525) + 1013904223) >>> 0;
+    const j = x % (i + 1);
+    [out[i], out[j]] = [out[j] as string, out[i] as string];
+  }
+  return out;
 }
 
 async function compareBench(): Promise<Result[]> {
@@ -67,50 +82,86 @@ async function compareBench(): Promise<Result[]> {
     const fs = launcherAt(t.dir);
     const data = new OfficialFileData();
     data.init(null);
-    const sets = new Map<number, { local: string; fetched: string }>();
+    // Each case: the local list and the fetched one, in the same order or in another.
+    const cases = new Map<string, { local: string; fetched: string; n: number }>();
     for (const n of [200_000, 400_000]) {
       const local = `/lists/${n}/full.txt`;
-      const fetched = `/lists/${n}/fetched.txt`;
-      await fs.writeText(local, listText(n, 0, 'old'));
-      await fs.writeText(fetched, listText(n, 10, 'new'));
-      sets.set(n, { local, fetched });
+      await fs.writeText(local, listText(listLines(n, 0, 'old')));
+      const fetchedLines = listLines(n, 10, 'new');
+      for (const [order, lines] of [
+        ['same', fetchedLines],
+        ['shuffled', shuffled(fetchedLines)],
+      ] as const) {
+        const fetched = `/lists/${n}/fetched-${order}.txt`;
+        await fs.writeText(fetched, listText(lines));
+        cases.set(`${order}:${n}`, { local, fetched, n });
+      }
     }
-    const compare = async (n: number) => {
-      const { local, fetched } = sets.get(n) as { local: string; fetched: string };
+    const compare = (key: string) => async () => {
+      const { local, fetched, n } = cases.get(key) as { local: string; fetched: string; n: number };
       const diff = (await data.getDiffListWithFiles(local, fetched))?.length ?? -1;
       if (diff !== n / 10) throw new Error(`comparison found ${diff} changed entries, not ${n / 10}`);
     };
-    const read = async (n: number) => {
-      const { local, fetched } = sets.get(n) as { local: string; fetched: string };
-      await data.readFile(local);
-      await data.readFile(fetched);
+    // Only the reading the comparison itself does: both files' bytes into their columns.
+    const read = (key: string) => async () => {
+      const { local, fetched } = cases.get(key) as { local: string; fetched: string };
+      const localBytes = await fs.readBytes(local);
+      readListColumns(latin1Decode(localBytes), localBytes);
+      const fetchedBytes = await fs.readBytes(fetched);
+      readListColumns(latin1Decode(fetchedBytes), fetchedBytes);
     };
-    await compare(200_000);
-    await compare(400_000);
-    const best = { read: await bestOf(7, () => read(200_000)), small: Infinity, large: Infinity };
-    // Taken in turns, so a busy moment of the machine hits both sizes alike.
-    for (let i = 0; i < 7; i++) {
-      best.small = Math.min(best.small, await bestOf(1, () => compare(200_000)));
-      best.large = Math.min(best.large, await bestOf(1, () => compare(400_000)));
+    // Both files in the page cache right before a timed run, so the machine's disk is no part of
+    // either side; read into one reused buffer, so the warming leaves no garbage for the run to collect.
+    const scratch = Buffer.alloc(MiB);
+    const touch = async (path: string) => {
+      const h = await open(join(t.dir, path), 'r');
+      try {
+        while ((await h.read(scratch, 0, scratch.length, null)).bytesRead > 0);
+      } finally {
+        await h.close();
+      }
+    };
+    const warm = (key: string) => async () => {
+      const { local, fetched } = cases.get(key) as { local: string; fetched: string };
+      await touch(local);
+      await touch(fetched);
+    };
+    const keys = [...cases.keys()];
+    for (const k of keys) await compare(k)();
+    const best = new Map<string, number>(keys.flatMap((k) => [[`compare ${k}`, Infinity], [`read ${k}`, Infinity]] as [string, number][]));
+    // Taken in turns, so a busy moment of the machine hits every case alike; eleven rounds, as four cases share them.
+    for (let i = 0; i < 11; i++) {
+      for (const k of keys) {
+        best.set(`read ${k}`, Math.min(best.get(`read ${k}`) as number, await bestOf(1, read(k), warm(k))));
+        best.set(`compare ${k}`, Math.min(best.get(`compare ${k}`) as number, await bestOf(1, compare(k), warm(k))));
+      }
     }
-    const r1 = best.small / best.read;
-    const r2 = best.large / best.small;
-    return [
-      {
-        name: 'Compare two 200,000-entry lists vs reading both',
-        ratio: r1,
-        goal: '<= 2.0x',
-        met: r1 <= 2,
-        detail: `compare ${ms(best.small)}, read ${ms(best.read)}`,
-      },
-      {
-        name: 'Compare of 400,000 entries vs 200,000',
-        ratio: r2,
-        goal: '<= 2.2x',
-        met: r2 <= 2.2,
-        detail: `400k ${ms(best.large)}, 200k ${ms(best.small)}`,
-      },
-    ];
+    const results: Result[] = [];
+    for (const order of ['same', 'shuffled'] as const) {
+      const small = best.get(`compare ${order}:200000`) as number;
+      const large = best.get(`compare ${order}:400000`) as number;
+      const readSmall = best.get(`read ${order}:200000`) as number;
+      const r1 = small / readSmall;
+      const r2 = large / small;
+      const label = order === 'same' ? 'in the same order' : 'the fetched one shuffled';
+      results.push(
+        {
+          name: `Compare two 200,000-entry lists, ${label}, vs reading both`,
+          ratio: r1,
+          goal: '<= 2.0x',
+          met: r1 <= 2,
+          detail: `compare ${ms(small)}, read ${ms(readSmall)}`,
+        },
+        {
+          name: `Compare of 400,000 entries vs 200,000, ${label}`,
+          ratio: r2,
+          goal: '<= 2.2x',
+          met: r2 <= 2.2,
+          detail: `400k ${ms(large)}, 200k ${ms(small)}`,
+        },
+      );
+    }
+    return results;
   } finally {
     await t.cleanup();
   }
@@ -149,8 +200,13 @@ async function unzipBench(): Promise<Result> {
     const decodeOnly = await bestOf(3, async () => {
       unzipSync(new Uint8Array(await readFile(archive)));
     });
-    const ref = await bestOf(3, reference, clean);
-    const our = await bestOf(3, ours, clean);
+    // Taken in turns, so a busy moment of the machine hits both sides alike.
+    let ref = Infinity;
+    let our = Infinity;
+    for (let i = 0; i < 4; i++) {
+      ref = Math.min(ref, await bestOf(1, reference, clean));
+      our = Math.min(our, await bestOf(1, ours, clean));
+    }
     await clean();
     const ratio = our / ref;
     return {
@@ -265,6 +321,24 @@ async function memoryBench(standIn: string): Promise<Result> {
   }
 }
 
+async function eagerBench(): Promise<Result> {
+  const t = await tempDir('eager');
+  try {
+    buildProductionApp(t.dir);
+    const eager = eagerJavaScript(t.dir);
+    const kb = eager.gzip / 1000;
+    return {
+      name: 'JavaScript loaded before the first screen, production build (gzip)',
+      ratio: kb,
+      goal: '<= 170 KB',
+      met: kb <= 170,
+      detail: eager.files.map((f) => `${f.file.replace(/^assets\//, '')} ${(f.gzip / 1000).toFixed(1)} KB`).join(', '),
+    };
+  } finally {
+    await t.cleanup();
+  }
+}
+
 // `npm run bench -- unzip run` runs only the named benchmarks.
 const only = process.argv.slice(2);
 const results: Result[] = [];
@@ -278,6 +352,7 @@ const step = async (key: string, label: string, fn: () => Promise<Result | Resul
 await step('md5', 'MD5 of a file', md5Bench);
 await step('compare', 'list comparison', compareBench);
 await step('unzip', 'unzip', unzipBench);
+await step('eager', 'start-up JavaScript', eagerBench);
 if (only.length === 0 || only.includes('run') || only.includes('memory')) {
   const standIn = await startStandInChild();
   try {
@@ -290,7 +365,7 @@ if (only.length === 0 || only.includes('run') || only.includes('memory')) {
 
 say('');
 for (const r of results) {
-  const value = r.goal.includes('MiB') ? `${r.ratio.toFixed(0)} MiB` : `${r.ratio.toFixed(2)}${r.goal.startsWith('>=') ? '' : 'x'}`;
+  const value = r.goal.includes('MiB') ? `${r.ratio.toFixed(0)} MiB` : r.goal.includes('KB') ? `${r.ratio.toFixed(1)} KB` : `${r.ratio.toFixed(2)}${r.goal.startsWith('>=') ? '' : 'x'}`;
   say(`${r.met ? 'ok  ' : 'MISS'} ${r.name}: ${value} (goal ${r.goal}) — ${r.detail}`);
 }
 say(`\n${results.filter((r) => r.met).length} of ${results.length} goals met (writable folder ${WRITABLE} below each temporary folder)`);

@@ -14,6 +14,8 @@ export interface Fault {
   drop?: boolean;
   /** Flip bytes of the real reply body ("wrong bytes"). */
   corrupt?: boolean;
+  /** Send the headers at once, then the real reply body in `pieces` parts, `everyMs` apart (a slow link). */
+  trickle?: { pieces: number; everyMs: number };
   /** Answer HTTP 200 with a failed envelope of this code (101 and 106 for a dead login token). */
   envelopeCode?: number;
   envelopeMsg?: string;

@@ -1,6 +1,7 @@
 // The stand-in servers and the built app on one origin.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { Readable } from 'node:stream';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { setSettingsOrigin } from '@korvan/settings';
@@ -36,6 +37,27 @@ function corruptBody(payload: unknown): unknown {
   if (typeof payload === 'string') return flip(Buffer.from(payload));
   if (Buffer.isBuffer(payload)) return flip(payload);
   return payload;
+}
+
+/** The body as a stream of `pieces` parts, the first at once and each next `everyMs` later. */
+function trickleBody(payload: unknown, trickle: { pieces: number; everyMs: number }): unknown {
+  const bytes = typeof payload === 'string' ? Buffer.from(payload) : Buffer.isBuffer(payload) ? payload : null;
+  if (!bytes) return payload;
+  const pieces = Math.max(1, Math.min(bytes.length, Math.floor(trickle.pieces)));
+  const size = Math.ceil(bytes.length / pieces);
+  let sent = 0;
+  return new Readable({
+    read() {
+      const piece = bytes.subarray(sent, sent + size);
+      sent += piece.length;
+      const push = () => {
+        this.push(piece.length > 0 ? piece : null);
+        if (piece.length > 0 && sent >= bytes.length) this.push(null);
+      };
+      if (sent === piece.length) push();
+      else setTimeout(push, trickle.everyMs);
+    },
+  });
 }
 
 export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> {
@@ -101,11 +123,18 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
         .send(JSON.stringify({ entity: null, code: fault.envelopeCode, count: 0, msg: fault.envelopeMsg ?? '操作失败', status: false }));
     }
     if (fault.corrupt) (req as unknown as { kvCorrupt: boolean }).kvCorrupt = true;
+    if (fault.trickle) (req as unknown as { kvTrickle: Fault['trickle'] }).kvTrickle = fault.trickle;
     return undefined;
   });
 
-  app.addHook('onSend', async (req, _reply, payload) => {
+  app.addHook('onSend', async (req, reply, payload) => {
     if ((req as unknown as { kvCorrupt?: boolean }).kvCorrupt) return corruptBody(payload);
+    const trickle = (req as unknown as { kvTrickle?: Fault['trickle'] }).kvTrickle;
+    if (trickle) {
+      // A streamed body goes without a length, chunk by chunk.
+      reply.removeHeader('content-length');
+      return trickleBody(payload, trickle);
+    }
     return payload;
   });
 

@@ -73,7 +73,9 @@ export abstract class DownloadResourceModel<D extends BaseFileData> {
     // Hashed on the way to disk, so the check need not read the file back.
     const md5 = await MD5Helper.stream();
     let size = 0;
+    // Straight to the one temporary name; the checks then move it into place with a single rename.
     const downloaded = await HttpHelper.instance.download(url, tmp, onProgress, {
+      inPlace: true,
       onChunk: (c) => {
         md5.update(c);
         size += c.byteLength;

@@ -15,7 +15,7 @@ export {
   type XmlElement,
 } from './xml_helper.ts';
 export { HttpHelper, HttpRequestError, type HttpErrorKind, type HttpGetOptions, type HttpDownloadOptions, type ProgressCallback } from './helper/http_helper.ts';
-export { launcherLog, setLauncherLogger, type LauncherLogger } from './helper/launcher_log.ts';
+export { LOG_VALUE_MAX, clipLogText, launcherLog, setLauncherLogger, type LauncherLogger } from './helper/launcher_log.ts';
 export {
   base64Decode,
   base64Encode,
@@ -47,7 +47,7 @@ export { BaseFileData } from './resource/base_file_data.ts';
 export { OfficialFileData } from './resource/official_file_data.ts';
 export { ExtraFileData } from './resource/extra_file_data.ts';
 export { ExtraJson } from './resource/extra_json.ts';
-export { MD5Helper, FileHelper } from './resource/md5_helper.ts';
+export { MD5Helper, FileHelper, textMD5 } from './resource/md5_helper.ts';
 export { AchiveHelper, ArchiveError, type UnzipLimits } from './resource/achive_helper.ts';
 export { ResourceListError, formatResourceList, parseResourceList } from './resource/resource_list_file.ts';
 export { SoInfo } from './so/so_info.ts';

@@ -51,8 +51,12 @@ export interface FileSystem {
   readChunks(path: string, chunkSize?: number): AsyncIterable<Uint8Array>;
   writeBytes(path: string, data: Uint8Array): Promise<void>;
   writeText(path: string, text: string): Promise<void>;
-  /** Starts a new file (an existing one is replaced when the writer closes). */
-  openWrite(path: string): Promise<FileWriter>;
+  /**
+   * Starts a new file (an existing one is replaced when the writer closes).
+   * `inPlace`: the bytes go straight to `path`, for a caller whose path is
+   * already a temporary name it moves into place itself.
+   */
+  openWrite(path: string, opts?: OpenWriteOptions): Promise<FileWriter>;
   mkdirs(path: string): Promise<void>;
   /** Moves a file into place, replacing an existing file at `to`. */
   rename(from: string, to: string): Promise<void>;
@@ -60,6 +64,12 @@ export interface FileSystem {
   delete(path: string): Promise<void>;
   deleteTree(path: string): Promise<void>;
   list(path: string): Promise<DirEntry[]>;
+  /** Bytes that can still be written where `path` is (or would be); null when the store cannot tell. */
+  freeBytes?(path: string): Promise<number | null>;
+}
+
+export interface OpenWriteOptions {
+  inPlace?: boolean;
 }
 
 export type PrefValue = string | number | boolean | string[];

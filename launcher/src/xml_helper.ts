@@ -1,7 +1,21 @@
 // XML for the launcher: one DOM (xmldom) in the browser and in Node, so files
 // can be rewritten with their unknown elements and attribute order intact.
-import { DOMParser } from '@xmldom/xmldom';
+// The library loads with the first document read (the launch's configuration
+// step), so the app's start-up does not carry it.
+import type * as XmlDomModule from '@xmldom/xmldom';
 import type { Document, DocumentType, Element, Node as XNode, ProcessingInstruction } from '@xmldom/xmldom';
+
+type XmlDom = typeof XmlDomModule;
+let xmlDom: Promise<XmlDom> | null = null;
+
+function loadXmlDom(): Promise<XmlDom> {
+  xmlDom ??= import('@xmldom/xmldom').catch((e: unknown) => {
+    // A failed load (a chunk that did not arrive) is tried again next time.
+    xmlDom = null;
+    throw e;
+  });
+  return xmlDom;
+}
 
 export type XmlDocument = Document;
 export type XmlElement = Element;
@@ -34,12 +48,13 @@ export interface ParseXmlOptions {
 }
 
 /** Parses a whole document; malformed text fails with `XmlFormatError`. */
-export function parseXml(text: string, opts: ParseXmlOptions = {}): XmlDocument {
+export async function parseXml(text: string, opts: ParseXmlOptions = {}): Promise<XmlDocument> {
   if (opts.remote) {
     const max = opts.maxChars ?? MAX_REMOTE_XML_CHARS;
     if (text.length > max) throw new XmlFormatError(`xml too large: ${text.length} characters (at most ${max})`);
     if (/<!DOCTYPE/i.test(text) || /<!ENTITY/i.test(text)) throw new XmlFormatError('xml with a DOCTYPE or entity declaration is refused');
   }
+  const { DOMParser } = await loadXmlDom();
   const problems: string[] = [];
   const parser = new DOMParser({
     onError: (level, msg) => {

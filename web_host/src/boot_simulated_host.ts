@@ -1,23 +1,24 @@
 // Boots the simulated host for a browser run: options from the query string,
-// one host per page (a new boot replaces the last), `window.__simHost` for tests.
+// one host per page (a new boot replaces the last). Its scripting surface for
+// tests, `window.__simHost`, is a separate module that only test builds load.
 import type { HostEnvironment } from '@korvan/app/platform/host_environment';
 import { parseSimHostQuery } from './sim_host_options.ts';
 import { SimulatedHost, type SimHostInit } from './simulated_host.ts';
 
-declare global {
-  interface Window {
-    /** The test hook: send inbound calls, script replies, read the call log. */
-    __simHost?: SimulatedHost;
-  }
+let current: SimulatedHost | null = null;
+
+/** The host booted last in this page, if any. */
+export function currentSimulatedHost(): SimulatedHost | null {
+  return current;
 }
 
 export async function bootSimulatedHost(search: string, init: Omit<SimHostInit, 'options'> = {}): Promise<HostEnvironment> {
   const { options, problems } = parseSimHostQuery(search);
   for (const p of problems) console.warn(p);
-  if (typeof window !== 'undefined') window.__simHost?.dispose();
+  current?.dispose();
 
   const host = new SimulatedHost({ ...init, options });
-  if (typeof window !== 'undefined') window.__simHost = host;
+  current = host;
 
   // One await so a boot reads like the native one, which answers later.
   await Promise.resolve();

@@ -6,12 +6,13 @@ import { PrefKeys, REQUEST_DEFAULT_HEADER_MAP } from '../constants.ts';
 import { SendCodeReqVO } from '../model/index.ts';
 import { preferences } from '../platform/preferences.ts';
 import { ApiException, NETWORK_TIMEOUT_MESSAGE, NETWORK_UNAVAILABLE_MESSAGE } from './api_exception.ts';
-import { apiCalls, baseUrlNow, freshClient, lastApiCall, loginBySmsCode, md5, withApiStandIn, visibleToasts, type ApiTestEnv } from './api_test_support.ts';
+import { GlobalDataModel } from '../data/global_data_model.ts';
+import { apiCalls, baseUrlNow, freshClient, lastApiCall, loginAs, loginBySmsCode, md5, settled, withApiStandIn, visibleToasts, type ApiTestEnv } from './api_test_support.ts';
 import { clientDefault } from './client_default.ts';
 import { clientFullUrl } from './client_full_url.ts';
 import { defaultEndpoints } from './endpoints/index.ts';
 import { HttpFailure } from './http/http_types.ts';
-import { NetworkManager } from './network_manager.ts';
+import { DEFAULT_TIMEOUT_MS, NetworkManager } from './network_manager.ts';
 import { onErrorHandler } from './on_error_handler.ts';
 
 let stand: StandIn;
@@ -107,12 +108,47 @@ describe('login cookie and cookie jar', () => {
   it('sends no login cookie after a logout blanked it, and stores the same value again on the next login', async () => {
     await loginBySmsCode();
     const first = await preferences.getString(PrefKeys.loginCookie);
-    await preferences.setString(PrefKeys.loginCookie, '');
+    await new GlobalDataModel().removeLoginEntity();
+    expect(await preferences.getString(PrefKeys.loginCookie)).toBe('');
     const denied = await clientDefault.doCheckUserBindInfo().catch((e: unknown) => e);
     expect(lastApiCall(stand).headers['kv-cookie']).toBeUndefined();
     expect(denied).toBeInstanceOf(HttpFailure);
     await loginBySmsCode();
     expect(await preferences.getString(PrefKeys.loginCookie)).toBe(first);
+  });
+
+  it('a reply held back while the user logs out comes with the old cookie and keeps none of it', async () => {
+    await loginBySmsCode();
+    const cookie = await preferences.getString(PrefKeys.loginCookie);
+    const seen: (string | string[] | undefined)[] = [];
+    NetworkManager.defaultClient.add({ name: 'spy', onResponse: (r) => (seen.push(r.headers['kv-cookie']), r) });
+    fault({ path: '/s/main/api/vsr/user/isBindByInfo', delayMs: 300, times: 1 });
+    const held = clientDefault.doCheckUserBindInfo();
+    await new Promise((r) => setTimeout(r, 50));
+    await new GlobalDataModel().removeLoginEntity();
+    expect((await held).status).toBe(true);
+    expect(seen).toEqual([cookie]);
+    await settled();
+    expect(await preferences.getString(PrefKeys.loginCookie)).toBe('');
+    await clientDefault.checkOneKeyLogin();
+    expect(lastApiCall(stand).headers['kv-cookie']).toBeUndefined();
+  });
+
+  it('a reply held back while another account logs in keeps the previous account\'s cookie out', async () => {
+    await loginBySmsCode();
+    const first = await preferences.getString(PrefKeys.loginCookie);
+    fault({ path: '/s/main/api/vsr/user/isBindByInfo', delayMs: 300, times: 1 });
+    const held = clientDefault.doCheckUserBindInfo();
+    await new Promise((r) => setTimeout(r, 50));
+    await loginAs('kvplayer', 'pass6789');
+    const second = await preferences.getString(PrefKeys.loginCookie);
+    expect(second).toMatch(/^kv-/);
+    expect(second).not.toBe(first);
+    expect((await held).entity?.tel).toBe('13800138000');
+    await settled();
+    expect(await preferences.getString(PrefKeys.loginCookie)).toBe(second);
+    await clientDefault.doCheckUserBindInfo();
+    expect(lastApiCall(stand).headers['kv-cookie']).toBe(second);
   });
 
   it('adds no login cookie to a request that carries "kvSkipToken"', async () => {
@@ -192,6 +228,23 @@ describe('transport failures', () => {
     await onErrorHandler(failure.cause);
     expect(visibleToasts()).toEqual([NETWORK_UNAVAILABLE_MESSAGE, NETWORK_TIMEOUT_MESSAGE]);
   });
+
+  it('times out only while waiting for the headers: a body that trickles in longer than the time-out is read whole', async () => {
+    env = freshClient(stand, { timeoutMs: 300, serverList: { agentId: 501, groupId: 7001 } });
+    fault({ path: '/s/main/api/vensar/getLoggerConfig', trickle: { pieces: 8, everyMs: 150 }, times: 1 });
+    const started = Date.now();
+    const reply = await clientDefault.doLoggerConfigReq(7001);
+    expect(Date.now() - started).toBeGreaterThan(900);
+    expect(reply.status).toBe(true);
+    expect(reply.entity).not.toBeNull();
+  });
+
+  it('with the built-in 15 s connect time-out reads a body that takes 16 s in all', async () => {
+    expect(DEFAULT_TIMEOUT_MS).toBe(15000);
+    fault({ path: '/s/main/api/vensar/getLoggerConfig', trickle: { pieces: 17, everyMs: 1000 }, times: 1 });
+    const reply = await clientDefault.doLoggerConfigReq(7001);
+    expect(reply.status).toBe(true);
+  }, 30_000);
 
   it('shows the network toast for a dropped connection, unless the path is on the ignore list', async () => {
     fault({ path: '/s/main/api/vsr/user/checkOneClick', drop: true, times: 1 });

@@ -15,7 +15,7 @@ export interface NetworkOptions {
   adapter?: AdapterChoice;
   /** The jar of the cookie manager. The browser keeps cookies itself, so none there; Node tests give one. */
   cookieJar?: CookieJarLike | null;
-  /** Total time of a request. */
+  /** Longest wait for a reply's headers (the connect time-out); bodies have none. */
   timeoutMs?: number;
   /** Where the HTTP log's lines go. */
   printLine?: LinePrinter;

@@ -1,12 +1,12 @@
 // The request signatures. Every recipe joins its pieces without separators,
 // numbers in decimal, and takes the lowercase hex MD5 of the UTF-8 text. The
 // salts are settings shared with the servers.
-import SparkMD5 from 'spark-md5';
+import { textMD5 } from '@korvan/launcher';
 import { settings } from '@korvan/settings';
 
 /** Lowercase hex MD5 of a text's UTF-8 bytes. */
 export function md5Hex(text: string): string {
-  return SparkMD5.hash(text);
+  return textMD5(text);
 }
 
 type Piece = string | number;

@@ -11,7 +11,9 @@ import {
   decodeJson,
   encodeJson,
 } from '../model/index.ts';
-import { preferences } from '../platform/preferences.ts';
+import { MapBackend } from '@korvan/launcher/helper/memory_preferences';
+import { currentLoginGeneration } from '../api/interceptors/login_generation.ts';
+import { preferences, setPreferencesBackend } from '../platform/preferences.ts';
 import { presentRealNameAuthDialog } from '../screens/dialog/real_name_auth_dialog.tsx';
 import { GlobalDataModel, type GlobalDataRequests, type RealNameAuthDialogRequest } from './global_data_model.ts';
 
@@ -138,6 +140,18 @@ describe('login operations', () => {
     expect(await preferences.getString('KV_LOGIN_HISTORY')).toBeNull();
   });
 
+  it('a logout and a login of another user start a new login for the API client; the same user logging in again does not', async () => {
+    const m = model();
+    const start = currentLoginGeneration();
+    await m.setCaptchaLoginEntity(user(5));
+    await m.setCaptchaLoginEntity(user(5));
+    expect(currentLoginGeneration()).toBe(start);
+    await m.setPasswordLoginEntity(VensarLoginEntity.fromJson({ platform: 'kv', token: 't', user: user(6).toJson() }));
+    expect(currentLoginGeneration()).toBe(start + 1);
+    await m.removeLoginEntity();
+    expect(currentLoginGeneration()).toBe(start + 2);
+  });
+
   it('removeLoginEntity logs out at once, blanks login and cookie, fires no event and keeps the history', async () => {
     const m = model();
     await m.setCaptchaLoginEntity(user(5));
@@ -155,7 +169,69 @@ describe('login operations', () => {
   });
 });
 
+describe('a store that refuses writes', () => {
+  /** The in-memory store, full: every write fails as a full localStorage does, removing still works. */
+  function fillStore(): MapBackend {
+    const backend = new MapBackend();
+    setPreferencesBackend(backend);
+    return backend;
+  }
+  const refuseWrites = (backend: MapBackend) => {
+    backend.setItem = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+  };
+
+  it('a login stands in memory and the failed write is logged', async () => {
+    refuseWrites(fillStore());
+    const m = model();
+    await expect(m.setCaptchaLoginEntity(user(5))).resolves.toBeUndefined();
+    expect(m.user?.userId).toBe(5);
+    expect(m.loginToken).toBe('tok-5');
+    expect(logs).toContain('save login entity failed, error: QuotaExceededError: The quota has been exceeded.');
+  });
+
+  it('a logout still leaves no saved login for the next start: the keys are removed instead', async () => {
+    const backend = fillStore();
+    await preferences.setString('KV_LOGIN_ENTITY', encodeJson(user(7).toJson()));
+    await preferences.setString('KV_LOGIN_COOKIE', 'c=1');
+    const m = model();
+    await m.init();
+    expect(m.user?.userId).toBe(7);
+    refuseWrites(backend);
+    await m.removeLoginEntity();
+    expect(m.user).toBeNull();
+    expect(await preferences.containsKey('KV_LOGIN_ENTITY')).toBe(false);
+    expect(await preferences.containsKey('KV_LOGIN_COOKIE')).toBe(false);
+    expect(logs.filter((l) => l.startsWith('blanking KV_LOGIN_'))).toHaveLength(2);
+    const next = model();
+    await next.init();
+    expect(next.user).toBeNull();
+  });
+});
+
 describe('account history', () => {
+  it.each([
+    ['text that is not JSON', '{"accountList": ["'],
+    ['JSON without a list', '{"accounts": []}'],
+    ['a JSON list', '[1, 2]'],
+  ])('keeps %s aside under its own key when the next login saves a new history', async (_n, unreadable) => {
+    await preferences.setString('KV_LOGIN_HISTORY', unreadable);
+    const m = model();
+    await m.setCaptchaLoginEntity(user(4));
+    await m.updateAccountHistory(4, { accountType: 1 });
+    await m.setAccountLoginedStatus(4);
+    expect(await storedHistoryIds()).toEqual([4]);
+    expect(await preferences.getString('KV_LOGIN_HISTORY_UNREADABLE')).toBe(unreadable);
+    expect(logs).toContain(`account history unreadable (${unreadable.length} characters), kept under KV_LOGIN_HISTORY_UNREADABLE`);
+    expect(logs.some((l) => l.startsWith('read account history failed, error: '))).toBe(true);
+    // A readable history the next run leaves the kept text alone.
+    const again = model();
+    await again.readAccountHistory();
+    expect(again.accountHistory?.map((e) => e.userId)).toEqual([4]);
+    expect(await preferences.getString('KV_LOGIN_HISTORY_UNREADABLE')).toBe(unreadable);
+  });
+
   it('an empty stored history while logged in gives one entry for the current user, not stored yet', async () => {
     const m = model();
     await m.setCaptchaLoginEntity(user(9));

@@ -22,6 +22,7 @@ import {
   type RealNameAuthInfoEntity,
   type VensarLoginEntity,
 } from '../model/index.ts';
+import { startNewLoginGeneration } from '../api/interceptors/login_generation.ts';
 import { preferences } from '../platform/preferences.ts';
 import type { BuildContext } from '../routes/navigator_state.ts';
 import { presentRealNameAuthDialog } from '../screens/dialog/real_name_auth_dialog.tsx';
@@ -64,6 +65,23 @@ function errorText(e: unknown): string {
 /** The file part of an avatar address (its whole text when it has no "/"). */
 function avatarFileName(url: string): string {
   return url.slice(url.lastIndexOf('/') + 1);
+}
+
+/**
+ * Blanks a stored key; a store too full to take even that loses the key
+ * instead, which readers take for blank alike, so a logout always lasts.
+ */
+async function blankOrRemove(key: string): Promise<void> {
+  try {
+    await preferences.setString(key, '');
+  } catch (e) {
+    console.log(`blanking ${key} failed, removing it, error: ` + errorText(e));
+    try {
+      await preferences.remove(key);
+    } catch (e2) {
+      console.log(`removing ${key} failed, error: ` + errorText(e2));
+    }
+  }
 }
 
 function delay(ms: number): Promise<void> {
@@ -157,7 +175,13 @@ export class GlobalDataModel {
     }
   }
 
+  /** Another user logged in over this one (an account switch): replies to requests sent before keep no login cookie. */
+  private switchingFrom(next: VensarLoginUser | null): void {
+    if (this.user && next && this.user.userId !== next.userId) startNewLoginGeneration();
+  }
+
   async setPasswordLoginEntity(entity: VensarLoginEntity): Promise<void> {
+    this.switchingFrom(entity.user);
     this.set(() => {
       this.user = entity.user;
       this.loginToken = entity.token;
@@ -168,6 +192,7 @@ export class GlobalDataModel {
   }
 
   async setCaptchaLoginEntity(user: VensarLoginUser): Promise<void> {
+    this.switchingFrom(user);
     this.set(() => {
       this.user = user;
       this.loginToken = user.loginToken;
@@ -177,30 +202,34 @@ export class GlobalDataModel {
     this.notifyListeners();
   }
 
-  /** Logged out at once; the saved login and cookie are blanked. No event, the history stays. */
+  /**
+   * Logged out at once; the saved login and cookie are blanked. No event, the
+   * history stays. Replies to requests sent before now keep no login cookie.
+   */
   async removeLoginEntity(): Promise<void> {
+    startNewLoginGeneration();
     this.set(() => {
       this.loginToken = null;
       this.platform = null;
       this.user = null;
     });
-    try {
-      await preferences.setString(PrefKeys.loginEntity, '');
-      await preferences.setString(PrefKeys.loginCookie, '');
-    } catch (e) {
-      console.log('remove saved login failed, error: ' + errorText(e));
-    }
+    await blankOrRemove(PrefKeys.loginEntity);
+    await blankOrRemove(PrefKeys.loginCookie);
     this.notifyListeners();
   }
 
-  /** Writes the user with the model's token and platform; nothing without a user. */
+  /** Writes the user with the model's token and platform; nothing without a user. A failed write is logged: the login stands in memory. */
   private async saveLoginEntity(): Promise<void> {
     const user = this.user;
     if (!user) return;
-    const json = user.toJson();
-    json.loginToken = this.loginToken;
-    json.platform = this.platform;
-    await preferences.setString(PrefKeys.loginEntity, encodeJson(json));
+    try {
+      const json = user.toJson();
+      json.loginToken = this.loginToken;
+      json.platform = this.platform;
+      await preferences.setString(PrefKeys.loginEntity, encodeJson(json));
+    } catch (e) {
+      console.log('save login entity failed, error: ' + errorText(e));
+    }
   }
 
   private async editUser(values: Record<string, string>): Promise<void> {
@@ -241,10 +270,18 @@ export class GlobalDataModel {
     try {
       const text = await preferences.getString(PrefKeys.loginHistory);
       if (text) {
-        const json = decodeJson(text);
-        if (!isJsonMap(json)) throw new JsonTypeError('KV_LOGIN_HISTORY', 'object', jsonKindOf(json));
-        const entries = json.accountList;
-        if (!Array.isArray(entries)) throw new JsonTypeError('KV_LOGIN_HISTORY.accountList', 'list', jsonKindOf(entries));
+        let entries: unknown[];
+        try {
+          const json = decodeJson(text);
+          if (!isJsonMap(json)) throw new JsonTypeError('KV_LOGIN_HISTORY', 'object', jsonKindOf(json));
+          const list = json.accountList;
+          if (!Array.isArray(list)) throw new JsonTypeError('KV_LOGIN_HISTORY.accountList', 'list', jsonKindOf(list));
+          entries = list;
+        } catch (e) {
+          // The next save writes over the history: what could not be read is kept aside first.
+          await this.keepUnreadableHistory(text);
+          throw e;
+        }
         for (const stored of entries) {
           // One unreadable entry is skipped, so a later save keeps the other accounts.
           try {
@@ -260,6 +297,16 @@ export class GlobalDataModel {
       }
     } catch (e) {
       console.log('read account history failed, error: ' + errorText(e));
+    }
+  }
+
+  private async keepUnreadableHistory(text: string): Promise<void> {
+    // Its tokens and enciphered passwords stay out of the log: only that it happened, and its length.
+    console.log(`account history unreadable (${text.length} characters), kept under ${PrefKeys.loginHistoryUnreadable}`);
+    try {
+      await preferences.setString(PrefKeys.loginHistoryUnreadable, text);
+    } catch (e) {
+      console.log('keeping the unreadable account history failed, error: ' + errorText(e));
     }
   }
 

@@ -115,15 +115,26 @@ describe('LoginStateChecker.onLoginSuccessMixed', () => {
     expect(model.accountHistory?.[0]?.logined).toBe(true);
   });
 
-  it('a failing storage step ends the sequence with its error', async () => {
-    const failing = new MapBackend();
-    failing.setItem = () => {
-      throw new Error('disk full');
+  it('with a store that refuses every write the login still completes in memory, with its reports, its event and a log line', async () => {
+    const full = new MapBackend();
+    full.setItem = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     };
-    setPreferencesBackend(failing);
+    setPreferencesBackend(full);
+    const log = vi.mocked(console.log);
+    const events: boolean[] = [];
+    model.eventStream.on(LoginStateChangeEvent, (e) => events.push(e.isLogin));
     const checker = new LoginStateChecker(model);
-    await expect(checker.onLoginSuccessMixed(AccountType.Captcha, false, { needShowRealNameAuthDialog: true, user: user() })).rejects.toThrow('disk full');
-    expect(hostCalls()).toEqual([]);
+    await expect(checker.onLoginSuccessMixed(AccountType.Captcha, true, { needShowRealNameAuthDialog: true, user: user() })).resolves.toBe(true);
+    expect(model.user?.userId).toBe(31);
+    expect(model.accountHistory?.map((e) => [e.userId, e.logined])).toEqual([[31, true]]);
+    expect(hostCalls()).toEqual(['umengRegister', 'OpenInstallRegister', 'umengLogin', 'OpenInstallReport']);
+    expect(requestLog).toEqual(['bind', 'realName']);
+    await settle();
+    expect(events).toEqual([true]);
+    const lines = log.mock.calls.map((c) => String(c[0]));
+    expect(lines).toContain('save login entity failed, error: QuotaExceededError: The quota has been exceeded.');
+    expect(lines.some((l) => l.startsWith('save account history failed, error: QuotaExceededError'))).toBe(true);
   });
 
   it('a revoked cancellation is told, and the answer comes only once "我知道了" is pressed', async () => {

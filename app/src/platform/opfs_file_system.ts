@@ -8,6 +8,7 @@ import {
   type FileStat,
   type FileSystem,
   type FileWriter,
+  type OpenWriteOptions,
 } from '@korvan/launcher/platform';
 
 type Dir = FileSystemDirectoryHandle;
@@ -136,8 +137,9 @@ export class OpfsFileSystem implements FileSystem {
     return this.writeWhole(path, text);
   }
 
-  async openWrite(path: string): Promise<FileWriter> {
-    const tmp = tempPathFor(path);
+  async openWrite(path: string, opts: OpenWriteOptions = {}): Promise<FileWriter> {
+    // A writable shows its bytes only once closed, so in place is as safe as the temporary name.
+    const tmp = opts.inPlace ? path : tempPathFor(path);
     const [dir, name] = await this.parentAndName(tmp, true);
     const h = await dir.getFileHandle(name, { create: true });
     const w = await h.createWritable();
@@ -151,7 +153,7 @@ export class OpfsFileSystem implements FileSystem {
         if (done) return;
         done = true;
         await w.close();
-        await this.rename(tmp, path);
+        if (tmp !== path) await this.rename(tmp, path);
       },
       abort: async () => {
         if (done) return;
@@ -221,6 +223,17 @@ export class OpfsFileSystem implements FileSystem {
     await dir.removeEntry(name, { recursive: true }).catch((e: unknown) => {
       if (errName(e) !== 'NotFoundError') throw mapError(e, path);
     });
+  }
+
+  /** The origin's quota less what it uses: one figure for the whole store, wherever `path` is. */
+  async freeBytes(_path: string): Promise<number | null> {
+    try {
+      const { quota, usage } = await navigator.storage.estimate();
+      if (typeof quota !== 'number' || typeof usage !== 'number') return null;
+      return Math.max(0, quota - usage);
+    } catch {
+      return null;
+    }
   }
 
   async list(path: string): Promise<DirEntry[]> {

@@ -1,6 +1,6 @@
 // Runs launcher tasks on a module Worker; where the page cannot start one,
 // on the page itself.
-import { InProcessWorkerRunner } from '@korvan/launcher/helper/worker_runner';
+import type { InProcessWorkerRunner } from '@korvan/launcher/helper/worker_runner';
 import { FileSystemError, type FileSystemErrorCode, type WorkerRunner } from '@korvan/launcher';
 import { OpfsFileSystem } from './opfs_file_system.ts';
 import type { WorkerRequest, WorkerResponse } from './worker_protocol.ts';
@@ -24,12 +24,23 @@ export class WebWorkerRunner implements WorkerRunner {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private readonly fsBase: string[];
-  private readonly fallback: InProcessWorkerRunner;
+  private fallback: Promise<InProcessWorkerRunner> | null = null;
 
   /** `fsBase`: the storage folder the page's OpfsFileSystem uses as "/". */
   constructor(fsBase: string[] = []) {
     this.fsBase = fsBase;
-    this.fallback = new InProcessWorkerRunner(new OpfsFileSystem(fsBase));
+  }
+
+  // The tasks' code is loaded only where the page has to run them itself: the worker has its own copy.
+  private runHere<M, A>(taskName: string, message: M): Promise<A> {
+    this.fallback ??= import('@korvan/launcher/helper/worker_runner').then(
+      (m) => new m.InProcessWorkerRunner(new OpfsFileSystem(this.fsBase)),
+      (e: unknown) => {
+        this.fallback = null;
+        throw e;
+      },
+    );
+    return this.fallback.then((r) => r.run<M, A>(taskName, message));
   }
 
   /** True once the page had to fall back to running tasks itself. */
@@ -39,7 +50,7 @@ export class WebWorkerRunner implements WorkerRunner {
 
   run<M, A>(taskName: string, message: M): Promise<A> {
     const worker = this.ensureWorker();
-    if (!worker) return this.fallback.run<M, A>(taskName, message);
+    if (!worker) return this.runHere<M, A>(taskName, message);
     const id = this.nextId++;
     return new Promise<A>((resolve, reject) => {
       const req: WorkerRequest = { id, task: taskName, message, fsBase: this.fsBase };
@@ -100,7 +111,7 @@ export class WebWorkerRunner implements WorkerRunner {
   private rerunHere(): void {
     const all = [...this.pending.values()];
     this.pending.clear();
-    for (const p of all) this.fallback.run(p.req.task, p.req.message).then(p.resolve, p.reject);
+    for (const p of all) this.runHere(p.req.task, p.req.message).then(p.resolve, p.reject);
   }
 
   private failAll(err: Error): void {

@@ -1,6 +1,5 @@
 // Entry of the background worker: runs the launcher's worker tasks on the
 // origin's private file system and answers each request by its id.
-import { workerTasks } from '@korvan/launcher/worker_tasks';
 import type { WorkerTask } from '@korvan/launcher';
 import { OpfsFileSystem } from './opfs_file_system.ts';
 import type { WorkerRequest, WorkerResponse } from './worker_protocol.ts';
@@ -19,10 +18,17 @@ function fsFor(base: string[]): OpfsFileSystem {
 
 const scope = self as unknown as { onmessage: ((e: MessageEvent<WorkerRequest>) => void) | null; postMessage(m: WorkerResponse): void };
 
+// The tasks' modules wait for their hashing code to load; messages that come
+// meanwhile would find no handler, so the handler is set first and the tasks
+// are awaited inside it.
+const tasks = import('@korvan/launcher/worker_tasks').then((m) => m.workerTasks);
+
 scope.onmessage = (e) => {
   const { id, task, message, fsBase } = e.data;
-  const run = workerTasks[task] as WorkerTask<unknown, unknown> | undefined;
-  const work = run ? run(message, { fs: fsFor(fsBase) }) : Promise.reject(new Error(`unknown worker task: ${task}`));
+  const work = tasks.then((all) => {
+    const run = all[task] as WorkerTask<unknown, unknown> | undefined;
+    return run ? run(message, { fs: fsFor(fsBase) }) : Promise.reject(new Error(`unknown worker task: ${task}`));
+  });
   work.then(
     (answer) => scope.postMessage({ id, ok: true, answer }),
     (err: unknown) => {

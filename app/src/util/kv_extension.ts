@@ -1,6 +1,6 @@
 // Operations on any text: its signature MD5, integer reading, URL tests and
 // the image-resize address.
-import SparkMD5 from 'spark-md5';
+import { textMD5 } from '@korvan/launcher';
 
 const RESIZE = 'x-oss-process=image/resize';
 
@@ -12,7 +12,7 @@ export interface PixelRatioSource {
 export class KVStringExtension {
   /** The MD5 of the text's UTF-8 bytes as 32 lowercase hex digits. */
   static coverToSign(text: string): string {
-    return SparkMD5.hash(text);
+    return textMD5(text);
   }
 
   /** The decimal integer the text spells (an optional sign allowed); 0 when it spells none. */

@@ -211,6 +211,33 @@ describe('a full run', () => {
   });
 });
 
+describe('file-system work per file', () => {
+  it('writes each download straight to its one temporary name and moves it into place with one rename', async () => {
+    const files = Array.from({ length: 12 }, (_, i) => ({ path: `/res/many/d${i % 3}/f${i}.bin`, size: 2000 + i }));
+    await fixture({ official: files, extra: { '*': [] } });
+    await env.cleanup();
+    await launcherOn('ios');
+    const run = await downloader();
+    await run.d.getDownloadSize();
+    const calls: string[] = [];
+    const fs = env.fs;
+    for (const name of ['exists', 'stat', 'mkdirs', 'rename', 'openWrite'] as const) {
+      const original = fs[name].bind(fs) as (...a: unknown[]) => Promise<unknown>;
+      (fs as unknown as Record<string, unknown>)[name] = (...a: unknown[]) => {
+        calls.push(`${name} ${a.map((x) => (typeof x === 'string' ? x.replace(W, 'W') : JSON.stringify(x))).join(' ')}`);
+        return original(...a);
+      };
+    }
+    await run.d.startDownload();
+    expect(run.finished()).toBe(1);
+    const part = 'W/tmp/resource.part';
+    expect(calls.filter((c) => c.includes(part))).toEqual(files.flatMap((f) => [`openWrite ${part} {"inPlace":true}`, `rename ${part} W${f.path}`]));
+    // No look at the temporary folder for each file.
+    expect(calls.filter((c) => / W\/tmp$/.test(c))).toEqual([]);
+    for (const f of files) expect((await env.fs.stat(W + f.path))?.size).toBe(f.size);
+  });
+});
+
 describe('URL fail-over', () => {
   const file = '/res/ui/font/simhei.ttf';
 

@@ -43,7 +43,7 @@ export class AgentConfig {
    */
   async loadFromXml(text: string): Promise<boolean> {
     try {
-      const root = rootElement(parseXml(text, { remote: true }));
+      const root = rootElement(await parseXml(text, { remote: true }));
       this.useDomain = attr(root, 'useDomain') === '1';
       if (!firstChildElement(root, 'ClientVersion')) {
         launcherLog('config.xml has no ClientVersion element');

@@ -46,7 +46,7 @@ export class AppInfo {
 
   /** Reads a client-version XML text into the fields; only text that is not XML fails. */
   async parse(text: string): Promise<void> {
-    let node = rootElement(parseXml(text, { remote: true }));
+    let node = rootElement(await parseXml(text, { remote: true }));
     if (this.isPlxMulti) node = firstChildElement(node, 'autopatch') ?? node;
     this.version = parseDecimalInt(getXmlElementTextByKey(node, 'ver')) ?? 0;
     this.androidAppUrls = getXmlElementTextByKey(node, 'url').split(';');

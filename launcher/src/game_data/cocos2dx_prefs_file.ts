@@ -17,7 +17,7 @@ export class Cocos2dxPrefsFile {
   async getPwd(path: string): Promise<string> {
     const fs = launcherEnv().fs;
     if (!(await fs.exists(path))) return '';
-    const root = rootElement(parseXml(latin1Decode(await fs.readBytes(path))));
+    const root = rootElement(await parseXml(latin1Decode(await fs.readBytes(path))));
     const entry = childElements(root, 'string').find((s) => attr(s, 'name') === 'password');
     return entry ? textOf(entry) : '';
   }

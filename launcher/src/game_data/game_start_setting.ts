@@ -88,7 +88,7 @@ export class GameStartSetting {
 
   private save(text: string, resType: string | null, path: string, packageName: string, encode: (text: string) => Uint8Array): Promise<void> {
     return rewriteSettingsFile(path, FAILURE, async () => {
-      const doc = parseXml(text);
+      const doc = await parseXml(text);
       for (const group of startSettingGroups(doc)) {
         let hasAngle = false;
         for (const data of childElements(group, 'data')) {
@@ -119,7 +119,7 @@ export class GameStartSetting {
     const fs = launcherEnv().fs;
     if (!(await fs.exists(path))) return '';
     let name = '';
-    for (const group of startSettingGroups(parseXml(latin1Decode(await fs.readBytes(path))))) {
+    for (const group of startSettingGroups(await parseXml(latin1Decode(await fs.readBytes(path))))) {
       const entry = childElements(group, 'data').find((d) => attr(d, 'name') === 'm_LoginName');
       if (entry) name = attr(entry, 'value') ?? '';
     }

@@ -168,7 +168,7 @@ export class OEMServerList {
   /** Parses a reply as received; false with `ErrorInfo.detail`/`clip` on failure (the list is then unusable). */
   async parseReply(text: string): Promise<boolean> {
     try {
-      this.parseDocument(decipherServerList(text));
+      await this.parseDocument(decipherServerList(text));
     } catch (e) {
       const info = ErrorInfo.instance;
       info.detail = `parse oemServerlist error = ${errorText(e)}`;
@@ -185,8 +185,8 @@ export class OEMServerList {
     return true;
   }
 
-  private parseDocument(xml: string): void {
-    const root = rootElement(parseXml(xml, { remote: true }));
+  private async parseDocument(xml: string): Promise<void> {
+    const root = rootElement(await parseXml(xml, { remote: true }));
 
     this.config = new Map();
     const configEl = firstChildElement(root, 'config');

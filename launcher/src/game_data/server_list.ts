@@ -78,7 +78,7 @@ export class ServerList {
     const items = addressItems(list, server.ipId, server.serverName, server.serverId);
     const jumpItems = addressItems(list, server.jumpIpId, server.jumpName, server.jumpAreaId);
     await rewriteSettingsFile(path, FAILURE, async (fs) => {
-      const doc = parseXml(decipherSettingsText(await fs.readBytes(path)));
+      const doc = await parseXml(decipherSettingsText(await fs.readBytes(path)));
       const cls = firstChildElement(rootElement(doc), 'class');
       if (!cls) throw new XmlFormatError('no class element');
       for (const group of childElements(cls, 'group')) {

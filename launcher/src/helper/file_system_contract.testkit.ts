@@ -123,6 +123,23 @@ export function describeFileSystemContract(name: string, make: () => Promise<FsU
       expect((await fs.list('/s2')).map((e) => e.name)).toEqual(['file.bin']);
     });
 
+    it('writes in place to a name the caller chose as its temporary, making its folder; an abort removes it', async () => {
+      const w = await fs.openWrite('/ip/new/part.bin', { inPlace: true });
+      await w.write(enc('in place'));
+      await w.close();
+      expect(await fs.readText('/ip/new/part.bin')).toBe('in place');
+      expect((await fs.list('/ip/new')).map((e) => e.name)).toEqual(['part.bin']);
+      const again = await fs.openWrite('/ip/new/part.bin', { inPlace: true });
+      await again.write(enc('partial'));
+      await again.abort();
+      expect(await fs.exists('/ip/new/part.bin')).toBe(false);
+    });
+
+    it('tells the free space where a file would go, also below folders not made yet', async () => {
+      const free = await fs.freeBytes?.('/not/made/yet/file.bin');
+      expect(free).toBeGreaterThan(0);
+    });
+
     it('reads a file in chunks', async () => {
       const data = new Uint8Array(10_000).map((_, i) => i % 251);
       await fs.writeBytes('/c/data.bin', data);

@@ -41,6 +41,8 @@ export interface HttpGetOptions {
 
 export interface HttpDownloadOptions {
   signal?: AbortSignal;
+  /** `savePath` is the caller's own temporary name: the bytes go straight there (see `FileSystem.openWrite`). */
+  inPlace?: boolean;
   /** Told of an HTTP failure before `download` answers false (callers that record it their own way). */
   onHttpFailure?: (error: HttpRequestError) => void;
   /** Sees every piece of the body as it is written (to hash it on the way). */
@@ -206,27 +208,30 @@ export class HttpHelper {
   }
 
   /**
-   * Streams the URL into `savePath` (the file appears only once complete).
-   * True on success; an HTTP failure answers false with `ErrorInfo.detail`
-   * and `clip` describing it; a failure to write the file rejects.
+   * Streams the URL into `savePath` (the file appears only once complete;
+   * its folder is made when missing). True on success; an HTTP failure
+   * answers false with `ErrorInfo.detail` and `clip` describing it; a
+   * failure to write the file rejects.
    */
   async download(url: string, savePath: string, onProgress?: ProgressCallback, opts: HttpDownloadOptions = {}): Promise<boolean> {
     const fs = launcherEnv().fs;
-    const cut = savePath.lastIndexOf('/');
-    const dir = cut > 0 ? savePath.slice(0, cut) : '';
-    if (dir && !(await fs.exists(dir))) await fs.mkdirs(dir);
-
     let writer: FileWriter | null = null;
+    // The file opens while the request is on its way, so opening it adds no wait of its own.
+    const opening: Promise<FileWriter | WriteFailure> = fs.openWrite(savePath, { inPlace: opts.inPlace === true }).catch((e: unknown) => new WriteFailure(e));
     try {
-      const req = await this.open(url, undefined, opts.signal);
+      let req: OpenedRequest;
+      try {
+        req = await this.open(url, undefined, opts.signal);
+      } finally {
+        const opened = await opening;
+        if (!(opened instanceof WriteFailure)) writer = opened;
+      }
       const lengthHeader = req.response.headers.get('content-length');
       const total = lengthHeader !== null && /^\d+$/.test(lengthHeader) ? Number(lengthHeader) : -1;
-      try {
-        writer = await fs.openWrite(savePath);
-      } catch (e) {
+      if (!writer) {
         req.guard.done();
         await req.response.body?.cancel().catch(() => undefined);
-        throw new WriteFailure(e);
+        throw await opening;
       }
       let received = 0;
       for await (const piece of this.pieces(req)) {

@@ -26,9 +26,21 @@ export class MapBackend implements KeyValueBackend {
   }
 }
 
+/** Runs a step of the store; a store that throws (full, switched off) rejects instead. */
+function settle<T>(step: () => T): Promise<T> {
+  try {
+    return Promise.resolve(step());
+  } catch (e) {
+    // The store's own error (a DOMException for a full localStorage) goes on as it is.
+    return Promise.reject(typeof e === 'object' && e !== null ? (e as Error) : new Error(String(e)));
+  }
+}
+
 /**
  * Typed preferences over a text store. Each value keeps its kind, so reading a
  * key with another kind's getter answers null instead of a coerced value.
+ * Every operation answers through its promise: a store that refuses a write
+ * rejects it, it never throws at the call.
  */
 export class KeyValuePreferences implements Preferences {
   private readonly backend: KeyValueBackend;
@@ -50,33 +62,42 @@ export class KeyValuePreferences implements Preferences {
   }
 
   private write(key: string, tagged: Tagged): Promise<void> {
-    this.backend.setItem(this.prefix + key, JSON.stringify(tagged));
-    return Promise.resolve();
+    return settle(() => this.backend.setItem(this.prefix + key, JSON.stringify(tagged)));
   }
 
   getString(key: string): Promise<string | null> {
-    const t = this.read(key);
-    return Promise.resolve(t?.t === 's' ? t.v : null);
+    return settle(() => {
+      const t = this.read(key);
+      return t?.t === 's' ? t.v : null;
+    });
   }
   getBool(key: string): Promise<boolean | null> {
-    const t = this.read(key);
-    return Promise.resolve(t?.t === 'b' ? t.v : null);
+    return settle(() => {
+      const t = this.read(key);
+      return t?.t === 'b' ? t.v : null;
+    });
   }
   getInt(key: string): Promise<number | null> {
-    const t = this.read(key);
-    return Promise.resolve(t?.t === 'i' ? t.v : null);
+    return settle(() => {
+      const t = this.read(key);
+      return t?.t === 'i' ? t.v : null;
+    });
   }
   getDouble(key: string): Promise<number | null> {
-    const t = this.read(key);
-    return Promise.resolve(t?.t === 'd' || t?.t === 'i' ? t.v : null);
+    return settle(() => {
+      const t = this.read(key);
+      return t?.t === 'd' || t?.t === 'i' ? t.v : null;
+    });
   }
   getStringList(key: string): Promise<string[] | null> {
-    const t = this.read(key);
-    return Promise.resolve(t?.t === 'l' ? [...t.v] : null);
+    return settle(() => {
+      const t = this.read(key);
+      return t?.t === 'l' ? [...t.v] : null;
+    });
   }
   /** The stored value whatever its kind. */
   get(key: string): Promise<PrefValue | null> {
-    return Promise.resolve(this.read(key)?.v ?? null);
+    return settle(() => this.read(key)?.v ?? null);
   }
   setString(key: string, value: string): Promise<void> {
     return this.write(key, { t: 's', v: value });
@@ -95,14 +116,13 @@ export class KeyValuePreferences implements Preferences {
     return this.write(key, { t: 'l', v: [...value] });
   }
   containsKey(key: string): Promise<boolean> {
-    return Promise.resolve(this.backend.getItem(this.prefix + key) !== null);
+    return settle(() => this.backend.getItem(this.prefix + key) !== null);
   }
   remove(key: string): Promise<void> {
-    this.backend.removeItem(this.prefix + key);
-    return Promise.resolve();
+    return settle(() => this.backend.removeItem(this.prefix + key));
   }
   keys(): Promise<string[]> {
-    return Promise.resolve(
+    return settle(() =>
       this.backend
         .keys()
         .filter((k) => k.startsWith(this.prefix))

@@ -10,6 +10,7 @@ import {
   type FileStat,
   type FileSystem,
   type FileWriter,
+  type OpenWriteOptions,
 } from '../platform.ts';
 
 function mapError(e: unknown, path: string): unknown {
@@ -101,9 +102,9 @@ export class NodeFileSystem implements FileSystem {
     await this.writeBytes(path, new TextEncoder().encode(text));
   }
 
-  async openWrite(path: string): Promise<FileWriter> {
+  async openWrite(path: string, opts: OpenWriteOptions = {}): Promise<FileWriter> {
     const real = this.real(path);
-    const tmp = this.real(tempPathFor(path));
+    const tmp = opts.inPlace ? real : this.real(tempPathFor(path));
     let handle: Awaited<ReturnType<typeof fsp.open>>;
     try {
       handle = await withParent(tmp, () => fsp.open(tmp, 'w'));
@@ -124,7 +125,7 @@ export class NodeFileSystem implements FileSystem {
         if (done) return;
         done = true;
         await handle.close();
-        await fsp.rename(tmp, real);
+        if (tmp !== real) await fsp.rename(tmp, real);
       },
       abort: async () => {
         if (done) return;
@@ -174,6 +175,22 @@ export class NodeFileSystem implements FileSystem {
   async deleteTree(path: string): Promise<void> {
     if (pathSegments(path).length === 0) throw new FileSystemError('EINVAL', path, 'refusing to delete the root');
     await fsp.rm(this.real(path), { recursive: true, force: true });
+  }
+
+  /** What the volume holding `path` has left for unprivileged writes; its nearest existing folder is asked. */
+  async freeBytes(path: string): Promise<number | null> {
+    let real = this.real(path);
+    for (;;) {
+      try {
+        const s = await fsp.statfs(real);
+        return Number(s.bavail) * Number(s.bsize);
+      } catch (e) {
+        const code = (e as { code?: string }).code;
+        const up = nodePath.dirname(real);
+        if ((code !== 'ENOENT' && code !== 'ENOTDIR') || up === real) return null;
+        real = up;
+      }
+    }
   }
 
   async list(path: string): Promise<DirEntry[]> {

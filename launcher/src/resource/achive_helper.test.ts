@@ -1,9 +1,12 @@
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { zipSync, Zip, ZipDeflate } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { lines } from '../helper/launcher_reset.testkit.ts';
+import { NodeFileSystem } from '../node/node_file_system.ts';
 import { useTempLauncher } from '../node/temp_launcher.testkit.ts';
-import { AchiveHelper, entryDestination } from './achive_helper.ts';
-import { rawZip } from './zip_builder.testkit.ts';
+import { AchiveHelper, defaultUnzipLimits, entryDestination } from './achive_helper.ts';
+import { rawZip, zerosDeflated } from './zip_builder.testkit.ts';
 
 const env = useTempLauncher();
 
@@ -56,6 +59,16 @@ describe('AchiveHelper.unzip', () => {
     expect((await env.fs.stat(`${OUT}sub/deeper`))?.isDirectory).toBe(true);
     expect(same(await env.fs.readBytes(`${OUT}big.bin`), big)).toBe(true);
     expect(same(await env.fs.readBytes(`${OUT}big_stored.bin`), big)).toBe(true);
+  });
+
+  it('unpacks an archive of many small files, each checked against its CRC-32', async () => {
+    const files: Record<string, [Uint8Array, { level: 0 | 6 }]> = {};
+    for (let i = 0; i < 600; i++) files[`ui/set${i % 12}/img_${i}.png`] = [bytes(100 + ((i * 37) % 3000), i + 1), { level: i % 3 === 0 ? 0 : 6 }];
+    await env.fs.writeBytes('/w/many.zip', zipSync(files));
+    expect(await AchiveHelper.unzip('/w/many.zip', '/w/o')).toBe(true);
+    const written = await listTree('/w/o');
+    expect(written).toHaveLength(600);
+    for (const i of [0, 1, 299, 599]) expect(await env.fs.readBytes(`/w/o/ui/set${i % 12}/img_${i}.png`)).toEqual(files[`ui/set${i % 12}/img_${i}.png`]?.[0]);
   });
 
   it('reads archives written as a stream, with data descriptors after each entry', async () => {
@@ -118,8 +131,8 @@ describe('AchiveHelper.unzip', () => {
   });
 
   it.each([
-    ['more entries than allowed', { maxEntries: 2, maxTotalBytes: 1e9 }, [10, 10, 10]],
-    ['more bytes than allowed', { maxEntries: 10, maxTotalBytes: 25 }, [10, 10, 10]],
+    ['more entries than allowed', { ...defaultUnzipLimits, maxEntries: 2, maxTotalBytes: 1e9 }, [10, 10, 10]],
+    ['more bytes than allowed', { ...defaultUnzipLimits, maxEntries: 10, maxTotalBytes: 25 }, [10, 10, 10]],
   ])('refuses %s before writing', async (_n, limits, sizes) => {
     await env.fs.writeBytes('/w/many.zip', rawZip(sizes.map((n, i) => ({ name: `f${i}.bin`, data: bytes(n) }))));
     expect(await AchiveHelper.unzip('/w/many.zip', '/w/o', env.fs, limits)).toBe(false);
@@ -156,6 +169,81 @@ describe('AchiveHelper.unzip', () => {
     if (content) await env.fs.writeBytes('/w/x.zip', content);
     expect(await AchiveHelper.unzip('/w/x.zip', '/w/o')).toBe(false);
   });
+});
+
+const MiB = 1024 * 1024;
+
+/** The Node file system with a free space of its own choosing. */
+class SmallDisk extends NodeFileSystem {
+  constructor(
+    root: string,
+    private readonly free: number,
+  ) {
+    super(root);
+  }
+  override freeBytes(): Promise<number | null> {
+    return Promise.resolve(this.free);
+  }
+}
+
+describe('AchiveHelper.unzip bounds', () => {
+  it('refuses, before writing anything, an archive that unpacks to more than 100 times its size past 64 MiB', async () => {
+    // Two real entries of zeros: 70 MiB from a few hundred KiB.
+    const zip = rawZip([
+      { name: 'a.bin', packed: zerosDeflated(40 * MiB) },
+      { name: 'b.bin', packed: zerosDeflated(30 * MiB) },
+    ]);
+    expect(zip.length * 100).toBeLessThan(70 * MiB);
+    await env.fs.writeBytes('/w/bomb.zip', zip);
+    expect(await AchiveHelper.unzip('/w/bomb.zip', '/w/o')).toBe(false);
+    expect(await listTree('/w')).toEqual(['/w/bomb.zip']);
+    expect(await env.fs.exists('/w/o')).toBe(false);
+    expect(lines.at(-1)).toMatch(/unpacks to 73400320 bytes, more than 100 times its size/);
+  });
+
+  it('unpacks a highly compressible archive that stays under 64 MiB', async () => {
+    await env.fs.writeBytes('/w/zeros.zip', rawZip([{ name: 'z.bin', packed: zerosDeflated(20 * MiB) }]));
+    expect(await AchiveHelper.unzip('/w/zeros.zip', '/w/o')).toBe(true);
+    expect((await env.fs.stat('/w/o/z.bin'))?.size).toBe(20 * MiB);
+  });
+
+  it('refuses, before writing anything, an archive larger than the free space the store reports', async () => {
+    const zip = zipSync({ 'a.bin': bytes(3000, 1), 'b.bin': bytes(3000, 2) });
+    await env.fs.writeBytes('/w/a.zip', zip);
+    expect(await AchiveHelper.unzip('/w/a.zip', '/w/o', new SmallDisk(env.dir, 5999))).toBe(false);
+    expect(await env.fs.exists('/w/o')).toBe(false);
+    expect(lines.at(-1)).toMatch(/unpacks to 6000 bytes, more than the 5999 bytes free/);
+    expect(await AchiveHelper.unzip('/w/a.zip', '/w/o', new SmallDisk(env.dir, 6000))).toBe(true);
+  });
+
+  it.each([
+    ['a small entry', bytes(5000, 4), false],
+    ['a stored entry', bytes(5000, 5), false],
+    ['an entry inflated in steps', bytes(3 * MiB, 6), true],
+  ])('fails the unzip for %s whose CRC-32 does not match, and leaves no file of it', async (_n, data, deflate) => {
+    await env.fs.writeBytes('/w/bad.zip', rawZip([{ name: 'ok.bin', data: bytes(10) }, { name: 'bad.bin', data, deflate, claimCrc: 0x1234abcd }]));
+    expect(await AchiveHelper.unzip('/w/bad.zip', '/w/o')).toBe(false);
+    expect(await env.fs.exists('/w/o/bad.bin')).toBe(false);
+    expect(lines.at(-1)).toMatch(/CRC-32/);
+  });
+
+  it('refuses an entry that unpacks past its declared size while memory stays bounded', async () => {
+    // 256 MiB of zeros in about 330 KiB, declared as 32 MiB.
+    const packed = zerosDeflated(256 * MiB);
+    await env.fs.writeBytes('/bomb.zip', rawZip([{ name: 'big.bin', packed, claimSize: 32 * MiB }]));
+    const probe = fileURLToPath(new URL('../node/unzip_memory_probe.testkit.ts', import.meta.url));
+    const result = await new Promise<{ ok: boolean; rise: number; lines: string[] }>((resolve, reject) => {
+      const child = spawn(process.execPath, ['--import', 'tsx', probe, env.dir, '/bomb.zip', '/out'], { stdio: ['ignore', 'pipe', 'inherit'] });
+      let out = '';
+      child.stdout.on('data', (d: Buffer) => (out += d.toString()));
+      child.on('error', reject);
+      child.on('exit', (code) => (code === 0 ? resolve(JSON.parse(out.trim().split('\n').at(-1) as string)) : reject(new Error(`probe exited with ${code}`))));
+    });
+    expect(result.ok).toBe(false);
+    expect(result.lines.at(-1)).toMatch(/unpacks to more than its size: big\.bin/);
+    expect(result.rise).toBeLessThan(64 * MiB);
+    expect(await env.fs.exists('/out/big.bin')).toBe(false);
+  }, 60_000);
 });
 
 describe('entryDestination', () => {

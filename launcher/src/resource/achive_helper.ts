@@ -1,13 +1,16 @@
 // ZIP extraction for downloaded resource archives. The central directory is
-// read and every entry checked before anything is written; the entries are
-// then inflated in one forward pass over the file, so memory stays bounded by
-// the read size and one small entry, whatever the archive's size.
+// read and every entry checked, and the archive's unpacked total held against
+// the free space and its own size, before anything is written; the entries
+// are then inflated in one forward pass over the file, in bounded steps and
+// checked against their sizes and CRC-32s as they are written, so memory
+// stays bounded whatever the archive's size or ratio.
 import { Inflate, inflateSync } from 'fflate';
 import { errorText } from '../error_info.ts';
 import { launcherLog } from '../helper/launcher_log.ts';
 import { concatBytes, latin1Decode } from '../helper/text_codec.ts';
 import { launcherEnv } from '../launcher_env.ts';
 import { isInside, normalizePath, type FileSystem } from '../platform.ts';
+import { crc32 } from './crc32.ts';
 
 export class ArchiveError extends Error {
   constructor(message: string) {
@@ -20,15 +23,19 @@ export interface UnzipLimits {
   maxEntries: number;
   /** Sum of the entries' unpacked sizes. */
   maxTotalBytes: number;
+  /** Past `ratioFromBytes` unpacked, an archive may unpack to at most this many times its own size. */
+  maxRatio: number;
+  ratioFromBytes: number;
 }
 
-export const defaultUnzipLimits: UnzipLimits = { maxEntries: 200_000, maxTotalBytes: 8 * 1024 ** 3 };
+export const defaultUnzipLimits: UnzipLimits = { maxEntries: 200_000, maxTotalBytes: 8 * 1024 ** 3, maxRatio: 100, ratioFromBytes: 64 * 1024 ** 2 };
 
 interface ZipEntry {
   name: string;
   method: number;
   compressedSize: number;
   size: number;
+  crc: number;
   localOffset: number;
   isDir: boolean;
   /** Full path it is written to; null for an entry naming the output folder itself. */
@@ -40,10 +47,15 @@ const READ_CHUNK = 1 << 20;
 const EOCD_MAX = 22 + 0xffff;
 /** Kept from the end of the file in the first pass; a larger central directory costs a second pass. */
 const TAIL_KEEP = 4 << 20;
-/** Entries up to this size are inflated in memory in one go. */
+/** Entries up to this size, packed and unpacked, are inflated in memory in one go. */
 const SMALL_ENTRY = 1 << 20;
-/** Compressed bytes handed to the streaming inflater at a time, which bounds its output per step. */
-const INFLATE_STEP = 64 << 10;
+/**
+ * Compressed bytes handed to the streaming inflater at a time. Deflate packs
+ * at most about 1032 bytes into one, so a step unpacks to at most ~8 MiB.
+ */
+const INFLATE_STEP = 8 << 10;
+/** Unpacked bytes gathered before one write, so small steps do not mean small writes. */
+const WRITE_BATCH = 1 << 20;
 
 const u16 = (b: Uint8Array, o: number) => (b[o] as number) | ((b[o + 1] as number) << 8);
 const u32 = (b: Uint8Array, o: number) => ((b[o] as number) | ((b[o + 1] as number) << 8) | ((b[o + 2] as number) << 16) | ((b[o + 3] as number) << 24)) >>> 0;
@@ -200,6 +212,7 @@ async function readCentralDirectory(fs: FileSystem, path: string, size: number, 
     if (p + 46 > cd.length || u32(cd, p) !== 0x02014b50) throw new ArchiveError('damaged central directory');
     const flags = u16(cd, p + 8);
     const method = u16(cd, p + 10);
+    const crc = u32(cd, p + 16);
     const compressedSize = u32(cd, p + 20);
     const entrySize = u32(cd, p + 24);
     const nameLen = u16(cd, p + 28);
@@ -219,40 +232,74 @@ async function readCentralDirectory(fs: FileSystem, path: string, size: number, 
     if (dest === null && !isDir) throw new ArchiveError(`file entry without a name: ${name}`);
     total += entrySize;
     if (total > limits.maxTotalBytes) throw new ArchiveError(`archive unpacks to more than ${limits.maxTotalBytes} bytes`);
-    entries.push({ name, method, compressedSize, size: entrySize, localOffset, isDir, dest });
+    entries.push({ name, method, compressedSize, size: entrySize, crc, localOffset, isDir, dest });
   }
   return entries;
+}
+
+/** What the archive may unpack to: refused before anything is written. */
+async function checkUnpackedTotal(fs: FileSystem, archiveSize: number, entries: ZipEntry[], outDir: string, limits: UnzipLimits): Promise<void> {
+  const total = entries.reduce((n, e) => n + (e.isDir ? 0 : e.size), 0);
+  if (total > limits.ratioFromBytes && total > archiveSize * limits.maxRatio) {
+    throw new ArchiveError(`archive of ${archiveSize} bytes unpacks to ${total} bytes, more than ${limits.maxRatio} times its size`);
+  }
+  const free = fs.freeBytes ? await fs.freeBytes(outDir) : null;
+  if (free !== null && total > free) throw new ArchiveError(`archive unpacks to ${total} bytes, more than the ${free} bytes free`);
+}
+
+function checkCrc(e: ZipEntry, crc: number): void {
+  if (crc !== e.crc) throw new ArchiveError(`entry fails its CRC-32 check (${crc.toString(16)}, not ${e.crc.toString(16)}): ${e.name}`);
 }
 
 async function writeStreamed(fs: FileSystem, e: ZipEntry, reader: ForwardReader): Promise<void> {
   const writer = await fs.openWrite(e.dest as string);
   try {
     let produced = 0;
+    let crc = 0;
+    // Small pieces are gathered into one reused buffer, so small steps do not mean small writes.
+    const batch = new Uint8Array(Math.min(WRITE_BATCH, e.size));
+    let batched = 0;
+    let ready: Uint8Array[] = [];
+    const take = (chunk: Uint8Array) => {
+      produced += chunk.length;
+      if (produced > e.size) throw new ArchiveError(`entry unpacks to more than its size: ${e.name}`);
+      crc = crc32(chunk, crc);
+      ready.push(chunk);
+    };
+    const flushBatch = async () => {
+      if (batched === 0) return;
+      await writer.write(batch.subarray(0, batched));
+      batched = 0;
+    };
+    const write = async (all: boolean) => {
+      const pieces = ready;
+      ready = [];
+      for (const p of pieces) {
+        if (batched + p.length > batch.length) await flushBatch();
+        if (p.length >= batch.length) await writer.write(p);
+        else {
+          batch.set(p, batched);
+          batched += p.length;
+        }
+      }
+      if (all) await flushBatch();
+    };
     if (e.method === 0) {
-      for await (const piece of reader.pieces(e.compressedSize)) {
-        await writer.write(piece);
-        produced += piece.length;
+      for await (const piece of reader.pieces(e.compressedSize, WRITE_BATCH)) {
+        take(piece);
+        await write(false);
       }
     } else {
-      let out: Uint8Array[] = [];
-      const inflater = new Inflate((chunk) => {
-        produced += chunk.length;
-        if (produced > e.size) throw new ArchiveError(`entry unpacks to more than its size: ${e.name}`);
-        out.push(chunk);
-      });
-      const flush = async () => {
-        const ready = out;
-        out = [];
-        for (const c of ready) await writer.write(c);
-      };
+      const inflater = new Inflate((chunk) => take(chunk));
       for await (const piece of reader.pieces(e.compressedSize, INFLATE_STEP)) {
         inflater.push(piece, false);
-        await flush();
+        await write(false);
       }
       inflater.push(new Uint8Array(0), true);
-      await flush();
     }
+    await write(true);
     if (produced !== e.size) throw new ArchiveError(`entry unpacks to ${produced} bytes, not ${e.size}: ${e.name}`);
+    checkCrc(e, crc);
     await writer.close();
   } catch (err) {
     await writer.abort().catch(() => undefined);
@@ -275,7 +322,7 @@ async function extractEntries(fs: FileSystem, path: string, entries: ZipEntry[])
         continue;
       }
       const dest = e.dest as string;
-      if (e.size > SMALL_ENTRY) {
+      if (e.size > SMALL_ENTRY || e.compressedSize > SMALL_ENTRY) {
         await writeStreamed(fs, e, reader);
         continue;
       }
@@ -288,6 +335,7 @@ async function extractEntries(fs: FileSystem, path: string, entries: ZipEntry[])
         bytes = inflateSync(data, { out: new Uint8Array(e.size + 1) });
         if (bytes.length !== e.size) throw new ArchiveError(`entry unpacks to ${bytes.length} bytes, not ${e.size}: ${e.name}`);
       }
+      checkCrc(e, crc32(bytes));
       await fs.writeBytes(dest, bytes);
     }
   } finally {
@@ -317,6 +365,7 @@ export class AchiveHelper {
     const st = await fs.stat(archivePath);
     if (!st?.isFile) throw new ArchiveError(`no archive at ${archivePath}`);
     const entries = await readCentralDirectory(fs, archivePath, st.size, outDir, limits);
+    await checkUnpackedTotal(fs, st.size, entries, outDir, limits);
     await fs.mkdirs(outDir);
     await extractEntries(fs, archivePath, entries);
   }

@@ -10,6 +10,7 @@ import { launcherEnv } from '../launcher_env.ts';
 import { writeFileAtomic, type FileSystem } from '../platform.ts';
 import { isCreateDir as isCreateDirRule, isNeedZip as isNeedZipRule, type CheckAnswer, type WrittenBytes } from './resource_checks.ts';
 import type { FileDetailInfo } from './file_detail_info.ts';
+import { joinPending } from './list_join.ts';
 import { ResourceListError, formatResourceList, parseResourceList, readListColumns, sameMd5, samePath, type ListColumns } from './resource_list_file.ts';
 
 export abstract class BaseFileData {
@@ -96,8 +97,10 @@ export abstract class BaseFileData {
   async getDiffListWithFiles(localFile: string, fetchedFile: string): Promise<FileDetailInfo[] | null> {
     const fs = this.fs;
     if (await fs.exists(localFile)) {
-      const local = readListColumns(latin1Decode(await fs.readBytes(localFile)));
-      const fetched = readListColumns(latin1Decode(await fs.readBytes(fetchedFile)));
+      const localBytes = await fs.readBytes(localFile);
+      const local = readListColumns(latin1Decode(localBytes), localBytes);
+      const fetchedBytes = await fs.readBytes(fetchedFile);
+      const fetched = readListColumns(latin1Decode(fetchedBytes), fetchedBytes);
       const bad = fetched.problems[0];
       if (bad) throw new ResourceListError(fetchedFile.slice(fetchedFile.lastIndexOf('/') + 1), bad);
       return compareLists(local, fetched);
@@ -211,17 +214,18 @@ function same(l: ListColumns, li: number, f: ListColumns, fi: number): boolean {
   return sameMd5(l.text, l.md5At[li] as number, f.text, f.md5At[fi] as number) || sameMd5(l.text, l.encAt[li] as number, f.text, f.encAt[fi] as number);
 }
 
-// A cheap fingerprint of a path (its length and last characters), so the pass
-// over the local list makes a path text only for entries that may be pending.
+// A cheap fingerprint of a path (its length and last characters), so only
+// the local entries that may be pending go into the join.
 const FILTER_BITS = 1 << 20;
 
 function fingerprint(c: ListColumns, i: number): number {
   const len = c.pathLen[i] as number;
-  if (len < 0) return 0;
-  const t = c.text;
-  const at = c.pathAt[i] as number;
-  let h = (len * 0x9e3779b1) | 0;
-  for (let k = Math.max(0, len - 8); k < len; k++) h = Math.imul(h ^ t.charCodeAt(at + k), 0x01000193);
+  // A path written with backslashes counts as the path it was rewritten to.
+  const t = len >= 0 ? c.text : c.path(i);
+  const at = len >= 0 ? (c.pathAt[i] as number) : 0;
+  const n = len >= 0 ? len : t.length;
+  let h = (n * 0x9e3779b1) | 0;
+  for (let k = Math.max(0, n - 8); k < n; k++) h = Math.imul(h ^ t.charCodeAt(at + k), 0x01000193);
   return (h >>> 0) & (FILTER_BITS - 1);
 }
 
@@ -229,17 +233,17 @@ function fingerprint(c: ListColumns, i: number): number {
  * The fetched entries that no local entry of the same path matches by MD5 or
  * comparison MD5; each keeps as `oldMd5` the comparison MD5 of the last local
  * entry of its path. Lists usually come in the same order, so most entries
- * are settled against the local entry at the same place; only the rest are
- * looked up, in one pass over the local list. This keeps the work linear.
+ * are settled against the local entry at the same place; the rest are joined
+ * with the local entries of their paths (`joinPending`). This keeps the work
+ * linear, and close to the reading, in whatever order the lists come.
  */
 export function compareLists(local: ListColumns, fetched: ListColumns): FileDetailInfo[] {
   const n = fetched.count;
   const dropped = new Uint8Array(n);
   const oldAt = new Int32Array(n).fill(-1);
-  const pending = new Map<string, number[]>();
-  // Rewritten paths have fingerprint 0, so bit 0 lets them through.
+  const pending = new Int32Array(n);
+  let pendingCount = 0;
   const filter = new Uint8Array(FILTER_BITS >> 3);
-  filter[0] = 1;
   let j = 0;
   for (let i = 0; i < n; i++) {
     let aligned = j < local.count && samePath(local, j, fetched, i);
@@ -254,25 +258,24 @@ export function compareLists(local: ListColumns, fetched: ListColumns): FileDeta
         continue;
       }
     }
-    const path = fetched.path(i);
-    const q = pending.get(path);
-    if (q) q.push(i);
-    else pending.set(path, [i]);
+    pending[pendingCount++] = i;
     const f = fingerprint(fetched, i);
     filter[f >> 3] = (filter[f >> 3] as number) | (1 << (f & 7));
   }
-  if (pending.size > 0) {
+  if (pendingCount > 0) {
+    // The local entries whose path may be pending, in list order; with many
+    // pending the filter would pass nearly all, so it is not asked.
+    const picked = new Int32Array(local.count);
+    let pickedCount = 0;
+    const filtered = pendingCount * 8 < local.count;
     for (let l = 0; l < local.count; l++) {
-      const f = fingerprint(local, l);
-      if (!((filter[f >> 3] as number) & (1 << (f & 7)))) continue;
-      const q = pending.get(local.path(l));
-      if (!q) continue;
-      for (const i of q) {
-        if (dropped[i]) continue;
-        oldAt[i] = l;
-        if (same(local, l, fetched, i)) dropped[i] = 1;
+      if (filtered) {
+        const f = fingerprint(local, l);
+        if (!((filter[f >> 3] as number) & (1 << (f & 7)))) continue;
       }
+      picked[pickedCount++] = l;
     }
+    joinPending(local, picked, pickedCount, fetched, pending, pendingCount, (l, i) => same(local, l, fetched, i), { dropped, oldAt });
   }
   const out: FileDetailInfo[] = [];
   for (let i = 0; i < n; i++) {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { compareLists } from './base_file_data.ts';
 import type { FileDetailInfo } from './file_detail_info.ts';
+import { latin1Encode } from '../helper/text_codec.ts';
 import { parseResourceListText, readListColumns } from './resource_list_file.ts';
 
 // The comparison as written: every fetched entry against every local one of its path, in local order.
@@ -34,30 +35,47 @@ function random(seed: number): () => number {
 
 const md5s = ['A', 'B', 'C', 'D'].map((c) => c.repeat(32));
 
-/** List text over a small pool of paths: duplicates, archives with comparison lines, gaps. */
-function listText(r: () => number, paths: string[], keep: number, reverse: boolean): string {
+type Order = 'same' | 'reversed' | 'shuffled';
+
+/** List text over a pool of paths: duplicates, archives with comparison lines, gaps, and some paths written with backslashes. */
+function listText(r: () => number, paths: string[], keep: number, order: Order): string {
   const lines: string[] = [];
   const chosen = paths.filter(() => r() < keep);
-  if (reverse) chosen.reverse();
+  if (order === 'reversed') chosen.reverse();
+  if (order === 'shuffled') {
+    for (let i = chosen.length - 1; i > 0; i--) {
+      const j = Math.floor(r() * (i + 1));
+      [chosen[i], chosen[j]] = [chosen[j] as string, chosen[i] as string];
+    }
+  }
   for (const p of chosen) {
     const copies = r() < 0.15 ? 2 : 1;
     for (let k = 0; k < copies; k++) {
-      lines.push(`${p},1,${md5s[Math.floor(r() * 4)]},0`);
+      const written = r() < 0.1 ? p.replaceAll('/', '\\') : p;
+      lines.push(`${written},1,${md5s[Math.floor(r() * 4)]},0`);
       if (p.endsWith('.zip') && r() < 0.5) lines.push(`${p.slice(0, -4)}_Contrast,0,${md5s[Math.floor(r() * 4)]}`);
     }
   }
   return lines.join('\r\n') + '\r\n\r\n';
 }
 
+const cases: [string, number, number, Order, 'bytes' | 'text'][] = [];
+for (const seed of [1, 2, 3, 4, 5, 6]) for (const order of ['same', 'reversed', 'shuffled'] as const) cases.push([`lists ${seed}`, seed, 40, order, seed % 2 ? 'bytes' : 'text']);
+// Enough pending entries for the join to split them into groups.
+for (const order of ['reversed', 'shuffled'] as const) cases.push(['large lists', 99, 5000, order, 'bytes']);
+// Characters past Latin-1 can only come from text given as text.
+cases.push(['paths past Latin-1', 7, 60, 'shuffled', 'text']);
+
 describe('compareLists', () => {
-  it.each([1, 2, 3, 4, 5, 6, 7, 8])('gives what the entry-by-entry comparison gives (lists %i)', (seed) => {
+  it.each(cases)('gives what the entry-by-entry comparison gives (%s, %i, %i paths, fetched %s, read from %s)', (_n, seed, count, order, from) => {
     const r = random(seed * 7919);
-    const paths = Array.from({ length: 40 }, (_, i) => `/res/f${i}.${i % 3 === 0 ? 'zip' : 'png'}`);
-    const localText = listText(r, paths, 0.8, false);
-    // Every other list out of order, so the aligned shortcut misses.
-    const fetchedText = listText(r, paths, 0.85, seed % 2 === 0);
+    const wide = _n.includes('Latin-1');
+    const paths = Array.from({ length: count }, (_, i) => `/res/d${i % 7}/${wide && i % 5 === 0 ? '资源' : 'f'}${i}.${i % 3 === 0 ? 'zip' : 'png'}`);
+    const localText = listText(r, paths, 0.8, 'same');
+    const fetchedText = listText(r, paths, 0.85, order);
     const want = naive(parseResourceListText(localText).entries, parseResourceListText(fetchedText).entries);
-    const got = compareLists(readListColumns(localText), readListColumns(fetchedText));
+    const read = (t: string) => (from === 'bytes' ? readListColumns(t, latin1Encode(t)) : readListColumns(t));
+    const got = compareLists(read(localText), read(fetchedText));
     expect(got.map((f) => [f.path, f.oldMd5])).toEqual(want);
   });
 

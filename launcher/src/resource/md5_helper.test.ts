@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { useTempLauncher } from '../node/temp_launcher.testkit.ts';
-import { MD5Helper } from './md5_helper.ts';
+import { MD5Helper, textMD5 } from './md5_helper.ts';
 
 const env = useTempLauncher();
 
@@ -16,6 +16,12 @@ function bytes(n: number, salt: number): Uint8Array {
   }
   return out;
 }
+
+describe('textMD5', () => {
+  it.each(['', 'abc', '盐2f9c1700000000011', 'x'.repeat(100_000)])('is the lowercase MD5 of the UTF-8 bytes, at once (%#)', (text) => {
+    expect(textMD5(text)).toBe(createHash('md5').update(text, 'utf8').digest('hex'));
+  });
+});
 
 describe('MD5Helper', () => {
   it.each([

@@ -1,5 +1,5 @@
 // MD5 of whole files, computed piece by piece so memory stays flat whatever
-// the file's size.
+// the file's size, and of texts: the one MD5 of the app, launcher and app alike.
 import { createMD5, type IHasher } from 'hash-wasm';
 import { launcherEnv } from '../launcher_env.ts';
 import type { FileSystem } from '../platform.ts';
@@ -24,6 +24,17 @@ async function withHasher<T>(fn: (h: IHasher) => Promise<T>): Promise<T> {
   } finally {
     idle = h;
   }
+}
+
+// Request signatures hash text on the spot, so their hasher is made while
+// this module loads and hashing a text stays synchronous.
+const textHasher: IHasher = await createMD5();
+
+/** Lowercase hex MD5 of a text's UTF-8 bytes. */
+export function textMD5(text: string): string {
+  textHasher.init();
+  textHasher.update(text);
+  return textHasher.digest('hex');
 }
 
 /** An MD5 fed piece by piece; `digest` ends it. */

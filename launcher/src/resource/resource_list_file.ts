@@ -95,6 +95,8 @@ export function sameMd5(a: string, at: number, b: string, bt: number): boolean {
  */
 export class ListColumns {
   readonly text: string;
+  /** The bytes the text was decoded from one for one (Latin-1), when the reader was given them. */
+  readonly bytes: Uint8Array | null;
   count = 0;
   pathAt: Int32Array;
   pathLen: Int32Array;
@@ -108,8 +110,9 @@ export class ListColumns {
   readonly rewritten = new Map<number, string>();
   readonly problems: ListProblem[] = [];
 
-  constructor(text: string) {
+  constructor(text: string, bytes: Uint8Array | null = null) {
     this.text = text;
+    this.bytes = bytes !== null && bytes.length === text.length ? bytes : null;
     const n = Math.max(16, Math.ceil(text.length / 48));
     this.pathAt = new Int32Array(n);
     this.pathLen = new Int32Array(n);
@@ -204,9 +207,13 @@ function pathField(text: string, a: number, b: number): number {
   return dots && !isListPath(text.slice(a, b)) ? -1 : 0;
 }
 
-/** Reads list text: stops at the first empty line; four fields make an entry, three may be a comparison line. */
-export function readListColumns(text: string): ListColumns {
-  const cols = new ListColumns(text);
+/**
+ * Reads list text: stops at the first empty line; four fields make an entry,
+ * three may be a comparison line. `bytes`: what the text was decoded from as
+ * Latin-1, kept for the comparison to read.
+ */
+export function readListColumns(text: string, bytes: Uint8Array | null = null): ListColumns {
+  const cols = new ListColumns(text, bytes);
   const problems = cols.problems;
   // Comparison lines only act on entries above them. The index by path is
   // made at the first one, so lists without them do not pay for it.

@@ -46,9 +46,9 @@ async function loaded(xml: string, clientNo: string | null = '0', testXml?: stri
 }
 
 describe('SoInfo', () => {
-  it('reads URLs, MD5 and size per ABI, adding a "/" where a base lacks one', () => {
+  it('reads URLs, MD5 and size per ABI, adding a "/" where a base lacks one', async () => {
     const so = new SoInfo(STABLE);
-    so.parse(versionXml({ bases: ['http://h/so', 'http://h/so/', ' http://k/x/ ', ''], md5: 'A'.repeat(32), size: '77', testUrl: ['http://t/v.xml'] }));
+    await so.parse(versionXml({ bases: ['http://h/so', 'http://h/so/', ' http://k/x/ ', ''], md5: 'A'.repeat(32), size: '77', testUrl: ['http://t/v.xml'] }));
     expect(so.urls).toEqual(['http://h/so/armeabi-v7a/libcocos2dcpp.so', 'http://h/so/armeabi-v7a/libcocos2dcpp.so', 'http://k/x/armeabi-v7a/libcocos2dcpp.so']);
     expect([so.versionCode, so.md5Entry, so.sizeEntry, so.testUrls]).toEqual([12, 'A'.repeat(32), 77, ['http://t/v.xml']]);
   });
@@ -56,13 +56,13 @@ describe('SoInfo', () => {
   it.each([
     ['text that is not XML', 'nope'],
     ['an ABI entry without a size', versionXml({ bases: ['http://h/'], size: null })],
-  ])('fails to parse %s', (_n, xml) => {
-    expect(() => new SoInfo(STABLE).parse(xml)).toThrow();
+  ])('fails to parse %s', async (_n, xml) => {
+    await expect(new SoInfo(STABLE).parse(xml)).rejects.toThrow();
   });
 
-  it('gives no size for a size that is not a number, and no version for a bad code', () => {
+  it('gives no size for a size that is not a number, and no version for a bad code', async () => {
     const so = new SoInfo(STABLE);
-    so.parse(versionXml({ ver: 'x', bases: ['http://h/'], size: 'big' }));
+    await so.parse(versionXml({ ver: 'x', bases: ['http://h/'], size: 'big' }));
     expect([so.versionCode, so.sizeEntry]).toEqual([null, undefined]);
   });
 

@@ -63,8 +63,8 @@ export class SoInfo {
   }
 
   /** Reads a version file; only text that is not XML, or an ABI entry without a size, fails. */
-  parse(text: string): void {
-    const root = rootElement(parseXml(text, { remote: true }));
+  async parse(text: string): Promise<void> {
+    const root = rootElement(await parseXml(text, { remote: true }));
     const child = (name: string) => firstChildElement(root, name);
     const ver = child('soVerCode');
     this.versionCode = ver ? parseDecimalInt(textOf(ver).trim()) : null;

@@ -1,5 +1,5 @@
-// The wire under the interceptor chain: one bare axios instance that hands
-// back the reply text, so the readers see the raw JSON through the lossless
+// The wire under the interceptor chain: one bare axios instance whose reply
+// text is read here, so the readers see the raw JSON through the lossless
 // decoder, and that reports every outcome as a reply or an `HttpFailure`.
 import axios, { type AxiosAdapter, type AxiosInstance, type AxiosResponse } from 'axios';
 import { decodeJson, encodeJson } from '../../model/index.ts';
@@ -9,10 +9,37 @@ import { requestUrl } from './request_url.ts';
 export type AdapterChoice = 'xhr' | 'http' | 'fetch' | AxiosAdapter;
 
 export interface TransportOptions {
-  /** The axios adapter; axios picks one for the platform when absent. */
+  /** The axios adapter; fetch in a browser, Node's HTTP elsewhere, when absent. */
   adapter?: AdapterChoice;
-  /** Total time a request may take unless the request says otherwise. */
+  /** Longest wait for a reply's headers unless the request says otherwise; the body then has no time-out. */
   timeoutMs: number;
+}
+
+type ChunkSource = AsyncIterable<Uint8Array> | ReadableStream<Uint8Array>;
+
+function defaultAdapter(): AdapterChoice | undefined {
+  // fetch hands the reply over once its headers are in, so only that wait is timed.
+  return typeof window !== 'undefined' && typeof fetch === 'function' ? 'fetch' : undefined;
+}
+
+/** The body of a streamed reply, whole, as UTF-8 text. */
+async function readBody(source: unknown): Promise<string> {
+  if (source === null || source === undefined) return '';
+  if (typeof source === 'string') return source;
+  const decoder = new TextDecoder('utf-8');
+  let text = '';
+  const src = source as ChunkSource;
+  if (typeof (src as ReadableStream<Uint8Array>).getReader === 'function') {
+    const reader = (src as ReadableStream<Uint8Array>).getReader();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      text += decoder.decode(value, { stream: true });
+    }
+  } else {
+    for await (const chunk of src as AsyncIterable<Uint8Array>) text += decoder.decode(chunk, { stream: true });
+  }
+  return text + decoder.decode();
 }
 
 const TIMED_OUT = Symbol('timed out');
@@ -46,16 +73,21 @@ export class AxiosTransport {
   private readonly axios: AxiosInstance;
   private readonly options: TransportOptions;
 
+  /** XMLHttpRequest gives no word when the headers are in: its first piece of body stands for them. */
+  private readonly streamed: boolean;
+
   constructor(options: TransportOptions) {
     this.options = options;
+    const adapter = options.adapter ?? defaultAdapter();
+    this.streamed = adapter !== 'xhr' && typeof adapter !== 'function';
     this.axios = axios.create({
-      // The text as it came; no axios interceptors: the app's chain has its own rules.
-      responseType: 'text',
+      // The body as it comes, read here; no axios interceptors: the app's chain has its own rules.
+      responseType: this.streamed ? 'stream' : 'text',
       transformResponse: [(d: unknown) => d],
       transformRequest: [(d: unknown) => d],
       // Every status comes back as a reply; the chain decides what fails.
       validateStatus: () => true,
-      adapter: options.adapter,
+      adapter,
     });
   }
 
@@ -65,14 +97,19 @@ export class AxiosTransport {
     const hasContentType = options.headers.has('Content-Type');
     if (contentType && !hasContentType) headers['Content-Type'] = contentType;
 
-    // One total time-out, also for a server that accepts and then never answers.
+    // Timed only until the reply's headers arrive (a server that accepts and
+    // never answers included); a large body on a slow link then takes what it takes.
     const controller = new AbortController();
     const timeoutMs = options.timeoutMs ?? this.options.timeoutMs;
     let reason: symbol | null = null;
-    const timer = setTimeout(() => {
+    let timer: ReturnType<typeof setTimeout> | null = setTimeout(() => {
       reason = TIMED_OUT;
       controller.abort();
     }, timeoutMs);
+    const headersIn = () => {
+      if (timer !== null) clearTimeout(timer);
+      timer = null;
+    };
     const onCallerAbort = () => {
       reason ??= CANCELLED;
       controller.abort();
@@ -81,6 +118,7 @@ export class AxiosTransport {
     else options.signal?.addEventListener('abort', onCallerAbort, { once: true });
 
     let res: AxiosResponse<unknown>;
+    let text: string;
     try {
       res = await this.axios.request({
         url: requestUrl(options),
@@ -88,7 +126,10 @@ export class AxiosTransport {
         headers,
         data,
         signal: controller.signal,
+        onDownloadProgress: this.streamed ? undefined : headersIn,
       });
+      headersIn();
+      text = this.streamed ? await readBody(res.data) : typeof res.data === 'string' ? res.data : res.data === undefined || res.data === null ? '' : String(res.data);
     } catch (e) {
       if (reason === TIMED_OUT) {
         throw new HttpFailure('connectTimeout', options, { message: `no reply within ${timeoutMs} ms` });
@@ -96,12 +137,11 @@ export class AxiosTransport {
       if (reason === CANCELLED || axios.isCancel(e)) throw new HttpFailure('cancelled', options, { message: 'request cancelled' });
       throw new HttpFailure('other', options, { cause: e });
     } finally {
-      clearTimeout(timer);
+      headersIn();
       options.signal?.removeEventListener('abort', onCallerAbort);
     }
 
     const resHeaders = headerRecord(res);
-    const text = typeof res.data === 'string' ? res.data : res.data === undefined || res.data === null ? '' : String(res.data);
     let body: unknown = text === '' ? null : text;
     const type = typeof resHeaders['content-type'] === 'string' ? (resHeaders['content-type'] as string) : '';
     if (body !== null && options.responseForm === 'json' && isJsonContentType(type)) {

@@ -70,9 +70,11 @@ export interface RequestOptions {
   body?: RequestBody;
   responseForm: ResponseForm;
   target: RequestTarget;
-  /** Total time a request may take; the client's default when absent. */
+  /** Longest wait for the reply's headers; the client's default when absent. */
   timeoutMs?: number;
   signal?: AbortSignal;
+  /** The login the request was sent in (set by the chain's first hook). */
+  loginGeneration?: number;
 }
 
 export interface HttpResponse {
@@ -86,9 +88,9 @@ export interface HttpResponse {
 }
 
 /**
- * Failure kinds the chain tells apart. JSON requests have one total time-out,
- * reported as `connectTimeout`; the send and receive kinds stay for other
- * transports.
+ * Failure kinds the chain tells apart. JSON requests time out only while
+ * waiting for the reply's headers, reported as `connectTimeout`; the send
+ * and receive kinds stay for other transports.
  */
 export type FailureKind = 'cancelled' | 'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'errorStatus' | 'other';
 

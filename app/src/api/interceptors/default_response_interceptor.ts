@@ -8,12 +8,15 @@ import { ApiException, NETWORK_UNAVAILABLE_MESSAGE } from '../api_exception.ts';
 import { showApiToast } from '../api_toast.ts';
 import type { Interceptor } from '../http/http_client.ts';
 import type { HttpFailure, HttpResponse, RequestOptions } from '../http/http_types.ts';
+import { currentLoginGeneration } from './login_generation.ts';
 import { carriesIdentity } from './request_targets.ts';
 
 export class DefaultResponseInterceptor implements Interceptor {
   readonly name = 'DefaultResponseInterceptor';
 
   async onRequest(options: RequestOptions): Promise<RequestOptions> {
+    // Before any wait: a logout during one must not let the reply keep a cookie.
+    options.loginGeneration = currentLoginGeneration();
     if (options.headers.has('kvSkipToken') || !carriesIdentity(options.target)) return options;
     // Read on every request: a logout blanks it, a login writes a new one.
     const cookie = (await preferences.getString(PrefKeys.loginCookie)) ?? '';

@@ -11,6 +11,7 @@ import { clientDefault } from '../client_default.ts';
 import type { Interceptor } from '../http/http_client.ts';
 import type { HttpFailure, HttpResponse, RequestOptions } from '../http/http_types.ts';
 import { globalSign } from '../signatures.ts';
+import { currentLoginGeneration } from './login_generation.ts';
 import { carriesIdentity } from './request_targets.ts';
 
 export const LOGIN_COOKIE_HEADER = 'kv-cookie';
@@ -37,6 +38,8 @@ function identityHeaders(now: number): [string, () => string][] {
 
 export class GlobalRequestInterceptor implements Interceptor {
   readonly name = 'GlobalRequestInterceptor';
+  /** The last login cookie this interceptor saved, and the login it was saved in. */
+  private kept: { value: string; generation: number } | null = null;
 
   onRequest(options: RequestOptions): RequestOptions {
     const headers = options.headers;
@@ -50,8 +53,8 @@ export class GlobalRequestInterceptor implements Interceptor {
     return options;
   }
 
-  async onResponse(response: HttpResponse): Promise<HttpResponse> {
-    if (response.request.target === 'api') await this.keepLoginCookie(response);
+  onResponse(response: HttpResponse): HttpResponse {
+    if (response.request.target === 'api') this.keepLoginCookie(response);
     return response;
   }
 
@@ -61,17 +64,25 @@ export class GlobalRequestInterceptor implements Interceptor {
     return failure;
   }
 
-  private async keepLoginCookie(response: HttpResponse): Promise<void> {
+  private keepLoginCookie(response: HttpResponse): void {
     try {
       const header = response.headers[LOGIN_COOKIE_HEADER];
       if (header === undefined) return;
       if (Array.isArray(header) && header.length !== 1) throw new Error(`${LOGIN_COOKIE_HEADER} came ${header.length} times`);
       const value = Array.isArray(header) ? (header[0] as string) : header;
       if (!value) return;
-      // Compared with what is stored, so a re-login after a logout that brings
-      // the same value stores it again.
-      const stored = (await preferences.getString(PrefKeys.loginCookie)) ?? '';
-      if (value === stored) return;
+      const now = currentLoginGeneration();
+      if (response.request.loginGeneration !== now) {
+        console.log('login cookie of a reply to a request sent before a logout or an account switch not kept');
+        return;
+      }
+      // The server echoes the cookie a request went out with: that says
+      // nothing new, and after an account switch it is the previous user's.
+      if (value === (response.request.headers.get(LOGIN_COOKIE_HEADER) ?? '')) return;
+      // Compared with the last value kept in this login, so a login after a
+      // logout that brings the same value stores it again.
+      if (this.kept?.generation === now && this.kept.value === value) return;
+      this.kept = { value, generation: now };
       preferences.setString(PrefKeys.loginCookie, value).catch((e: unknown) => {
         console.log('saving the login cookie failed: ' + String(e));
       });

@@ -5,7 +5,8 @@ import { setChannelTransport } from '@korvan/bridge-plugin';
 import { SimulatedHost, type SimHostOptions } from '@korvan/web-host';
 import { dismissAllToasts, ToastLayer } from '../../components/toast_layer.tsx';
 import { setHostEnvironment } from '../../platform/host_environment.ts';
-import { preferences } from '../../platform/preferences.ts';
+import { MapBackend } from '@korvan/launcher/helper/memory_preferences';
+import { preferences, setPreferencesBackend } from '../../platform/preferences.ts';
 import { KvRouter } from '../../routes/kv_router.ts';
 import { NavigatorState } from '../../routes/navigator_state.ts';
 import { AppNavigator } from '../../routes/navigator_view.tsx';
@@ -93,6 +94,49 @@ describe('PermissionScreen', () => {
     expect(vi.mocked(host.permissions.request).mock.calls.map((c) => c[0])).toEqual(['phone', 'storage']);
     expect(nav.routes.map((r) => r.name)).toEqual(['/', '/home_screen']);
     expect(screen.getByText('正在加载')).toBeTruthy();
+  });
+
+  it('with a store that refuses the flag, agreeing still asks and opens the launch screen, and says why the flag is missing', async () => {
+    const full = new MapBackend();
+    full.setItem = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+    setPreferencesBackend(full);
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    open();
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('checkbox'));
+    await user.click(screen.getByRole('button', { name: '同意并进入' }));
+    await settle();
+    expect(nav.routes.map((r) => r.name)).toEqual(['/', '/home_screen']);
+    expect(await preferences.getBool('is_permission_page_enter')).toBeNull();
+    expect(errors.mock.calls.map((c) => c[0])).toContain('storing the permission flag failed');
+  });
+
+  it('after a tap whose write and requests failed, the second tap works once writes succeed', async () => {
+    const backend = new MapBackend();
+    const setItem = backend.setItem.bind(backend);
+    let full = true;
+    backend.setItem = (k, v) => {
+      if (full) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      setItem(k, v);
+    };
+    setPreferencesBackend(backend);
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    open();
+    vi.spyOn(host.permissions, 'request').mockRejectedValueOnce(new Error('host gone'));
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('checkbox'));
+    const agree = screen.getByRole('button', { name: '同意并进入' });
+    await user.click(agree);
+    await settle();
+    expect(nav.routes.map((r) => r.name)).toEqual(['/']);
+    expect(errors.mock.calls.map((c) => c[0])).toEqual(['storing the permission flag failed', 'first-run permissions failed']);
+    full = false;
+    await user.click(agree);
+    await settle();
+    expect(await preferences.getBool('is_permission_page_enter')).toBe(true);
+    expect(nav.routes.map((r) => r.name)).toEqual(['/', '/home_screen']);
   });
 
   it('a second tap while the first agreement is on its way opens nothing more', async () => {

@@ -53,12 +53,19 @@ export function PermissionScreen(): ReactNode {
     }
     if (running.current) return;
     running.current = true;
-    preferences.setBool(PrefKeys.permissionPageEnter, true).catch((e: unknown) => console.error('storing the permission flag failed', e));
-    startRequestPermission(context)
-      .catch((e: unknown) => console.error('first-run permissions failed', e))
-      .finally(() => {
+    void (async () => {
+      try {
+        // The flag and the requests go side by side; a store that refuses the flag stops neither.
+        const stored = preferences.setBool(PrefKeys.permissionPageEnter, true).catch((e: unknown) => console.error('storing the permission flag failed', e));
+        await startRequestPermission(context);
+        await stored;
+      } catch (e) {
+        console.error('first-run permissions failed', e);
+      } finally {
+        // Whatever failed, the button answers the next tap.
         running.current = false;
-      });
+      }
+    })();
   };
 
   return (
