@@ -175,7 +175,11 @@ describe('reports of a tab change', () => {
     s.controller.animateTo(0);
     vi.setSystemTime(Date.now() + ms);
     s.controller.animateTo(2);
-    await eventually(() => expect(stays().map((r) => r.represent)).toEqual([seconds]));
+    // The own tab's entry report too, so that it cannot land in the next test.
+    await eventually(() => {
+      expect(stays().map((r) => r.represent)).toEqual([seconds]);
+      expect(eventReports(stand).filter((r) => r.type === 3 && r.subType === 0)).toHaveLength(1);
+    });
   });
 
   it('entries report their page; the first tab shown reports nothing, and no stay runs into the version hall twice', async () => {
