@@ -1,5 +1,5 @@
 // Entry: boot the host, run the start-up sequence, then the screen tree.
-import { StrictMode, type ReactNode } from 'react';
+import { lazy, StrictMode, Suspense, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setChannelTransport } from '@korvan/bridge-plugin';
 import { configureLauncher } from '@korvan/launcher';
@@ -14,12 +14,20 @@ import { OpfsFileSystem } from './platform/opfs_file_system.ts';
 import { preferences } from './platform/preferences.ts';
 import { appWorkerRunner } from './platform/web_worker_runner.ts';
 import { NewHomePage } from './screens/new_home_page.tsx';
-import { PermissionScreen } from './screens/permission/permission_screen.tsx';
 import { runStartUp, type FirstScreen } from './start_up.ts';
 import './app.css';
 
+// Shown once per install, so it is not part of every start's script.
+const PermissionScreen = lazy(async () => ({ default: (await import('./screens/permission/permission_screen.tsx')).PermissionScreen }));
+
 function firstScreenElement(s: FirstScreen): ReactNode {
-  return s === 'PermissionScreen' ? <PermissionScreen /> : <NewHomePage />;
+  return s === 'PermissionScreen' ? (
+    <Suspense fallback={null}>
+      <PermissionScreen />
+    </Suspense>
+  ) : (
+    <NewHomePage />
+  );
 }
 
 async function main(): Promise<void> {

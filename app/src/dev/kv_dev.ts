@@ -2,6 +2,7 @@
 // lands later. Installed only outside production builds (see main.tsx); the
 // production bundle carries no trace of it, which a check of the build proves.
 import type { CommonDataModel } from '../data/common_data_model.ts';
+import { GlobalDataBinding } from '../global_data_binding.ts';
 import { AgentInfo, PlayedListInfo, VersionDetailServer, type JsonMap } from '../model/index.ts';
 import { SharedModelKeys } from '../mvvm/base_view_logic.ts';
 import { KvGet } from '../mvvm/kv_get.ts';
@@ -60,7 +61,7 @@ export const kvDevHook: KvDevHook = {
     const list = await loadOEMServerList(args.oemUrl.split(';'), { groupId: args.groupId });
     const server = list?.findServerOrTestServer(args.serverId) ?? null;
     if (!list || !server) return false;
-    const model = commonDataModel();
+    const model = await commonDataModel();
     model.startGameByServer(null, {
       oemUrl: args.oemUrl,
       groupName: args.groupName,
@@ -73,16 +74,16 @@ export const kvDevHook: KvDevHook = {
     });
     return runningStart(model);
   },
-  startGameByVersion: (json, opts = {}) => {
+  startGameByVersion: async (json, opts = {}) => {
     const server = VersionDetailServer.fromJson(json);
     server.isOpen = opts.isOpen ?? null;
-    const model = commonDataModel();
+    const model = await commonDataModel();
     model.startGameByVersion(null, server, null, opts.location ?? 3);
     return runningStart(model);
   },
-  startGameByAdInfo: (args) => commonDataModel().startGameByAdInfo(null, args.openState, AgentInfo.fromJson(args.adInfo), args.serverId, args.startTime ?? null, null),
+  startGameByAdInfo: async (args) => (await commonDataModel()).startGameByAdInfo(null, args.openState, AgentInfo.fromJson(args.adInfo), args.serverId, args.startTime ?? null, null),
   startGameByPlayedListEntity: async (json) => {
-    const model = commonDataModel();
+    const model = await commonDataModel();
     const done = model.startGameByPlayedListEntity(null, json ? PlayedListInfo.fromJson(json) : null);
     const result = runningStart(model);
     await done;
@@ -90,7 +91,9 @@ export const kvDevHook: KvDevHook = {
   },
 };
 
-function commonDataModel(): CommonDataModel {
+// A test may start a game while the launch still runs: the shared models' chunk may not be in yet.
+async function commonDataModel(): Promise<CommonDataModel> {
+  await GlobalDataBinding.loadServices();
   return KvGet.find<CommonDataModel>(SharedModelKeys.commonDataModel);
 }
 

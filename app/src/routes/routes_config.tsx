@@ -3,7 +3,6 @@
 import { lazy, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { VersionDetailCommentItemResponse, isJsonMap } from '../model/index.ts';
 import { NewHomePage } from '../screens/new_home_page.tsx';
-import { NewMainScreen } from '../screens/main/new_main_screen.tsx';
 import { LoginScreenType, type LoginScreenProps } from '../screens/login/login_screen_args.ts';
 import type { ResetPasswordScreenProps } from '../screens/login/reset_password_screen.tsx';
 import type { BindPhoneScreenProps } from '../screens/setting/bind_phone_screen.tsx';
@@ -26,6 +25,7 @@ const setting = () => import('../screens/setting/setting_area.ts');
 const userProfile = () => import('../screens/user_profile/user_profile_area.ts');
 const userRank = () => import('../screens/user_rank/user_rank_area.ts');
 
+const NewMainScreen = screen(async () => (await import('../screens/main/new_main_screen.tsx')).NewMainScreen);
 const LoginScreen = screen<LoginScreenProps>(async () => (await login()).LoginScreen);
 const RegisterScreen = screen(async () => (await login()).RegisterScreen);
 const ResetPasswordScreen = screen<ResetPasswordScreenProps>(async () => (await login()).ResetPasswordScreen);
@@ -186,6 +186,7 @@ export function plxSearchHandler(page: ReactElement): RouteHandler {
 
 /** The lazily loaded screens the table builds, for code that checks what a route shows. */
 export const RouteScreens = {
+  NewMainScreen,
   LoginScreen,
   RegisterScreen,
   ResetPasswordScreen,

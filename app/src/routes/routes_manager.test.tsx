@@ -1,14 +1,13 @@
 import { isValidElement, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LoginScreenType, type LoginScreenProps } from '../screens/login/login_screen.tsx';
-import { NewMainScreen } from '../screens/main/new_main_screen.tsx';
 import { VersionDetailCommentItemResponse } from '../model/index.ts';
 import { setRootNavigator } from './global_navigation.ts';
 import { KvRouter, UnknownRouteError } from './kv_router.ts';
 import { KvRoute, NavigatorState, type BuildContext } from './navigator_state.ts';
 import { RoutePaths, RouteScreens, RoutesConfig, loginScreenArgs } from './routes_config.tsx';
 
-const { LoginScreen, SearchAgentScreen, SearchScreen, BindPhoneScreen, SettingResetPasswordScreen, ResetPasswordScreen, VersionDetailModifyCommentScreen } =
+const { NewMainScreen, LoginScreen, SearchAgentScreen, SearchScreen, BindPhoneScreen, SettingResetPasswordScreen, ResetPasswordScreen, VersionDetailModifyCommentScreen } =
   RouteScreens;
 import { RoutesManager } from './routes_manager.ts';
 

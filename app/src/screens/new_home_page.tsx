@@ -3,12 +3,14 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { settings } from '@korvan/settings';
 import { useServerDetailModel } from '../app_providers.tsx';
+import { GlobalDataBinding } from '../global_data_binding.ts';
 import { GlobalDef } from '../global_def.ts';
 import { BaseView } from '../mvvm/base_view.tsx';
 import { ScreenRatio } from '../util/screen_ratio.ts';
 import { resolveAssetUrl } from '../widget/kv_assets.ts';
 import { ProgressBar } from '../widget/progress_bar.tsx';
-import { NewHomeViewLogic, progressBarGlobalKey } from './new_home_view_logic.ts';
+import { progressBarGlobalKey } from './new_home_keys.ts';
+import type * as Launch from './new_home_view_logic.ts';
 import './new_home_assets.ts';
 import styles from './new_home_page.module.css';
 
@@ -58,9 +60,51 @@ function NewHomeView(props: { percent: number }): ReactNode {
   );
 }
 
+type LaunchModule = typeof Launch;
+
+// The launch's work (its stages and what they call) loads beside the first
+// paint; the tab shell is fetched meanwhile, so 100 % finds it ready.
+let launchModule: Promise<LaunchModule> | null = null;
+function loadLaunch(): Promise<LaunchModule> {
+  launchModule ??= Promise.all([import('./new_home_view_logic.ts'), GlobalDataBinding.loadServices()]).then(([m]) => m);
+  void import('./main/new_main_screen.tsx').catch((e: unknown) => console.error('loading the tab shell failed', e));
+  return launchModule;
+}
+
 export function NewHomePage(): ReactNode {
   const serverDetailModel = useServerDetailModel();
+  const [launch, setLaunch] = useState<LaunchModule | null>(null);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    let live = true;
+    loadLaunch().then(
+      (m) => live && setLaunch(m),
+      (e: unknown) => {
+        console.error('loading the launch failed', e);
+        launchModule = null;
+        if (live) setFailed(true);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (failed) return <LaunchLoadFailed />;
+  if (!launch) return <NewHomeView percent={0} />;
+  const { NewHomeViewLogic } = launch;
   return <BaseView init={() => new NewHomeViewLogic({ serverDetailModel })} builder={(logic) => <NewHomeView percent={logic.value ?? 0} />} />;
+}
+
+// Without its code the launch cannot go on: say so and offer a new start.
+function LaunchLoadFailed(): ReactNode {
+  return (
+    <div className={styles.failed} role="alert">
+      <p>启动失败</p>
+      <button type="button" onClick={() => location.reload()}>
+        重新加载
+      </button>
+    </div>
+  );
 }
 
 /** The launch bar, which the view logic moves. */

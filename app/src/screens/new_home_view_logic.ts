@@ -5,7 +5,6 @@
 import { KorvanNativeUtil } from '@korvan/bridge-plugin';
 import { AgentConfig, AppInfo, Cocos2dxPrefsFile, ErrorCode, ErrorInfo, GameStartSetting, PackageType } from '@korvan/launcher';
 import { resolveSettingUrl, settings } from '@korvan/settings';
-import type { RefObject } from 'react';
 import { ApiException } from '../api/api_exception.ts';
 import { initClientDefault } from '../api/client_default.ts';
 import { HttpFailure } from '../api/http/http_types.ts';
@@ -28,7 +27,7 @@ import { RoutesManager } from '../routes/routes_manager.ts';
 import { KVUtil, NETWORK_UNAVAILABLE_TEXT, loadOEMServerList } from '../util/utils.ts';
 import { showModalAlert } from '../widget/dialog/dialog_helpers.tsx';
 import { resolveAssetUrl } from '../widget/kv_assets.ts';
-import type { ProgressBarState } from '../widget/progress_bar.tsx';
+import { progressBarGlobalKey } from './new_home_keys.ts';
 import type { ServerDetailModel } from './server_detail/server_detail_model.ts';
 
 export const PROGRESS_TICK_MS = 40;
@@ -65,8 +64,7 @@ export const StageMax = {
   done: 100,
 } as const;
 
-/** The bar the launch screen shows; the view logic moves it through this key. */
-export const progressBarGlobalKey: RefObject<ProgressBarState | null> = { current: null };
+export { progressBarGlobalKey };
 
 // Decoded pictures stay referenced for the run, so the tabs draw them at once.
 const decodedImages = new Map<string, HTMLImageElement>();

@@ -1,7 +1,7 @@
 // The wire under the interceptor chain: one bare axios instance whose reply
 // text is read here, so the readers see the raw JSON through the lossless
 // decoder, and that reports every outcome as a reply or an `HttpFailure`.
-import axios, { type AxiosAdapter, type AxiosInstance, type AxiosResponse } from 'axios';
+import type { AxiosAdapter, AxiosInstance, AxiosResponse, AxiosStatic } from 'axios';
 import { decodeJson, encodeJson } from '../../model/index.ts';
 import { HttpFailure, type HttpResponse, type RequestOptions } from './http_types.ts';
 import { requestUrl } from './request_url.ts';
@@ -69,8 +69,17 @@ function requestData(options: RequestOptions): { data: unknown; contentType: str
   return { data: encodeJson(body.value), contentType: 'application/json; charset=utf-8' };
 }
 
+// axios loads with the first request rather than with the app: the first
+// screen paints without it.
+let axiosModule: Promise<AxiosStatic> | null = null;
+function loadAxios(): Promise<AxiosStatic> {
+  axiosModule ??= import('axios').then((m) => m.default);
+  return axiosModule;
+}
+
 export class AxiosTransport {
-  private readonly axios: AxiosInstance;
+  private instance: Promise<{ axios: AxiosStatic; client: AxiosInstance }> | null = null;
+  private readonly adapter: AdapterChoice | undefined;
   private readonly options: TransportOptions;
 
   /** XMLHttpRequest gives no word when the headers are in: its first piece of body stands for them. */
@@ -78,17 +87,24 @@ export class AxiosTransport {
 
   constructor(options: TransportOptions) {
     this.options = options;
-    const adapter = options.adapter ?? defaultAdapter();
-    this.streamed = adapter !== 'xhr' && typeof adapter !== 'function';
-    this.axios = axios.create({
-      // The body as it comes, read here; no axios interceptors: the app's chain has its own rules.
-      responseType: this.streamed ? 'stream' : 'text',
-      transformResponse: [(d: unknown) => d],
-      transformRequest: [(d: unknown) => d],
-      // Every status comes back as a reply; the chain decides what fails.
-      validateStatus: () => true,
-      adapter,
-    });
+    this.adapter = options.adapter ?? defaultAdapter();
+    this.streamed = this.adapter !== 'xhr' && typeof this.adapter !== 'function';
+  }
+
+  private client(): Promise<{ axios: AxiosStatic; client: AxiosInstance }> {
+    this.instance ??= loadAxios().then((axios) => ({
+      axios,
+      client: axios.create({
+        // The body as it comes, read here; no axios interceptors: the app's chain has its own rules.
+        responseType: this.streamed ? 'stream' : 'text',
+        transformResponse: [(d: unknown) => d],
+        transformRequest: [(d: unknown) => d],
+        // Every status comes back as a reply; the chain decides what fails.
+        validateStatus: () => true,
+        adapter: this.adapter,
+      }),
+    }));
+    return this.instance;
   }
 
   async send(options: RequestOptions): Promise<HttpResponse> {
@@ -119,8 +135,11 @@ export class AxiosTransport {
 
     let res: AxiosResponse<unknown>;
     let text: string;
+    let axios: AxiosStatic | null = null;
     try {
-      res = await this.axios.request({
+      const loaded = await this.client();
+      axios = loaded.axios;
+      res = await loaded.client.request({
         url: requestUrl(options),
         method: options.method,
         headers,
@@ -134,7 +153,7 @@ export class AxiosTransport {
       if (reason === TIMED_OUT) {
         throw new HttpFailure('connectTimeout', options, { message: `no reply within ${timeoutMs} ms` });
       }
-      if (reason === CANCELLED || axios.isCancel(e)) throw new HttpFailure('cancelled', options, { message: 'request cancelled' });
+      if (reason === CANCELLED || axios?.isCancel(e) === true) throw new HttpFailure('cancelled', options, { message: 'request cancelled' });
       throw new HttpFailure('other', options, { cause: e });
     } finally {
       headersIn();
