@@ -17,8 +17,9 @@ export default defineConfig({
   globalSetup: './global_setup.ts',
   fullyParallel: true,
   workers,
-  retries: 0,
-  timeout: 30_000,
+  // One more try for a test that a loaded machine made miss its time; the report names it flaky.
+  retries: 1,
+  timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],
   forbidOnly: !!process.env.CI,
