@@ -8,6 +8,8 @@ describeFileSystemContract('OPFS in Chromium', async () => {
   return {
     fs,
     cleanup: async () => {
+      // The base folder is made in the background; a test that fails fast must not race it.
+      await fs.list('/');
       const root = await navigator.storage.getDirectory();
       await root.removeEntry(base, { recursive: true });
     },
