@@ -11,6 +11,7 @@ import type { ResourceFileFixture, ResourceSetFixture } from '@korvan/devserver/
 import { postControl } from '@korvan/devserver/resources/stand_in_control';
 import { MiB, bestOf, ms, runChild, startStandInChild, tempDir, writeGenerated, writeMakingFolders, type Result, type TempDir } from './bench_kit.ts';
 import { WRITABLE, launcherAt, sizedDownloader } from './launcher_setup.ts';
+import { scrollBench } from './scroll_bench.ts';
 
 function say(line: string): void {
   process.stdout.write(`${line}\n`);
@@ -278,6 +279,7 @@ const step = async (key: string, label: string, fn: () => Promise<Result | Resul
 await step('md5', 'MD5 of a file', md5Bench);
 await step('compare', 'list comparison', compareBench);
 await step('unzip', 'unzip', unzipBench);
+await step('scroll', 'scrolling a 1,000-row list in Chromium', scrollBench);
 if (only.length === 0 || only.includes('run') || only.includes('memory')) {
   const standIn = await startStandInChild();
   try {
@@ -290,7 +292,7 @@ if (only.length === 0 || only.includes('run') || only.includes('memory')) {
 
 say('');
 for (const r of results) {
-  const value = r.goal.includes('MiB') ? `${r.ratio.toFixed(0)} MiB` : `${r.ratio.toFixed(2)}${r.goal.startsWith('>=') ? '' : 'x'}`;
+  const value = r.goal.includes('MiB') ? `${r.ratio.toFixed(0)} MiB` : r.goal.endsWith(' ms') ? ms(r.ratio) : `${r.ratio.toFixed(2)}${r.goal.startsWith('>=') ? '' : 'x'}`;
   say(`${r.met ? 'ok  ' : 'MISS'} ${r.name}: ${value} (goal ${r.goal}) — ${r.detail}`);
 }
 say(`\n${results.filter((r) => r.met).length} of ${results.length} goals met (writable folder ${WRITABLE} below each temporary folder)`);
