@@ -27,16 +27,20 @@ describe('ScrollAwareness', () => {
     expect(screen.getByTestId('probe').textContent).toBe('ready');
   });
 
-  it('does not defer a slow scroll, and stops deferring as soon as the list slows', () => {
+  it('does not defer a slow scroll; a deferring list lets go only once clearly slower, not on one uneven frame', () => {
     const s = new ScrollAwareness(2000);
     s.moved(0, 0);
     s.moved(10, 16);
     expect(s.deferring).toBe(false);
-    s.moved(200, 32);
+    for (let i = 2; i < 6; i++) s.moved(10 + (i - 1) * 60, i * 16);
     expect(s.deferring).toBe(true);
     let woke = 0;
     s.whenSettled(() => (woke += 1));
-    s.moved(205, 48);
+    // One long frame at the same pace...
+    s.moved(340, 112);
+    expect([s.deferring, woke]).toEqual([true, 0]);
+    // ...and then a crawl.
+    for (let i = 0; i < 8; i++) s.moved(341 + i, 128 + i * 16);
     expect([s.deferring, woke]).toEqual([false, 1]);
   });
 

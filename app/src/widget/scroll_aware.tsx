@@ -13,11 +13,16 @@ export function deferVelocityThreshold(): number {
 
 /** How long after the last move a list counts as having come to rest. */
 const SETTLE_MS = 100;
+/** A deferring list lets go below this share of the threshold, so an uneven frame does not toggle it. */
+const RELEASE_SHARE = 0.5;
+/** Weight of the newest move in the smoothed speed. */
+const SMOOTHING = 0.3;
 
 export class ScrollAwareness {
   deferring = false;
   private lastPx: number | null = null;
   private lastAt = 0;
+  private velocity = 0;
   private readonly waiting = new Set<() => void>();
   private settleTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly threshold: number;
@@ -29,9 +34,10 @@ export class ScrollAwareness {
   /** Every scroll offset of the list, with its time (ms). */
   moved(px: number, at: number): void {
     if (this.lastPx !== null && at > this.lastAt) {
-      const velocity = (Math.abs(px - this.lastPx) / (at - this.lastAt)) * 1000;
-      if (velocity > this.threshold) this.deferring = true;
-      else this.settle();
+      const now = (Math.abs(px - this.lastPx) / (at - this.lastAt)) * 1000;
+      this.velocity = this.velocity === 0 ? now : this.velocity + SMOOTHING * (now - this.velocity);
+      if (this.velocity > this.threshold) this.deferring = true;
+      else if (this.velocity < this.threshold * RELEASE_SHARE) this.settle();
     }
     this.lastPx = px;
     this.lastAt = at;
@@ -39,6 +45,7 @@ export class ScrollAwareness {
     this.settleTimer = setTimeout(() => {
       this.settleTimer = null;
       this.lastPx = null;
+      this.velocity = 0;
       this.settle();
     }, SETTLE_MS);
   }
