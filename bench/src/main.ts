@@ -13,6 +13,7 @@ import { postControl } from '@korvan/devserver/resources/stand_in_control';
 import { MiB, bestOf, ms, runChild, startStandInChild, tempDir, writeGenerated, writeMakingFolders, type Result, type TempDir } from './bench_kit.ts';
 import { buildProductionApp, eagerJavaScript } from './eager_js.ts';
 import { WRITABLE, launcherAt, sizedDownloader } from './launcher_setup.ts';
+import { scrollBench } from './scroll_bench.ts';
 
 function say(line: string): void {
   process.stdout.write(`${line}\n`);
@@ -353,6 +354,7 @@ await step('md5', 'MD5 of a file', md5Bench);
 await step('compare', 'list comparison', compareBench);
 await step('unzip', 'unzip', unzipBench);
 await step('eager', 'start-up JavaScript', eagerBench);
+await step('scroll', 'scrolling a 1,000-row list in Chromium', scrollBench);
 if (only.length === 0 || only.includes('run') || only.includes('memory')) {
   const standIn = await startStandInChild();
   try {
@@ -365,7 +367,13 @@ if (only.length === 0 || only.includes('run') || only.includes('memory')) {
 
 say('');
 for (const r of results) {
-  const value = r.goal.includes('MiB') ? `${r.ratio.toFixed(0)} MiB` : r.goal.includes('KB') ? `${r.ratio.toFixed(1)} KB` : `${r.ratio.toFixed(2)}${r.goal.startsWith('>=') ? '' : 'x'}`;
+  const value = r.goal.includes('MiB')
+    ? `${r.ratio.toFixed(0)} MiB`
+    : r.goal.includes('KB')
+      ? `${r.ratio.toFixed(1)} KB`
+      : r.goal.endsWith(' ms')
+        ? ms(r.ratio)
+        : `${r.ratio.toFixed(2)}${r.goal.startsWith('>=') ? '' : 'x'}`;
   say(`${r.met ? 'ok  ' : 'MISS'} ${r.name}: ${value} (goal ${r.goal}) — ${r.detail}`);
 }
 say(`\n${results.filter((r) => r.met).length} of ${results.length} goals met (writable folder ${WRITABLE} below each temporary folder)`);

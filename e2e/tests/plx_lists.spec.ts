@@ -129,3 +129,23 @@ test('with the today list failing on both bases at the start, the cached rows sh
   await expect(rows(page, 0).first()).toContainText('缓存的开区甲');
   await expect(rows(page, 0).last()).toContainText('缓存的开区乙');
 });
+
+test('rows that came in during a fast fling show their pictures once the list slows', async ({ page, openMainScreen }) => {
+  await openAreaTab(page, openMainScreen, 'QwdMulti');
+  await showTab(page, 2);
+  const scroller = page.getByTestId('agent-list-2-rows-scroll');
+  await scroller.evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        let n = 0;
+        const step = () => {
+          el.scrollTop += 90;
+          if (++n < 8) requestAnimationFrame(step);
+          else resolve();
+        };
+        requestAnimationFrame(step);
+      }),
+  );
+  const lastRow = rows(page, 2).filter({ hasText: '开放' }).last();
+  await expect(lastRow.locator('img[data-source-url]').first()).toBeVisible();
+});

@@ -31,7 +31,10 @@ test('PlxMulti: suggestions with the typed part lit, results, the history stored
   await expect(lit).toHaveCSS('color', 'rgb(176, 173, 157)');
   await page.screenshot({ path: test.info().outputPath('suggestions.png') });
 
+  // The first page of a search is waited for under the loading overlay.
+  await standIn.fault({ path: '/s/plx/api/vensar/gameZone/openAreaSearchDetails', delayMs: 1500, times: 1 });
   await field.press('Enter');
+  await expect(page.getByRole('status').getByText('请稍后...')).toBeVisible();
   const results = page.getByTestId('search-results').getByTestId('agent-row');
   await expect(results.first()).toBeVisible();
   await expect(results.first()).toContainText('烈焰');

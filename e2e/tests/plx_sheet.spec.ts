@@ -12,7 +12,8 @@ interface TestWindow {
 
 const sheet = (page: Page) => page.getByTestId('ad-info-view');
 const loginScreen = (page: Page) => page.locator('[data-screen="LoginScreen"]');
-const detailPage = (page: Page) => page.locator('[data-group-id]').filter({ has: page.locator('[data-screen="ServerDetailScreen"]') });
+/** The group page opened from this tab's rows (the home tab of Common holds a group page of its own). */
+const detailPage = (page: Page, source: 'ADS_ITEM' | 'ADS_DETAIL') => page.locator(`[data-source="${source}"]`).filter({ has: page.locator('[data-screen="ServerDetailScreen"]') });
 const row = (page: Page, name: string) => rows(page, 0).filter({ has: page.getByText(name, { exact: true }) });
 
 function adInfo(origin: string, groupId: number, agentId: number, extra: Record<string, unknown> = {}): Record<string, unknown> {
@@ -97,22 +98,20 @@ test('"查看更多" and the enter button open the group page inside the tab; th
   await expect(sheet(page)).toBeVisible();
   await sheet(page).getByRole('button', { name: '查看更多' }).click();
   await expect(sheet(page)).toHaveCount(0);
-  await expect(detailPage(page)).toBeVisible();
-  await expect(detailPage(page)).toHaveAttribute('data-source', 'ADS_DETAIL');
-  await expect(detailPage(page)).toHaveAttribute('data-group-id', '1003');
+  await expect(detailPage(page, 'ADS_DETAIL')).toBeVisible();
+  await expect(detailPage(page, 'ADS_DETAIL')).toHaveAttribute('data-group-id', '1003');
   await expect(page.getByRole('navigation', { name: '底部导航' })).toBeVisible();
   await page.keyboard.press('Escape');
-  await expect(detailPage(page)).toHaveCount(0);
+  await expect(detailPage(page, 'ADS_DETAIL')).toHaveCount(0);
   await expect(page.getByText('再按一次退出App')).toHaveCount(0);
 
   await row(page, '龙城霸业').getByRole('button', { name: '进入' }).click();
-  await expect(detailPage(page)).toBeVisible();
-  await expect(detailPage(page)).toHaveAttribute('data-source', 'ADS_ITEM');
-  await expect(detailPage(page)).toHaveAttribute('data-page-name', 'plx');
+  await expect(detailPage(page, 'ADS_ITEM')).toBeVisible();
+  await expect(detailPage(page, 'ADS_ITEM')).toHaveAttribute('data-page-name', 'plx');
   await page.screenshot({ path: test.info().outputPath('detail-page.png') });
   const reports = (await standIn.records<{ body: { type: number; subType: number } }>('report')).map((r) => [r.body.type, r.body.subType]);
   expect(reports).toEqual(expect.arrayContaining([[4, 2], [4, 1]]));
   await page.keyboard.press('Escape');
-  await expect(detailPage(page)).toHaveCount(0);
+  await expect(detailPage(page, 'ADS_ITEM')).toHaveCount(0);
   await expect(rows(page, 0).first()).toBeVisible();
 });

@@ -54,3 +54,25 @@ for (const [edition, tab, family] of [
     await expect(listFrame(page, 0).getByText('区服信息已更新')).toBeVisible();
   });
 }
+
+test('the avatar leads to the personal data behind the login; the login reloads every list; an unsafe account shows the red dot', async ({ page, openMainScreen, standIn }) => {
+  await openAreaTab(page, openMainScreen, 'Common');
+  await expect(page.getByTestId('user-header-red-dot')).toHaveCount(0);
+  const calls = async (what: string) => (await standIn.records<{ route: string }>('api')).filter((r) => r.route === `/vensar/gameZone/ad/${what}`).length;
+  const before = { today: await calls('todayOpenArea'), future: await calls('futureOpenAreaPage'), history: await calls('historicalOpenAreaPage') };
+  await page.getByRole('button', { name: '用户头像' }).click();
+  await expect(page.locator('[data-screen="LoginScreen"]')).toBeVisible();
+  await page.getByLabel('账户名').fill('kvplayer');
+  await page.getByLabel('请输入密码').fill('pass6789');
+  await page.waitForTimeout(2100);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.locator('[data-screen="PersonalDataScreen"]')).toBeVisible();
+  await expect.poll(async () => [await calls('todayOpenArea'), await calls('futureOpenAreaPage'), await calls('historicalOpenAreaPage')]).toEqual([
+    before.today + 1,
+    before.future + 1,
+    before.history + 1,
+  ]);
+  await page.keyboard.press('Escape');
+  await expect(page.locator('[data-screen="PersonalDataScreen"]')).toHaveCount(0);
+  await expect(page.getByTestId('user-header-red-dot')).toBeVisible();
+});

@@ -1,27 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { act, type ReactNode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { mountInPage, unmountAfterEach } from './browser_test_support.tsx';
 import { LoadStatus, RefreshController, RefreshStatus } from './refresh_controller.ts';
 import { RefreshList } from './refresh_list.tsx';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | null = null;
-let host: HTMLDivElement | null = null;
-
-function mount(node: ReactNode): HTMLDivElement {
-  host = document.createElement('div');
-  host.style.cssText = 'width:390px;height:600px;position:relative';
-  document.body.append(host);
-  root = createRoot(host);
-  act(() => root?.render(node));
-  return host;
-}
-
-afterEach(() => {
-  act(() => root?.unmount());
-  host?.remove();
-});
+unmountAfterEach();
+const mount = (node: ReactNode) => mountInPage(node, 'width:390px;height:600px;position:relative');
 
 const wait = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
 

@@ -7,6 +7,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { LoadStatus, RefreshStatus, type RefreshController } from './refresh_controller.ts';
+import { ScrollAwareness, ScrollAwarenessProvider } from './scroll_aware.tsx';
 import styles from './refresh_list.module.css';
 
 /** How much of a finger's travel the header follows while pulled. */
@@ -90,6 +91,8 @@ export const RefreshList = observer(function RefreshList(props: RefreshListProps
   const drag = useRef<Drag | null>(null);
   const nearEnd = useRef(true);
   const stopScroll = useRef<(() => void) | null>(null);
+  const [awareness] = useState(() => new ScrollAwareness());
+  useEffect(() => () => awareness.dispose(), [awareness]);
   const latest = useRef(props);
   useLayoutEffect(() => {
     latest.current = props;
@@ -123,8 +126,10 @@ export const RefreshList = observer(function RefreshList(props: RefreshListProps
     count: props.count,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => props.itemHeight,
-    overscan: props.overscan ?? 6,
+    overscan: props.overscan ?? 3,
     getItemKey: props.itemKey,
+    // Rows follow in the next render rather than inside each scroll event; the overscan covers the gap.
+    useFlushSync: false,
   });
 
   // New rows: the end must be reached anew before the next load.
@@ -137,9 +142,12 @@ export const RefreshList = observer(function RefreshList(props: RefreshListProps
     const el = scrollRef.current;
     if (!el) return;
     const px = el.scrollTop;
+    awareness.moved(px, performance.now());
     latest.current.onScroll?.(px);
     if (!latest.current.enablePullUp) return;
-    const atEnd = px + el.clientHeight >= el.scrollHeight - footerHeight;
+    // Sizes the list already knows: reading the element's would lay the page out in the middle of the scroll.
+    const viewport = virtualizer.scrollRect?.height ?? el.clientHeight;
+    const atEnd = px + viewport >= virtualizer.getTotalSize();
     if (atEnd && !nearEnd.current) controller.beginLoading();
     nearEnd.current = atEnd;
   };
@@ -271,13 +279,15 @@ export const RefreshList = observer(function RefreshList(props: RefreshListProps
         }}
         data-testid={props.testId ? `${props.testId}-scroll` : undefined}
       >
-        <div className={styles.rows} style={{ height: virtualizer.getTotalSize() }}>
-          {items.map((v) => (
-            <div key={v.key} className={styles.row} style={{ height: props.itemHeight, transform: `translateY(${v.start}px)` }} data-index={v.index}>
-              {props.renderItem(v.index)}
-            </div>
-          ))}
-        </div>
+        <ScrollAwarenessProvider value={awareness}>
+          <div className={styles.rows} style={{ height: virtualizer.getTotalSize() }}>
+            {items.map((v) => (
+              <div key={v.key} className={styles.row} style={{ height: props.itemHeight, top: v.start }} data-index={v.index}>
+                {props.renderItem(v.index)}
+              </div>
+            ))}
+          </div>
+        </ScrollAwarenessProvider>
         {props.enablePullUp && props.footer ? (
           <div className={styles.footer} style={{ height: footerHeight }}>
             {props.footer(controller.footerStatus)}

@@ -1,26 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { act, type ReactNode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { mountInPage, unmountAfterEach } from './browser_test_support.tsx';
 import { SwipePageController, SwipePageView } from './swipe_page_view.tsx';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | null = null;
-let host: HTMLDivElement | null = null;
-
-function mount(node: ReactNode): HTMLDivElement {
-  host = document.createElement('div');
-  host.style.cssText = 'width:300px;height:200px';
-  document.body.append(host);
-  root = createRoot(host);
-  act(() => root?.render(node));
-  return host;
-}
-
-afterEach(() => {
-  act(() => root?.unmount());
-  host?.remove();
-});
+unmountAfterEach();
+const mount = (node: ReactNode) => mountInPage(node, 'width:300px;height:200px');
 
 const pages = ['一', '二', '三'].map((t) => <div key={t}>{t}</div>);
 const settle = (ms = 50) => act(() => new Promise<void>((r) => setTimeout(r, ms)));

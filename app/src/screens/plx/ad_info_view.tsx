@@ -25,11 +25,11 @@ import { resolveAssetUrl } from '../../widget/kv_assets.ts';
 import type { OverlayRoute } from '../../widget/overlay/overlay_store.ts';
 import { RemoveReboundBehavior } from '../../widget/remove_rebound_scroll_view.tsx';
 import { SwipePageController, SwipePageView } from '../../widget/swipe_page_view.tsx';
-import { canOpenServerDetail, openServerDetailScreen } from '../server_detail/server_detail_opener.tsx';
+import { canOpenServerDetail } from '../server_detail/server_detail_opener.tsx';
 import { ServerDetailSource } from '../server_detail/server_detail_source.ts';
 import { getAgentLabels } from './agent_labels.tsx';
 import { PlxAssets } from './plx_assets.ts';
-import { plxServerDetailKey } from './plx_keys.ts';
+import { openAgentServerDetail } from './plx_server_detail.ts';
 import styles from './ad_info_view.module.css';
 
 export const GIFT_CODE_COPIED_TEXT = '礼包码复制成功';
@@ -205,15 +205,9 @@ export function AdInfoView(props: AdInfoViewProps): ReactNode {
     console.log(`enter server detail : ${agentInfo.groupName ?? ''} id:${agentInfo.groupId ?? ''} \n oem：${agentInfo.oemUrl ?? ''}`);
     if (!canOpenServerDetail(agentInfo, 'ad detail', { gameId: agentInfo.gameId })) return;
     route.close();
-    openServerDetailScreen(props.openerContext, {
+    openAgentServerDetail(props.openerContext, agentInfo, {
       agentId: adInfo.agentId ?? 0,
-      groupId: agentInfo.groupId ?? 0,
-      name: agentInfo.groupName ?? '',
-      oemUrl: agentInfo.oemUrl ?? '',
-      serverId: agentInfo.gameId ?? -1,
       source: ServerDetailSource.ADS_DETAIL,
-      pageKey: plxServerDetailKey,
-      advertiseId: agentInfo.id ?? 0,
       pageName: props.pageName,
       reportRepresent: props.reportRepresent,
     });

@@ -13,12 +13,18 @@ export function agentLabelWidth(height: number, verName: string | null | undefin
   return ((height / 13) * (18 * n + 10)) / 2;
 }
 
-/** At most three label pictures, each followed by a `gap` wide space; a label without a picture leaves an empty box. */
-export function getAgentLabels(labels: readonly VerTypes[] | null | undefined, height: number, gap: number): ReactNode[] {
+/**
+ * At most three label pictures, each followed by a `gap` wide space; a label
+ * without a picture leaves an empty box. `deferred`: boxes of the pictures'
+ * size only, while a list flies past.
+ */
+export function getAgentLabels(labels: readonly VerTypes[] | null | undefined, height: number, gap: number, deferred = false): ReactNode[] {
   if (!labels || labels.length === 0) return [];
   const out: ReactNode[] = [];
   labels.slice(0, MAX_LABELS).forEach((label, i) => {
-    if (label.verImg) {
+    if (label.verImg && deferred) {
+      out.push(<span key={`l${i}`} className={styles.label} style={{ width: agentLabelWidth(height, label.verName), height }} />);
+    } else if (label.verImg) {
       out.push(
         <CustomCachedNetworkImage
           key={`l${i}`}

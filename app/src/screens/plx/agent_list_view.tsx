@@ -9,35 +9,15 @@ import { BaseView } from '../../mvvm/base_view.tsx';
 import { KvGet } from '../../mvvm/kv_get.ts';
 import { BackTopButton } from '../../widget/back_top_button.tsx';
 import { resolveAssetUrl } from '../../widget/kv_assets.ts';
-import { LoadStatus } from '../../widget/refresh_controller.ts';
-import { RefreshList } from '../../widget/refresh_list.tsx';
-import { SingleTouchRecognizerWidget } from '../../widget/single_touch_recognizer_widget.tsx';
 import { ServerDetailSource } from '../server_detail/server_detail_source.ts';
-import { agentListHeader, agentListHeaderHeight } from './agent_list_header.tsx';
 import { AgentListViewLogic, agentListTag } from './agent_list_view_logic.ts';
-import { AGENT_VIEW_HEIGHT, AgentView } from './agent_view.tsx';
+import { AgentRowsList } from './agent_rows_list.tsx';
 import { PlxAssets } from './plx_assets.ts';
 import { agentTimeText } from './plx_time.ts';
 import styles from './agent_list_view.module.css';
 
-export const LOADING_TEXT = '加载中...';
-export const LOAD_FAILED_TEXT = '加载失败';
-export const NO_MORE_TEXT = '我可是有底线的~';
-
-/** The footer line of the open-area lists and the open-area search. */
-export function agentListFooterText(status: LoadStatus): string {
-  if (status === LoadStatus.loading) return LOADING_TEXT;
-  if (status === LoadStatus.failed) return LOAD_FAILED_TEXT;
-  return NO_MORE_TEXT;
-}
-
-export function agentListFooter(status: LoadStatus): ReactNode {
-  return (
-    <div className={styles.footer} data-testid="agent-list-footer">
-      {agentListFooterText(status)}
-    </div>
-  );
-}
+// The footer is shared with the searches; they reach it here too.
+export { LOADING_TEXT, LOAD_FAILED_TEXT, NO_MORE_TEXT, agentListFooter, agentListFooterText } from './agent_list_footer.tsx';
 
 /** The bar over a list naming the opening time of its top row. */
 export function AgentTimeView(props: { time: string; tab: PlxTab }): ReactNode {
@@ -73,35 +53,19 @@ function ListPage(props: { logic: AgentListViewLogic }): ReactNode {
     <div className={styles.page} data-testid={`agent-list-${logic.tab}`}>
       <div className={styles.listArea}>
         <TimeHeader logic={logic} />
-        <SingleTouchRecognizerWidget className={styles.list}>
-          <RefreshList
-            controller={logic.refreshController}
-            count={rows.length}
-            itemHeight={AGENT_VIEW_HEIGHT}
-            renderItem={(i) => {
-              const info = rows[i];
-              if (!info) return null;
-              return (
-                <AgentView
-                  agentInfo={info}
-                  isSelected={info.id !== null && info.id === logic.selection.selectedAgentId}
-                  onSelected={logic.onAgentSelected}
-                  pageName="plx"
-                  source={ServerDetailSource.PLX}
-                />
-              );
-            }}
-            header={agentListHeader}
-            headerHeight={agentListHeaderHeight}
-            enablePullUp
-            footer={agentListFooter}
-            footerHeight={60}
-            onRefresh={logic.onRefresh}
-            onLoading={logic.onLoading}
-            onScroll={(px) => logic.onListScroll(px)}
-            testId={`agent-list-${logic.tab}-rows`}
-          />
-        </SingleTouchRecognizerWidget>
+        <AgentRowsList
+          className={styles.list}
+          controller={logic.refreshController}
+          rows={rows}
+          selectedAgentId={logic.selection.selectedAgentId}
+          onSelected={logic.onAgentSelected}
+          pageName="plx"
+          source={ServerDetailSource.PLX}
+          onRefresh={logic.onRefresh}
+          onLoading={logic.onLoading}
+          onScroll={(px) => logic.onListScroll(px)}
+          testId={`agent-list-${logic.tab}-rows`}
+        />
       </div>
       <BackTop logic={logic} />
     </div>

@@ -10,10 +10,10 @@ import { adInfoReq, queryServerOpenStateList } from '../../api/requests/open_are
 import type { AgentInfo } from '../../model/index.ts';
 import { rootNavigatorOrNull } from '../../routes/global_navigation.ts';
 import type { BuildContext } from '../../routes/navigator_state.ts';
-import { canOpenServerDetail, openServerDetailScreen } from '../server_detail/server_detail_opener.tsx';
+import { canOpenServerDetail } from '../server_detail/server_detail_opener.tsx';
 import { ServerDetailSource } from '../server_detail/server_detail_source.ts';
 import { showAdInfoSheet, type AdInfoSheetArgs } from './ad_info_view.tsx';
-import { plxServerDetailKey } from './plx_keys.ts';
+import { openAgentServerDetail } from './plx_server_detail.ts';
 
 /** Shared by every row: false while a sheet a row opened is on screen. */
 export const agentSheetGate = { isCanShowSheet: true };
@@ -108,16 +108,5 @@ export async function enterServerDetailFromAgent(tap: AgentRowTap): Promise<void
     reportEnterServerDetailFromAds(info.id, agentId, info.groupId, info.gameId, tap.pageName, tap.reportRepresent ?? null),
   );
   if (!here()) return;
-  openServerDetailScreen(tap.context, {
-    agentId,
-    groupId: info.groupId ?? 0,
-    name: info.groupName ?? '',
-    oemUrl: info.oemUrl ?? '',
-    serverId: info.gameId ?? -1,
-    source: ServerDetailSource.ADS_ITEM,
-    pageKey: plxServerDetailKey,
-    advertiseId: info.id ?? 0,
-    pageName: tap.pageName,
-    reportRepresent: tap.reportRepresent,
-  });
+  openAgentServerDetail(tap.context, info, { agentId, source: ServerDetailSource.ADS_ITEM, pageName: tap.pageName, reportRepresent: tap.reportRepresent });
 }

@@ -12,6 +12,7 @@ import { CustomCachedNetworkImage } from '../../widget/custom_cached_network_ima
 import { KVImageButton } from '../../widget/kv_buttons.tsx';
 import { resolveAssetUrl } from '../../widget/kv_assets.ts';
 import { Marquee } from '../../widget/marquee.tsx';
+import { useScrollAwareReady } from '../../widget/scroll_aware.tsx';
 import type { ServerDetailSource } from '../server_detail/server_detail_source.ts';
 import { getAgentLabels } from './agent_labels.tsx';
 import { enterServerDetailFromAgent, selectAgent } from './agent_row_actions.ts';
@@ -51,24 +52,25 @@ export interface AgentViewProps {
   reportRepresent?: string | null;
 }
 
-function Badge(props: { url: string | null; width: number; height: number; className?: string }): ReactNode {
-  if (!props.url) return <span className={styles.badgeEmpty} style={{ height: props.height }} />;
+/** A badge picture; an absent or empty address draws nothing (its box would have no width). */
+function Badge(props: { url: string | null; width: number; height: number; className?: string; deferred: boolean }): ReactNode {
+  if (!props.url) return null;
+  if (props.deferred) return <span className={props.className ?? styles.badge} style={{ display: 'inline-block', width: props.width, height: props.height }} />;
   return <CustomCachedNetworkImage className={props.className ?? styles.badge} imageUrl={props.url} width={props.width} height={props.height} fit="fill" />;
 }
 
-function Background(props: { info: AgentInfo; selected: boolean }): ReactNode {
-  const { info, selected } = props;
-  if (AppInfo.instance.isPlxMulti) {
-    return <div className={styles.bg} style={{ backgroundImage: `url("${resolveAssetUrl(plxMultiRowBackground(info, selected))}")` }} />;
-  }
-  if (info.propAddress) {
-    return (
-      <div className={styles.bg}>
-        <CustomCachedNetworkImage imageUrl={info.propAddress} width="100%" height={AGENT_VIEW_HEIGHT} fit="fill" placeholderImage={PlxAssets.rowBg} errorImage={PlxAssets.rowBg} />
-      </div>
-    );
-  }
-  return <div className={styles.bg} style={{ backgroundImage: `url("${resolveAssetUrl(PlxAssets.rowBg)}")` }} />;
+/** The row's own background picture: drawn by the row's box itself unless it is a network picture. */
+function rowBackground(info: AgentInfo, selected: boolean): string {
+  return AppInfo.instance.isPlxMulti ? plxMultiRowBackground(info, selected) : PlxAssets.rowBg;
+}
+
+/** Outside PlxMulti, a row's own network picture over its fallback. */
+function NetworkBackground(props: { url: string }): ReactNode {
+  return (
+    <div className={styles.bg}>
+      <CustomCachedNetworkImage imageUrl={props.url} width="100%" height={AGENT_VIEW_HEIGHT} fit="fill" placeholderImage={PlxAssets.rowBg} errorImage={PlxAssets.rowBg} />
+    </div>
+  );
 }
 
 export const AgentView = memo(function AgentView(props: AgentViewProps): ReactNode {
@@ -76,40 +78,58 @@ export const AgentView = memo(function AgentView(props: AgentViewProps): ReactNo
   const context = useMaybeBuildContext();
   const desc = useMemo(() => agentDescText(info), [info]);
   const fits = useMemo(() => agentDescFits(desc, ScreenRatio.screen.width), [desc]);
-  const labels = getAgentLabels(info.verTypes, 13, 4);
+  // Rows that come in during a fast fling wait with their pictures until it slows.
+  const deferred = !useScrollAwareReady();
+  const labels = getAgentLabels(info.verTypes, 13, 4, deferred);
   const tap = () => ({ context, agentInfo: info, onSelected: props.onSelected, pageName: props.pageName, source: props.source, reportRepresent: props.reportRepresent });
-  const onEnterClick = (e: MouseEvent) => e.stopPropagation();
+  // The enter button answers its own taps.
+  const onRowClick = (e: MouseEvent) => {
+    if ((e.target as Element).closest?.(`.${styles.enter}`)) return;
+    void selectAgent(tap());
+  };
+  const networkBg = !AppInfo.instance.isPlxMulti && !!info.propAddress && !deferred;
   return (
-    <div className={styles.row} onClick={() => void selectAgent(tap())} data-testid="agent-row" data-selected={isSelected || undefined} data-agent-id={info.id ?? ''}>
-      <Background info={info} selected={isSelected} />
+    <div
+      className={styles.row}
+      style={{ backgroundImage: `url("${resolveAssetUrl(rowBackground(info, isSelected))}")` }}
+      onClick={onRowClick}
+      data-testid="agent-row"
+      data-selected={isSelected || undefined}
+      data-agent-id={info.id ?? ''}
+    >
+      {networkBg ? <NetworkBackground url={info.propAddress as string} /> : null}
       <div className={styles.content}>
         <div className={styles.column}>
           <div className={styles.title}>
             <span className={styles.name}>{info.groupName ?? ''}</span>
             {isHotShowTime(info.showTime) ? <img className={styles.hot} src={resolveAssetUrl(PlxAssets.hot)} width={14} height={18} alt="火爆" /> : null}
-            <Badge url={info.newSpecialEffects} width={63} height={36} />
-            <Badge url={info.useCrownSpecialEffects} width={30} height={24.5} />
-            {info.retroUrl ? <Badge url={info.retroUrl} width={31} height={17} className={styles.smallBadge} /> : null}
-            {info.detailsSpecialEffects ? <Badge url={info.detailsSpecialEffects} width={19} height={17} className={styles.smallBadge} /> : null}
-            {info.welfareSpecialEffects ? <Badge url={info.welfareSpecialEffects} width={19} height={17} className={styles.smallBadge} /> : null}
+            <Badge url={info.newSpecialEffects} width={63} height={36} deferred={deferred} />
+            <Badge url={info.useCrownSpecialEffects} width={30} height={24.5} deferred={deferred} />
+            {info.retroUrl ? <Badge url={info.retroUrl} width={31} height={17} deferred={deferred} className={styles.smallBadge} /> : null}
+            {info.detailsSpecialEffects ? <Badge url={info.detailsSpecialEffects} width={19} height={17} deferred={deferred} className={styles.smallBadge} /> : null}
+            {info.welfareSpecialEffects ? <Badge url={info.welfareSpecialEffects} width={19} height={17} deferred={deferred} className={styles.smallBadge} /> : null}
           </div>
-          <div className={styles.desc}>
-            {isSelected && !fits ? <Marquee text={desc} width={245} style={DESC_STYLE} duration={15000} /> : <span className={styles.descText}>{desc}</span>}
-          </div>
+          {isSelected && !fits ? (
+            <div className={styles.desc}>
+              <Marquee text={desc} width={245} style={DESC_STYLE} duration={15000} />
+            </div>
+          ) : (
+            <div className={`${styles.desc} ${styles.descText}`}>{desc}</div>
+          )}
           <div className={styles.time}>
             <span className={styles.timeText}>{KVUtil.getTimeString(info.showTime)}</span>
-            {labels.length > 0 ? (
-              <span className={styles.labels}>
-                <span style={{ width: 4, flex: 'none' }} />
-                {labels}
-              </span>
-            ) : null}
+            {labels.length > 0 ? <span className={styles.labelGap} /> : null}
+            {labels}
           </div>
         </div>
-        <div style={{ width: 10, flex: 'none' }} />
-        <span onClick={onEnterClick}>
-          <KVImageButton image={PlxAssets.enter} width={67} height={28.5} label="进入" onTap={() => void enterServerDetailFromAgent(tap())} />
-        </span>
+        <KVImageButton
+          image={PlxAssets.enter}
+          width={67}
+          height={28.5}
+          label="进入"
+          className={styles.enter}
+          onTap={() => void enterServerDetailFromAgent(tap())}
+        />
       </div>
       {isSelected ? <div className={styles.border} style={{ backgroundImage: `url("${resolveAssetUrl(PlxAssets.rowBorder)}")` }} /> : null}
     </div>

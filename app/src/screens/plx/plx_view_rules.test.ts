@@ -11,6 +11,8 @@ import { PlxWithVersionHallViewLogic } from './plx_with_version_hall_view_logic.
 import { rankIndents } from './plx_ranking_view.tsx';
 import { searchShowsBillboards } from './search_agent_screen.tsx';
 import { topViewSearchLabel, topViewSearchPath } from './top_view.tsx';
+import { TopViewLogic } from './top_view_logic.ts';
+import { PlxDataModel } from '../../data/plx_data_model.ts';
 import { LoadStatus, RefreshStatus } from '../../widget/refresh_controller.ts';
 
 const info = (o: Record<string, unknown>) => AgentInfo.fromJson(o);
@@ -70,6 +72,18 @@ describe('the title bars', () => {
     expect(topViewSearchLabel('')).toBe('搜Korvan');
     expect(topViewSearchPath(PackageType.PlxMulti)).toBe('/search_agent_screen');
     expect([PackageType.Common, PackageType.QwdMulti, PackageType.CPS].map(topViewSearchPath)).toEqual(['/search_screen', '/search_screen', '/search_screen']);
+  });
+
+  it('draw a new hint from the lists, and keep the old one when the lists give none', () => {
+    const logic = new TopViewLogic();
+    const model = new PlxDataModel({ random: () => 0 });
+    logic.plxDataModel = model;
+    model.todayAgentList.push(info({ groupName: '烈焰传奇' }));
+    logic.refreshRandomSearchText();
+    expect(logic.searchText).toBe('烈焰传奇');
+    model.todayAgentList.splice(0);
+    logic.refreshRandomSearchText();
+    expect(logic.searchText).toBe('烈焰传奇');
   });
 
   it('show the billboards in the open-area search except in CPS and PlxMulti', () => {

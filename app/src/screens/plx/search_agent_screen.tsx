@@ -8,20 +8,17 @@ import type { SearchInputKeywordContent } from '../../model/index.ts';
 import { ScreenRatio } from '../../util/screen_ratio.ts';
 import { BaseView } from '../../mvvm/base_view.tsx';
 import { useMaybeBuildContext, useWillPop } from '../../routes/navigator_view.tsx';
-import { showModalAlert } from '../../widget/dialog/dialog_helpers.tsx';
 import { KVImageButton } from '../../widget/kv_buttons.tsx';
 import { resolveAssetUrl } from '../../widget/kv_assets.ts';
 import { KVProgressHUD } from '../../widget/kv_progress_hud.tsx';
-import { RefreshList } from '../../widget/refresh_list.tsx';
 import { RemoveReboundScrollView } from '../../widget/remove_rebound_scroll_view.tsx';
 import { SingleTouchRecognizerWidget } from '../../widget/single_touch_recognizer_widget.tsx';
 import { ServerDetailSource } from '../server_detail/server_detail_source.ts';
-import { agentListHeader, agentListHeaderHeight } from './agent_list_header.tsx';
-import { agentListFooter } from './agent_list_view.tsx';
-import { AGENT_VIEW_HEIGHT, AgentView } from './agent_view.tsx';
+import { AgentRowsList } from './agent_rows_list.tsx';
 import { PlxAssets } from './plx_assets.ts';
 import { PlxRankingView } from './plx_ranking_view.tsx';
-import { SearchAgentViewLogic, SearchState, calcWrapRow } from './search_agent_view_logic.ts';
+import { SearchAgentViewLogic, SearchState } from './search_agent_view_logic.ts';
+import { SearchHistoryBlock } from './search_history_block.tsx';
 import { TextContainer, TextContainerStyles } from './text_container.tsx';
 import styles from './search_agent_screen.module.css';
 
@@ -31,7 +28,6 @@ export interface SearchAgentScreenProps {
 }
 
 export const SEARCH_FIELD_HINT = '请输入版本名称';
-export const CLEAR_HISTORY_TEXT = '确认删除全部历史记录?';
 
 /** Whether the initial page shows the billboards: never in CPS and PlxMulti. */
 export function searchShowsBillboards(packageType: PackageType): boolean {
@@ -103,35 +99,16 @@ const TopBar = observer(function TopBar(props: { logic: Logic; hintText: string 
 
 const HistoryBlock = observer(function HistoryBlock(props: { logic: Logic }): ReactNode {
   const { logic } = props;
-  const shown = logic.historyList.slice(0, calcWrapRow(logic.historyList, ScreenRatio.screen.width));
-  const clear = () =>
-    void showModalAlert(null, CLEAR_HISTORY_TEXT, '取消', null, {
-      action2Text: '确定',
-      action2Cb: () => logic.clearHistory(),
-    });
   return (
-    <section className={styles.block} aria-label="历史搜索">
-      <div className={styles.blockTitle}>
-        <img src={resolveAssetUrl(PlxAssets.searchHistory)} width={13} height={13} alt="" />
-        <span className={styles.blockTitleText}>历史搜索</span>
-        <span className={styles.flex} />
-        <KVImageButton image={PlxAssets.searchDeleteHistory} width={16} height={16} label="删除历史记录" onTap={clear} />
-      </div>
-      <div style={{ height: 14 }} />
-      <div className={styles.chips}>
-        {shown.map((t, i) => (
-          <TextContainer
-            key={`${i}-${t}`}
-            text={t}
-            {...TextContainerStyles.history}
-            onTap={() => {
-              logic.setInputText(t);
-              void logic.doSearch(t, SearchState.Finish);
-            }}
-          />
-        ))}
-      </div>
-    </section>
+    <SearchHistoryBlock
+      history={logic.historyList}
+      screenWidth={ScreenRatio.screen.width}
+      onClear={() => logic.clearHistory()}
+      onTap={(t) => {
+        logic.setInputText(t);
+        void logic.doSearch(t, SearchState.Finish);
+      }}
+    />
   );
 });
 
@@ -228,35 +205,19 @@ function ResultPage(props: { logic: Logic }): ReactNode {
     );
   }
   return (
-    <SingleTouchRecognizerWidget className={styles.results}>
-      <RefreshList
-        controller={logic.refreshController}
-        count={rows.length}
-        itemHeight={AGENT_VIEW_HEIGHT}
-        renderItem={(i) => {
-          const info = rows[i];
-          if (!info) return null;
-          return (
-            <AgentView
-              agentInfo={info}
-              isSelected={info.id !== null && info.id === logic.selection.selectedAgentId}
-              onSelected={logic.onAgentSelected}
-              pageName="search"
-              source={ServerDetailSource.SEARCH}
-              reportRepresent={logic.searchText}
-            />
-          );
-        }}
-        header={agentListHeader}
-        headerHeight={agentListHeaderHeight}
-        enablePullUp
-        footer={agentListFooter}
-        footerHeight={60}
-        onRefresh={logic.onRefresh}
-        onLoading={logic.onLoading}
-        testId="search-results"
-      />
-    </SingleTouchRecognizerWidget>
+    <AgentRowsList
+      className={styles.results}
+      controller={logic.refreshController}
+      rows={rows}
+      selectedAgentId={logic.selection.selectedAgentId}
+      onSelected={logic.onAgentSelected}
+      pageName="search"
+      source={ServerDetailSource.SEARCH}
+      reportRepresent={logic.searchText}
+      onRefresh={logic.onRefresh}
+      onLoading={logic.onLoading}
+      testId="search-results"
+    />
   );
 }
 
