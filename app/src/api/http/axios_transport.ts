@@ -113,6 +113,15 @@ export class AxiosTransport {
     const hasContentType = options.headers.has('Content-Type');
     if (contentType && !hasContentType) headers['Content-Type'] = contentType;
 
+    // The clock starts once axios is in: loading it is not the server's delay.
+    let loaded: { axios: AxiosStatic; client: AxiosInstance };
+    try {
+      loaded = await this.client();
+    } catch (e) {
+      throw new HttpFailure('other', options, { cause: e });
+    }
+    const axios = loaded.axios;
+
     // Timed only until the reply's headers arrive (a server that accepts and
     // never answers included); a large body on a slow link then takes what it takes.
     const controller = new AbortController();
@@ -135,10 +144,7 @@ export class AxiosTransport {
 
     let res: AxiosResponse<unknown>;
     let text: string;
-    let axios: AxiosStatic | null = null;
     try {
-      const loaded = await this.client();
-      axios = loaded.axios;
       res = await loaded.client.request({
         url: requestUrl(options),
         method: options.method,
@@ -153,7 +159,7 @@ export class AxiosTransport {
       if (reason === TIMED_OUT) {
         throw new HttpFailure('connectTimeout', options, { message: `no reply within ${timeoutMs} ms` });
       }
-      if (reason === CANCELLED || axios?.isCancel(e) === true) throw new HttpFailure('cancelled', options, { message: 'request cancelled' });
+      if (reason === CANCELLED || axios.isCancel(e)) throw new HttpFailure('cancelled', options, { message: 'request cancelled' });
       throw new HttpFailure('other', options, { cause: e });
     } finally {
       headersIn();
