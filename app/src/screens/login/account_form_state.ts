@@ -22,7 +22,14 @@ export class AccountFormState<F extends string> {
   private attached = false;
   private unsubscribeKeyboard: (() => void) | null = null;
 
-  constructor(checker?: LoginStateChecker) {
+  /** How far the extended form grows, in percent of the screen height. */
+  readonly formGrowthVh: number;
+  /** Whether the form grows only while the keyboard shows, or whenever a field has the focus. */
+  private readonly growsWithKeyboardOnly: boolean;
+
+  constructor(growth: { vh: number; keyboardOnly: boolean }, checker?: LoginStateChecker) {
+    this.formGrowthVh = growth.vh;
+    this.growsWithKeyboardOnly = growth.keyboardOnly;
     this.checker = checker ?? new LoginStateChecker();
     makeObservable<AccountFormState<F>, 'setKeyboardVisible'>(this, {
       focused: observable,
@@ -34,9 +41,9 @@ export class AccountFormState<F extends string> {
     });
   }
 
-  /** The form grows while the keyboard covers a focused field. */
+  /** The form grows while a field has the focus (and, for most forms, the keyboard shows). */
   get formExtended(): boolean {
-    return this.keyboardVisible && this.focused !== null;
+    return this.focused !== null && (this.keyboardVisible || !this.growsWithKeyboardOnly);
   }
 
   /** True while the screen may move the navigation: it is open and on top. */

@@ -7,6 +7,7 @@ import type { LoginStateChecker } from '../../mixin/login_state_checker_mixin.ts
 import { SendCodeEntity, VensarLoginEntity, VensarLoginUser } from '../../model/index.ts';
 import { KvRoute, NavigatorState } from '../../routes/navigator_state.ts';
 import { RoutesManager } from '../../routes/routes_manager.ts';
+import { setKeyboardVisibilitySourceForTest } from '../../platform/keyboard.ts';
 import { resetUtilStampsForTest, setLastSendCodeSecond } from '../../util/utils.ts';
 import { OverlayHost } from '../../widget/overlay/overlay_host.tsx';
 import { overlayStore } from '../../widget/overlay/overlay_store.ts';
@@ -60,6 +61,37 @@ afterEach(() => {
   dismissAllToasts();
   vi.clearAllMocks();
   vi.restoreAllMocks();
+});
+
+describe('the form growth of the two forms', () => {
+  class FakeViewport extends EventTarget {
+    height = 844;
+    scale = 1;
+    resize(height: number): void {
+      this.height = height;
+      this.dispatchEvent(new Event('resize'));
+    }
+  }
+  afterEach(() => setKeyboardVisibilitySourceForTest(null));
+
+  it.each([
+    ['registration', () => new RegisterScreenState('', checker), 'account', 40, false],
+    ['password recovery', () => new ResetPasswordScreenState({ sourceScreen: '/login_screen', username: 'u5' }, checker), 'phone', 20, true],
+  ] as const)('%s grows by its own share, and only with a focused field', (_what, make, field, vh, grewBeforeKeyboard) => {
+    const viewport = new FakeViewport();
+    setKeyboardVisibilitySourceForTest({ innerHeight: 844, visualViewport: viewport });
+    const s = make();
+    s.attach(null);
+    expect(s.formGrowthVh).toBe(vh);
+    act(() => viewport.resize(480));
+    expect(s.formExtended).toBe(false);
+    act(() => viewport.resize(844));
+    (s.setFocused as (f: string, on: boolean) => void)(field, true);
+    expect(s.formExtended).toBe(grewBeforeKeyboard);
+    act(() => viewport.resize(480));
+    expect(s.formExtended).toBe(true);
+    s.dispose();
+  });
 });
 
 describe('RegisterScreenState', () => {

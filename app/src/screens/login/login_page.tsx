@@ -1,7 +1,7 @@
 // The frame of the login-type forms on the dark background: a top bar 80 high
 // and the form below it, one screen tall. While the keyboard covers a focused
-// field the form grows by 30 % of the screen so the field can scroll above
-// the keyboard; the page itself never resizes.
+// field the form grows (30 % of the screen unless the form says otherwise) so
+// the field can scroll above the keyboard; the page itself never resizes.
 import { useEffect, type ReactNode, type RefObject } from 'react';
 import { scrollBackToTop } from '../../platform/keyboard.ts';
 import { KVTextButton } from '../../widget/kv_buttons.tsx';
@@ -11,7 +11,7 @@ import { SEND_CODE_ACTIVE_COLOR, SEND_CODE_IDLE_COLOR } from './send_code_count_
 import styles from './login_page.module.css';
 
 const TOP_BAR_HEIGHT = 80;
-const KEYBOARD_GROWTH_VH = 30;
+const DEFAULT_GROWTH_VH = 30;
 
 /** The dark background alone (also the login screen's body while it waits). */
 export function LoginBackground(props: { children?: ReactNode; image?: string }): ReactNode {
@@ -26,12 +26,14 @@ export interface LoginPageProps {
   top: ReactNode;
   /** The keyboard shows over a focused field. */
   extended: boolean;
+  /** How far the extended form grows, in percent of the screen height. */
+  growthVh?: number;
   scrollRef: RefObject<HTMLDivElement | null>;
   children: ReactNode;
 }
 
 export function LoginPage(props: LoginPageProps): ReactNode {
-  const height = `calc(${100 + (props.extended ? KEYBOARD_GROWTH_VH : 0)}vh - ${TOP_BAR_HEIGHT}px)`;
+  const height = `calc(${100 + (props.extended ? (props.growthVh ?? DEFAULT_GROWTH_VH) : 0)}vh - ${TOP_BAR_HEIGHT}px)`;
   return (
     <LoginBackground>
       <div className={styles.scroll} ref={props.scrollRef}>

@@ -65,7 +65,7 @@ export const RegisterScreen = observer(function RegisterScreen(): ReactNode {
     <div data-screen="RegisterScreen" style={{ width: '100%', height: '100%' }}>
       <LoginPage
         scrollRef={scroll}
-        extended={state.formExtended}
+        extended={state.formExtended} growthVh={state.formGrowthVh}
         top={<LoginTop closeIcon={<AccountBackIcon />} onClose={() => state.onClose()} registerText={LOGIN_LINK_TEXT} onRegister={() => state.onClose()} />}
       >
         <LoginTitle title={phone ? '注册' : '用户名注册'} subTitle="注册登录后能使用更多服务内容" subTitleColor="rgba(255, 255, 255, 0.65)" />

@@ -36,7 +36,7 @@ export class RegisterScreenState extends AccountFormState<RegisterField> {
   private registerRunning = false;
 
   constructor(destination: string, checker?: LoginStateChecker) {
-    super(checker);
+    super({ vh: 40, keyboardOnly: true }, checker);
     this.destination = destination;
     makeObservable(this, {
       accountText: observable,

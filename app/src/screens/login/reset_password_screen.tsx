@@ -33,7 +33,7 @@ export const ResetPasswordScreen = observer(function ResetPasswordScreen(props: 
 
   return (
     <div data-screen="ResetPasswordScreen" style={{ width: '100%', height: '100%' }}>
-      <LoginPage scrollRef={scroll} extended={state.formExtended} top={<LoginTop closeIcon={<AccountBackIcon />} onClose={() => state.onClose()} registerText="" />}>
+      <LoginPage scrollRef={scroll} extended={state.formExtended} growthVh={state.formGrowthVh} top={<LoginTop closeIcon={<AccountBackIcon />} onClose={() => state.onClose()} registerText="" />}>
         <LoginTitle title="密码找回" subTitle={`账户名：${props.username}`} subTitleColor="rgba(255, 255, 255, 0.65)" />
         <LoginInput
           focusNode={phone}

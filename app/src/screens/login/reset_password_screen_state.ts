@@ -31,7 +31,7 @@ export class ResetPasswordScreenState extends AccountFormState<ResetField> {
   private resetRunning = false;
 
   constructor(props: ResetPasswordScreenProps, checker?: LoginStateChecker) {
-    super(checker);
+    super({ vh: 20, keyboardOnly: false }, checker);
     this.props = props;
     makeObservable(this, {
       phoneText: observable,
