@@ -11,7 +11,7 @@ import { KvGet } from '../mvvm/kv_get.ts';
 import type { BuildContext } from '../routes/navigator_state.ts';
 import { AccountType } from '../screens/login/account_type.ts';
 import { kvShowToast } from '../util/utils.ts';
-import { showModalAlert } from '../widget/dialog/dialog_helpers.tsx';
+import { BLUE_ACTION_TEXT_STYLE, showModalAlert } from '../widget/dialog/dialog_helpers.tsx';
 
 export const ACCOUNT_EXISTS_CODE = 9024;
 export const CANCELLATION_REVOKED_TEXT = '登录成功，此前的账号注销申请已经撤销';
@@ -80,7 +80,7 @@ export class LoginStateChecker {
 
     if (user.cancelFlag === 1) {
       await showModalAlert(opts.context ?? null, CANCELLATION_REVOKED_TEXT, '我知道了', null, {
-        action1TextStyle: { color: '#1872FA', fontSize: 16, fontWeight: 400, textDecoration: 'none' },
+        action1TextStyle: BLUE_ACTION_TEXT_STYLE,
       });
     }
     return true;

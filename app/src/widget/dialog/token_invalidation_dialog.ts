@@ -8,7 +8,7 @@ import { KvGet } from '../../mvvm/kv_get.ts';
 import { RoutePaths } from '../../routes/route_paths.ts';
 import { RoutesManager } from '../../routes/routes_manager.ts';
 import { overlayStore } from '../overlay/overlay_store.ts';
-import { showModalAlert } from './dialog_helpers.tsx';
+import { BLUE_ACTION_TEXT_STYLE, showModalAlert } from './dialog_helpers.tsx';
 
 export const TOKEN_INVALID_MESSAGE = '账号登录已失效，需重新登录';
 export const TOKEN_INVALID_ACTION = '我知道了';
@@ -31,7 +31,7 @@ function showAlert(userName: string): void {
     TOKEN_INVALID_MESSAGE,
     TOKEN_INVALID_ACTION,
     () => RoutesManager.navigateTo(null, RoutePaths.login, { params: { userName } }),
-    { action1TextStyle: { fontSize: 16, color: '#1872FA', fontWeight: 400, textDecoration: 'none' } },
+    { action1TextStyle: BLUE_ACTION_TEXT_STYLE },
   )
     .catch((e: unknown) => console.error('token alert failed', e))
     .finally(() => {
