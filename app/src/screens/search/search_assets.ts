@@ -1,12 +1,11 @@
 // The combined search's own pictures, drawn by us and named by their packaged
 // paths; the bar's come with the open-area pictures and the tab line with the
 // billboards' (one drawing of each).
-import { registerAssetUrls } from '../../widget/kv_assets.ts';
+import { registerPackagedDrawings } from '../../widget/kv_assets.ts';
 import { PlxAssets } from '../plx/plx_assets.ts';
 import { UserRankAssets } from '../user_rank/user_rank_assets.ts';
 
-const drawn = import.meta.glob('./assets/*.svg', { eager: true, query: '?url', import: 'default' }) as Record<string, string>;
-registerAssetUrls(Object.fromEntries(Object.entries(drawn).map(([file, url]) => [`assets/images/${file.slice('./assets/'.length).replace(/\.svg$/, '')}`, url])));
+registerPackagedDrawings(import.meta.glob('./assets/*.svg', { eager: true, query: '?url', import: 'default' }));
 
 export const SearchAssets = {
   keyword: 'assets/images/search_keyword.png',
