@@ -34,6 +34,18 @@ export function registerDrawnPictures(drawn: Record<string, string>): void {
   }
 }
 
+/**
+ * Registers an area's drawings that carry the whole packaged name ("./assets/11.png.svg",
+ * "./assets/huo.webp.svg") under "assets/images/11.png" and so on; folders
+ * below "./assets/" stay in the path.
+ */
+export function registerPackagedDrawings(drawn: Record<string, string>): void {
+  for (const [file, url] of Object.entries(drawn)) {
+    const name = file.startsWith('./assets/') ? file.slice('./assets/'.length) : file.slice(file.lastIndexOf('/') + 1);
+    registered.set(`assets/images/${name.replace(/\.svg$/, '')}`, url);
+  }
+}
+
 /** The URL to load an asset picture from. URLs (with a scheme or a leading slash) pass through. */
 export function resolveAssetUrl(path: string): string {
   if (/^[a-z][a-z0-9+.-]*:/i.test(path) || path.startsWith('/')) return path;

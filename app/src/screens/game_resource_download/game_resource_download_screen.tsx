@@ -10,7 +10,7 @@ import { useBuildContext, useWillPop } from '../../routes/navigator_view.tsx';
 import { showAreTipsDialog } from '../../widget/dialog/dialog_helpers.tsx';
 import { KVContainerImage } from '../../widget/kv_containers.tsx';
 import { KVCircularProgress } from '../../widget/kv_progress_hud.tsx';
-import { registerAssetUrls, resolveAssetUrl } from '../../widget/kv_assets.ts';
+import { registerDrawnPictures, resolveAssetUrl } from '../../widget/kv_assets.ts';
 import { ProgressImageClipper } from '../../widget/progress_bar.tsx';
 import { AgeTipsDialog } from './age_tips_dialog.tsx';
 import { GameResDownloadPageView } from './game_res_download_page_view.tsx';
@@ -20,8 +20,7 @@ import { useLandscapeSize } from './landscape_size.ts';
 import styles from './game_resource_download_screen.module.css';
 
 // The pictures this screen draws itself, under their packaged names.
-const drawn = import.meta.glob('./assets/*.svg', { eager: true, query: '?url', import: 'default' }) as Record<string, string>;
-registerAssetUrls(Object.fromEntries(Object.entries(drawn).map(([file, url]) => [`assets/images/${file.slice('./assets/'.length).replace(/\.svg$/, '.png')}`, url])));
+registerDrawnPictures(import.meta.glob('./assets/*.svg', { eager: true, query: '?url', import: 'default' }));
 
 export const NOTICE_LINES: readonly string[] = [
   '抵制不良游戏，拒绝盗版游戏；注意自我保护，谨防受骗上当；适度游戏益脑，沉迷游戏伤身；合理安排时间，享受健康生活。',

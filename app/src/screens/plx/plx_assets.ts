@@ -2,10 +2,9 @@
 // its packaged name + ".svg", registered under "assets/images/<name>".
 import '../../util/theme/image_utils.tsx';
 import '../main/main_assets.ts';
-import { registerAssetUrls } from '../../widget/kv_assets.ts';
+import { registerPackagedDrawings } from '../../widget/kv_assets.ts';
 
-const drawn = import.meta.glob('./assets/*.svg', { eager: true, query: '?url', import: 'default' }) as Record<string, string>;
-registerAssetUrls(Object.fromEntries(Object.entries(drawn).map(([file, url]) => [`assets/images/${file.slice('./assets/'.length).replace(/\.svg$/, '')}`, url])));
+registerPackagedDrawings(import.meta.glob('./assets/*.svg', { eager: true, query: '?url', import: 'default' }));
 
 export const PlxAssets = {
   rowBg: 'assets/images/34.png',

@@ -7,18 +7,14 @@ import { AgentConfig, PackageType } from '@korvan/launcher';
 import type { SearchInputKeywordContent } from '../../model/index.ts';
 import { ScreenRatio } from '../../util/screen_ratio.ts';
 import { BaseView } from '../../mvvm/base_view.tsx';
-import { useMaybeBuildContext, useWillPop } from '../../routes/navigator_view.tsx';
 import { KVImageButton } from '../../widget/kv_buttons.tsx';
-import { resolveAssetUrl } from '../../widget/kv_assets.ts';
-import { KVProgressHUD } from '../../widget/kv_progress_hud.tsx';
 import { RemoveReboundScrollView } from '../../widget/remove_rebound_scroll_view.tsx';
 import { SingleTouchRecognizerWidget } from '../../widget/single_touch_recognizer_widget.tsx';
 import { ServerDetailSource } from '../server_detail/server_detail_source.ts';
 import { AgentRowsList } from './agent_rows_list.tsx';
 import { PlxAssets } from './plx_assets.ts';
-import { PlxRankingView } from './plx_ranking_view.tsx';
 import { SearchAgentViewLogic, SearchState } from './search_agent_view_logic.ts';
-import { SearchHistoryBlock } from './search_history_block.tsx';
+import { SearchBillboards, SearchEmptyView, SearchHistoryBlock, SearchHotBlock, SearchScreenFrame } from './search_blocks.tsx';
 import { TextContainer, TextContainerStyles } from './text_container.tsx';
 import styles from './search_agent_screen.module.css';
 
@@ -121,34 +117,11 @@ const InitialPage = observer(function InitialPage(props: { logic: Logic }): Reac
     <RemoveReboundScrollView className={styles.initial}>
       {hasHistory ? <HistoryBlock logic={logic} /> : null}
       <div style={{ height: hasHistory ? 28 : 24 }} />
-      <section className={styles.block} aria-label="热门搜索">
-        <div className={styles.blockTitle}>
-          <img src={resolveAssetUrl(PlxAssets.searchHot)} width={19} height={20} alt="" />
-          <img src={resolveAssetUrl(PlxAssets.searchHotLabel)} width={64} height={16} alt="热门搜索" className={styles.hotLabel} />
-        </div>
-        <div style={{ height: 14 }} />
-        <div className={styles.chips}>
-          {hot.map((w, i) => (
-            <TextContainer key={`${i}-${w}`} text={w} {...TextContainerStyles.hotWord} onTap={() => void logic.doSearch(w, SearchState.Hot)} />
-          ))}
-        </div>
-      </section>
+      <SearchHotBlock words={hot} onTap={(w) => void logic.doSearch(w, SearchState.Hot)} />
       {billboards ? (
         <>
           <div style={{ height: 28 }} />
-          <div className={styles.billboards}>
-            <div style={{ width: 20, flex: 'none' }} />
-            {billboards.map((b, i) => (
-              <div key={b.id ?? i} className={styles.billboard}>
-                <PlxRankingView name={b.name} titlePicUrl={b.bottomPic} rows={b.appBillboardContentReqBOS} />
-                <div style={{ width: 10, flex: 'none' }} />
-              </div>
-            ))}
-            <div style={{ width: 20, flex: 'none' }} />
-          </div>
-          <div className={styles.bangBottom}>
-            <img src={resolveAssetUrl(PlxAssets.bangBottom)} width={173.5} height={13} alt="" />
-          </div>
+          <SearchBillboards list={billboards} endGap={20} />
           <div style={{ height: 30 }} />
         </>
       ) : null}
@@ -195,15 +168,7 @@ const SuggestionPage = observer(function SuggestionPage(props: { logic: Logic })
 function ResultPage(props: { logic: Logic }): ReactNode {
   const { logic } = props;
   const rows = logic.agentList;
-  if (rows.length === 0) {
-    return (
-      <div className={styles.empty}>
-        <div style={{ height: 80 }} />
-        <img src={resolveAssetUrl(PlxAssets.noResult)} width={73} height={73} alt="" />
-        <p className={styles.emptyText}>无搜索结果</p>
-      </div>
-    );
-  }
+  if (rows.length === 0) return <SearchEmptyView />;
   return (
     <AgentRowsList
       className={styles.results}
@@ -239,26 +204,15 @@ const Content = observer(function Content(props: { logic: Logic }): ReactNode {
 
 const Screen = observer(function Screen(props: { logic: Logic; hintText: string | null }): ReactNode {
   const { logic } = props;
-  const context = useMaybeBuildContext();
-  const close = () => {
-    const route = context?.route;
-    if (route?.isCurrent) route.navigator?.pop();
-  };
-  const back = () => void logic.checkReturn(close);
-  // The system back key never closes the screen by itself.
-  useWillPop(() => {
-    back();
-    return false;
-  });
   return (
-    <KVProgressHUD inAsyncCall={logic.isLoading} text="请稍后..." className={styles.hud}>
-      <div className={styles.screen} style={{ backgroundImage: `url("${resolveAssetUrl(PlxAssets.bgBlack)}")` }} data-screen="SearchAgentScreen">
-        <TopBar logic={logic} hintText={props.hintText} back={back} />
-        <div className={styles.content}>
-          <Content logic={logic} />
-        </div>
-      </div>
-    </KVProgressHUD>
+    <SearchScreenFrame
+      loading={logic.isLoading}
+      screenName="SearchAgentScreen"
+      checkReturn={(close) => logic.checkReturn(close)}
+      bar={(back) => <TopBar logic={logic} hintText={props.hintText} back={back} />}
+    >
+      <Content logic={logic} />
+    </SearchScreenFrame>
   );
 });
 

@@ -49,6 +49,11 @@ export function calcWrapRow(history: readonly string[], screenWidth: number): nu
   return history.length;
 }
 
+/** The history entries that fit on two lines of chips over the screen width. */
+export function generateShownHistoryList(history: readonly string[], screenWidth: number): string[] {
+  return history.slice(0, calcWrapRow(history, screenWidth));
+}
+
 export interface DoSearchOptions {
   isRefresh?: boolean;
   showLoading?: boolean;

@@ -6,26 +6,20 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { SearchKeyword } from '../../model/index.ts';
 import { BaseView } from '../../mvvm/base_view.tsx';
-import { useMaybeBuildContext, useWillPop } from '../../routes/navigator_view.tsx';
 import { useScreenSize } from '../../util/screen_size.ts';
-import { showModalAlert } from '../../widget/dialog/dialog_helpers.tsx';
 import { KVImageButton } from '../../widget/kv_buttons.tsx';
 import { resolveAssetUrl } from '../../widget/kv_assets.ts';
-import { KVProgressHUD } from '../../widget/kv_progress_hud.tsx';
-import { RefreshList } from '../../widget/refresh_list.tsx';
 import { RemoveReboundScrollView } from '../../widget/remove_rebound_scroll_view.tsx';
 import { SingleTouchRecognizerWidget } from '../../widget/single_touch_recognizer_widget.tsx';
 import { SwipePageView } from '../../widget/swipe_page_view.tsx';
-import { agentListHeader, agentListHeaderHeight } from '../plx/agent_list_header.tsx';
-import { agentListFooter } from '../plx/agent_list_view.tsx';
-import { AGENT_VIEW_HEIGHT, AgentView } from '../plx/agent_view.tsx';
-import { PlxRankingView } from '../plx/plx_ranking_view.tsx';
+import { AgentRowsList } from '../plx/agent_rows_list.tsx';
+import { SearchBillboards, SearchEmptyView, SearchHistoryBlock, SearchHotBlock, SearchScreenFrame } from '../plx/search_blocks.tsx';
 import { TextContainer, TextContainerStyles } from '../plx/text_container.tsx';
 import { ServerDetailSource } from '../server_detail/server_detail_source.ts';
 import { SearchAssets } from './search_assets.ts';
 import { SearchVersionList } from './search_version_list.tsx';
-import { SearchState, SearchViewLogic, countText, generateShownHistoryList } from './search_view_logic.ts';
-// Both searches look alike: the page frame, bar, blocks and rows are the open-area search's.
+import { SearchState, SearchViewLogic, countText } from './search_view_logic.ts';
+// Both searches look alike: the bar and the page styles are the open-area search's.
 import shared from '../plx/search_agent_screen.module.css';
 import own from './search_screen.module.css';
 
@@ -35,9 +29,6 @@ export interface SearchScreenProps {
   /** The search field's hint. */
   hintText: string | null;
 }
-
-export const CLEAR_HISTORY_TEXT = '确认删除全部历史记录?';
-export const NO_RESULT_TEXT = '无搜索结果';
 
 type Logic = SearchViewLogic;
 
@@ -90,52 +81,12 @@ const SearchBar = observer(function SearchBar(props: { logic: Logic; back: () =>
   );
 });
 
-function HistoryBlock(props: { logic: Logic; screenWidth: number }): ReactNode {
-  const { logic } = props;
-  const clear = () =>
-    void showModalAlert(null, CLEAR_HISTORY_TEXT, '取消', null, {
-      action2Text: '确定',
-      action2Cb: () => logic.clearHistory(),
-    });
-  return (
-    <section className={styles.block} aria-label="历史搜索">
-      <div className={styles.blockTitle}>
-        <img src={resolveAssetUrl(SearchAssets.history)} width={13} height={13} alt="" />
-        <span className={styles.blockTitleText}>历史搜索</span>
-        <span className={styles.flex} />
-        <KVImageButton image={SearchAssets.deleteHistory} width={16} height={16} label="删除历史记录" onTap={clear} />
-      </div>
-      <div className={styles.chips}>
-        {generateShownHistoryList(logic.historyList, props.screenWidth).map((t, i) => (
-          <TextContainer key={`${i}-${t}`} text={t} {...TextContainerStyles.history} onTap={() => void logic.doSearchWithKeyword(t)} />
-        ))}
-      </div>
-    </section>
-  );
-}
-
 function Billboards(props: { logic: Logic }): ReactNode {
   const edition = AgentConfig.instance.packageType;
   if (edition === PackageType.CPS) return null;
   const list = edition === PackageType.PlxMulti ? null : (props.logic.plxDataModel?.billboardListResponse?.list ?? null);
   if (!list) return null;
-  return (
-    <>
-      <div className={styles.billboards}>
-        <div style={{ width: 20, flex: 'none' }} />
-        {list.map((b, i) => (
-          <div key={b.id ?? i} className={styles.billboard}>
-            <PlxRankingView name={b.name} titlePicUrl={b.bottomPic} rows={b.appBillboardContentReqBOS} />
-            <div style={{ width: 10, flex: 'none' }} />
-          </div>
-        ))}
-        <div style={{ width: 10, flex: 'none' }} />
-      </div>
-      <div className={styles.bangBottom}>
-        <img src={resolveAssetUrl(SearchAssets.bangBottom)} width={173.5} height={13} alt="" />
-      </div>
-    </>
-  );
+  return <SearchBillboards list={list} endGap={10} />;
 }
 
 function InitialPage(props: { logic: Logic }): ReactNode {
@@ -143,20 +94,16 @@ function InitialPage(props: { logic: Logic }): ReactNode {
   const screen = useScreenSize();
   return (
     <RemoveReboundScrollView className={styles.initial}>
-      {logic.historyList.length > 0 ? <HistoryBlock logic={logic} screenWidth={screen.width} /> : null}
-      {logic.hotWordList.length > 0 ? (
-        <section className={styles.block} aria-label="热门搜索">
-          <div className={styles.blockTitle}>
-            <img src={resolveAssetUrl(SearchAssets.hot)} width={19} height={20} alt="" />
-            <img src={resolveAssetUrl(SearchAssets.hotLabel)} width={64} height={16} alt="热门搜索" className={styles.hotLabel} />
-          </div>
-          <div className={styles.chips}>
-            {logic.hotWordList.map((w, i) => (
-              <TextContainer key={`${i}-${w}`} text={w} {...TextContainerStyles.hotWord} onTap={() => void logic.doSearchWithKeyword(w, SearchState.Hot)} />
-            ))}
-          </div>
-        </section>
+      {logic.historyList.length > 0 ? (
+        <SearchHistoryBlock
+          history={logic.historyList}
+          screenWidth={screen.width}
+          titleGap={0}
+          onClear={() => logic.clearHistory()}
+          onTap={(t) => void logic.doSearchWithKeyword(t)}
+        />
       ) : null}
+      {logic.hotWordList.length > 0 ? <SearchHotBlock words={logic.hotWordList} titleGap={0} onTap={(w) => void logic.doSearchWithKeyword(w, SearchState.Hot)} /> : null}
       <Billboards logic={logic} />
       <div style={{ height: 30 }} />
     </RemoveReboundScrollView>
@@ -197,49 +144,22 @@ function SuggestionPage(props: { logic: Logic }): ReactNode {
 const ServerResults = observer(function ServerResults(props: { logic: Logic }): ReactNode {
   const { logic } = props;
   void logic.revision;
-  const rows = logic.servers.list;
   return (
-    <SingleTouchRecognizerWidget className={styles.results}>
-      <RefreshList
-        controller={logic.servers.controller}
-        count={rows.length}
-        itemHeight={AGENT_VIEW_HEIGHT}
-        renderItem={(i) => {
-          const info = rows[i];
-          if (!info) return null;
-          return (
-            <AgentView
-              agentInfo={info}
-              isSelected={info.id !== null && info.id === logic.selection.selectedAgentId}
-              onSelected={(a) => logic.selection.onAgentSelected(a)}
-              pageName="search"
-              source={ServerDetailSource.SEARCH}
-              reportRepresent={logic.keyword}
-            />
-          );
-        }}
-        header={agentListHeader}
-        headerHeight={agentListHeaderHeight}
-        enablePullUp
-        footer={agentListFooter}
-        footerHeight={60}
-        onRefresh={() => logic.serverFirstPage(true)}
-        onLoading={() => logic.serverNextPage()}
-        testId="search-server-results"
-      />
-    </SingleTouchRecognizerWidget>
+    <AgentRowsList
+      className={styles.results}
+      controller={logic.servers.controller}
+      rows={logic.servers.list}
+      selectedAgentId={logic.selection.selectedAgentId}
+      onSelected={(a) => logic.selection.onAgentSelected(a)}
+      pageName="search"
+      source={ServerDetailSource.SEARCH}
+      reportRepresent={logic.keyword}
+      onRefresh={() => logic.serverFirstPage(true)}
+      onLoading={() => logic.serverNextPage()}
+      testId="search-server-results"
+    />
   );
 });
-
-function EmptyView(): ReactNode {
-  return (
-    <div className={styles.empty}>
-      <div style={{ height: 80 }} />
-      <img src={resolveAssetUrl(SearchAssets.noResult)} width={73} height={73} alt="" />
-      <p className={styles.emptyText}>{NO_RESULT_TEXT}</p>
-    </div>
-  );
-}
 
 const TabTitles = observer(function TabTitles(props: { logic: Logic }): ReactNode {
   const { logic } = props;
@@ -295,7 +215,7 @@ function ResultView(props: { logic: Logic }): ReactNode {
     case 'both':
       return <BothResults logic={logic} />;
     default:
-      return <EmptyView />;
+      return <SearchEmptyView />;
   }
 }
 
@@ -316,26 +236,10 @@ const Content = observer(function Content(props: { logic: Logic }): ReactNode {
 
 const Screen = observer(function Screen(props: { logic: Logic }): ReactNode {
   const { logic } = props;
-  const context = useMaybeBuildContext();
-  const close = () => {
-    const route = context?.route;
-    if (route?.isCurrent) route.navigator?.pop();
-  };
-  const back = () => void logic.checkReturn(close);
-  // The system back key never closes the screen by itself.
-  useWillPop(() => {
-    back();
-    return false;
-  });
   return (
-    <KVProgressHUD inAsyncCall={logic.loading} className={styles.hud}>
-      <div className={styles.screen} style={{ backgroundImage: `url("${resolveAssetUrl(SearchAssets.bgBlack)}")` }} data-screen="SearchScreen">
-        <SearchBar logic={logic} back={back} />
-        <div className={styles.content}>
-          <Content logic={logic} />
-        </div>
-      </div>
-    </KVProgressHUD>
+    <SearchScreenFrame loading={logic.loading} screenName="SearchScreen" checkReturn={(close) => logic.checkReturn(close)} bar={(back) => <SearchBar logic={logic} back={back} />}>
+      <Content logic={logic} />
+    </SearchScreenFrame>
   );
 });
 

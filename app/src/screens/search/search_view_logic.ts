@@ -12,7 +12,7 @@ import { SearchKeywordType, type AgentInfo, type SearchKeyword, type VersionHall
 import { BaseViewLogic, ViewStatus } from '../../mvvm/base_view_logic.ts';
 import { RefreshController } from '../../widget/refresh_controller.ts';
 import { SwipePageController } from '../../widget/swipe_page_view.tsx';
-import { calcWrapRow } from '../plx/search_agent_view_logic.ts';
+export { generateShownHistoryList } from '../plx/search_agent_view_logic.ts';
 
 /** This search's modes (the open-area search has a type of its own). */
 export enum SearchState {
@@ -35,11 +35,6 @@ export function searchTextOf(text: string): string {
 /** A count in a tab title. */
 export function countText(count: number): string {
   return count > 99 ? '99+' : String(count);
-}
-
-/** The history entries that fit on two lines of chips over the screen width. */
-export function generateShownHistoryList(history: readonly string[], screenWidth: number): string[] {
-  return history.slice(0, calcWrapRow(history, screenWidth));
 }
 
 /** The result view: by the result type, then by which lists hold entries. */

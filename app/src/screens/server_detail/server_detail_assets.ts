@@ -1,10 +1,9 @@
 // The pictures of the server-group page, its picker, template pages and the
 // notice dialog, drawn by us and named by their packaged paths (the file name
 // below ./assets is the packaged name + ".svg").
-import { registerAssetUrls } from '../../widget/kv_assets.ts';
+import { registerPackagedDrawings } from '../../widget/kv_assets.ts';
 
-const drawn = import.meta.glob('./assets/**/*.svg', { eager: true, query: '?url', import: 'default' }) as Record<string, string>;
-registerAssetUrls(Object.fromEntries(Object.entries(drawn).map(([file, url]) => [`assets/images/${file.slice('./assets/'.length).replace(/\.svg$/, '')}`, url])));
+registerPackagedDrawings(import.meta.glob('./assets/**/*.svg', { eager: true, query: '?url', import: 'default' }));
 
 export const NoticeAssets = {
   activitiesBg: 'assets/images/notice/activities_bg.png',

@@ -9,12 +9,12 @@ import type { StreamSubscription } from '../../event/broadcast_stream.ts';
 import type { CollectionEntity } from '../../model/index.ts';
 import { BaseViewLogic, ViewStatus } from '../../mvvm/base_view_logic.ts';
 import type { BuildContext } from '../../routes/navigator_state.ts';
-import { ScreenRatio } from '../../util/screen_ratio.ts';
-import { getVerticalScrollOffset, kvShowToast } from '../../util/utils.ts';
-import { showModalAlert, showModalAlertSimple, showPopMenuByImage } from '../../widget/dialog/dialog_helpers.tsx';
+import { kvShowToast } from '../../util/utils.ts';
+import { showModalAlert, showModalAlertSimple } from '../../widget/dialog/dialog_helpers.tsx';
 import { openServerDetailScreen } from '../server_detail/server_detail_opener.tsx';
 import { ServerDetailSource } from '../server_detail/server_detail_source.ts';
 import { vibrateForLongPress } from './long_press_vibration.ts';
+import { showRowBubble } from './row_bubble.ts';
 import { UserProfileAssets } from './user_profile_assets.ts';
 
 export type CollectionRowKind = 'picture' | 'template' | 'simple';
@@ -126,9 +126,7 @@ export class NewCollectionListViewLogic extends BaseViewLogic<CollectionEntity[]
   /** The long press on a row: the buzz, the remove bubble, the question, then the removal. */
   async onItemLongPressed(context: BuildContext | null, entry: CollectionEntity): Promise<void> {
     await vibrateForLongPress();
-    const x = ScreenRatio.screen.width / 2 - 44;
-    const y = getVerticalScrollOffset(entry.key.current, this.listElement) + 31;
-    await showPopMenuByImage(context, UserProfileAssets.cancelFlavor, () => this.confirmRemoval(context, entry), x, y);
+    await showRowBubble(context, entry.key.current, this.listElement, UserProfileAssets.cancelFlavor, () => this.confirmRemoval(context, entry));
   }
 
   private confirmRemoval(context: BuildContext | null, entry: CollectionEntity): Promise<void> {

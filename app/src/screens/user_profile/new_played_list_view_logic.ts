@@ -6,12 +6,12 @@ import { deletePlayedByGroupReq, getRecentlyPlayedList } from '../../api/request
 import { NewUserProfileShowData, type PlayedListInfo, type PlayedListSection } from '../../model/index.ts';
 import { BaseViewLogic, ViewStatus } from '../../mvvm/base_view_logic.ts';
 import type { BuildContext } from '../../routes/navigator_state.ts';
-import { ScreenRatio } from '../../util/screen_ratio.ts';
 import { getVerticalScrollOffset, kvShowToast, throttle } from '../../util/utils.ts';
-import { showModalAlert, showPopMenuByImage } from '../../widget/dialog/dialog_helpers.tsx';
+import { showModalAlert } from '../../widget/dialog/dialog_helpers.tsx';
 import { animateScrollTop } from '../../widget/refresh_list.tsx';
 import { vibrateForLongPress } from './long_press_vibration.ts';
 import { maskPlayedServerNames } from './played_name_masking.ts';
+import { showRowBubble } from './row_bubble.ts';
 import { UserProfileAssets } from './user_profile_assets.ts';
 import { logFailure } from './user_profile_navigation.ts';
 
@@ -107,9 +107,7 @@ export class NewPlayedListViewLogic extends BaseViewLogic<PlayedListSection[]> {
   }
 
   showPopupMenu(context: BuildContext | null, section: PlayedListSection): Promise<void> {
-    const x = ScreenRatio.screen.width / 2 - 44;
-    const y = getVerticalScrollOffset(section.key.current, this.listElement) + 31;
-    return showPopMenuByImage(context, UserProfileAssets.deleteRecord, () => this.confirmDelete(context, section), x, y);
+    return showRowBubble(context, section.key.current, this.listElement, UserProfileAssets.deleteRecord, () => this.confirmDelete(context, section));
   }
 
   private confirmDelete(context: BuildContext | null, section: PlayedListSection): Promise<void> {

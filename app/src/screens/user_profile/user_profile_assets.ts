@@ -4,10 +4,9 @@
 import '../plx/plx_assets.ts';
 import '../server_detail/server_detail_assets.ts';
 import '../user_rank/medal_pictures.ts';
-import { registerAssetUrls } from '../../widget/kv_assets.ts';
+import { registerPackagedDrawings } from '../../widget/kv_assets.ts';
 
-const drawn = import.meta.glob('./assets/*.svg', { eager: true, query: '?url', import: 'default' }) as Record<string, string>;
-registerAssetUrls(Object.fromEntries(Object.entries(drawn).map(([file, url]) => [`assets/images/${file.slice('./assets/'.length).replace(/\.svg$/, '')}`, url])));
+registerPackagedDrawings(import.meta.glob('./assets/*.svg', { eager: true, query: '?url', import: 'default' }));
 
 const img = (name: string) => `assets/images/${name}`;
 
