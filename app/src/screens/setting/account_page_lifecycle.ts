@@ -20,6 +20,7 @@ export abstract class AccountPageState {
     if (this.disposed) return;
     this.context = context;
     this.attached = true;
+    this.onAttach();
     if (this.started) return;
     this.started = true;
     this.onStart();
@@ -27,6 +28,7 @@ export abstract class AccountPageState {
 
   detach(): void {
     this.attached = false;
+    this.onDetach();
     setTimeout(() => {
       if (!this.attached) this.dispose();
     }, 0);
@@ -38,8 +40,14 @@ export abstract class AccountPageState {
     this.onDispose();
   }
 
+  /** At every attach, before `onStart`. */
+  protected onAttach(): void {}
+
   /** Once, at the first attach. */
   protected onStart(): void {}
+
+  /** At every detach, also one a quick second mount undoes. */
+  protected onDetach(): void {}
 
   protected onDispose(): void {}
 }
