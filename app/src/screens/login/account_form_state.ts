@@ -43,12 +43,6 @@ export class AccountFormState<F extends string> extends AccountPageState {
     return this.focused !== null && (this.keyboardVisible || !this.growsWithKeyboardOnly);
   }
 
-  /** True while the screen may move the navigation: it is open and on top. */
-  get canNavigate(): boolean {
-    const route = this.context?.route;
-    return !this.isDisposed && !!this.context && (route === null || route === undefined || route.isCurrent);
-  }
-
   protected override onAttach(): void {
     this.unsubscribeKeyboard ??= keyboardVisibility().onChange((visible) => this.setKeyboardVisible(visible));
   }

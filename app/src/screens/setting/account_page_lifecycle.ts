@@ -16,6 +16,12 @@ export abstract class AccountPageState {
     return this.disposed;
   }
 
+  /** True while the screen may move the navigation: it is open and on top. */
+  get canNavigate(): boolean {
+    const route = this.context?.route;
+    return !this.disposed && !!this.context && (route === null || route === undefined || route.isCurrent);
+  }
+
   attach(context: BuildContext | null): void {
     if (this.disposed) return;
     this.context = context;
