@@ -1,25 +1,21 @@
-// What the registration and password-recovery forms share: their place in
-// the navigation, the focused field and the focus moves the view carries
-// out, the keyboard's visibility, the send-code count-down and the login
-// handling.
+// What the login-type forms share: their place in the navigation, the
+// focused field and the focus moves the view carries out, the keyboard's
+// visibility, the send-code count-down and the login handling.
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { LoginStateChecker } from '../../mixin/login_state_checker_mixin.ts';
 import { keyboardVisibility } from '../../platform/keyboard.ts';
-import type { BuildContext } from '../../routes/navigator_state.ts';
+import { AccountPageState } from '../setting/account_page_lifecycle.ts';
 import { SendCodeCountDown } from './send_code_count_down.ts';
 
-export class AccountFormState<F extends string> {
+export class AccountFormState<F extends string> extends AccountPageState {
   readonly countDown = new SendCodeCountDown();
   protected readonly checker: LoginStateChecker;
-  context: BuildContext | null = null;
   /** Scrolls the form back to its top; the view installs its animation. */
   animTo: () => void = () => undefined;
   focused: F | null = null;
   /** A focus move the view carries out: a field, or null for none. */
   focusRequest: { field: F | null; seq: number } = { field: null, seq: 0 };
   keyboardVisible = false;
-  protected disposed = false;
-  private attached = false;
   private unsubscribeKeyboard: (() => void) | null = null;
 
   /** How far the extended form grows, in percent of the screen height. */
@@ -28,6 +24,7 @@ export class AccountFormState<F extends string> {
   private readonly growsWithKeyboardOnly: boolean;
 
   constructor(growth: { vh: number; keyboardOnly: boolean }, checker?: LoginStateChecker) {
+    super();
     this.formGrowthVh = growth.vh;
     this.growsWithKeyboardOnly = growth.keyboardOnly;
     this.checker = checker ?? new LoginStateChecker();
@@ -46,31 +43,12 @@ export class AccountFormState<F extends string> {
     return this.focused !== null && (this.keyboardVisible || !this.growsWithKeyboardOnly);
   }
 
-  /** True while the screen may move the navigation: it is open and on top. */
-  get canNavigate(): boolean {
-    const route = this.context?.route;
-    return !this.disposed && !!this.context && (route === null || route === undefined || route.isCurrent);
-  }
-
-  attach(context: BuildContext | null): void {
-    if (this.disposed) return;
-    this.context = context;
-    this.attached = true;
+  protected override onAttach(): void {
     this.unsubscribeKeyboard ??= keyboardVisibility().onChange((visible) => this.setKeyboardVisible(visible));
   }
 
-  /** The view unmounted; the state goes unless it mounts again at once (a development double mount). */
-  detach(): void {
-    this.attached = false;
-    setTimeout(() => {
-      if (!this.attached) this.dispose();
-    }, 0);
-  }
-
   /** The timer and the keyboard subscription end; the app-wide send-code guard stays as it is. */
-  dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
+  protected override onDispose(): void {
     this.countDown.dispose();
     this.unsubscribeKeyboard?.();
     this.unsubscribeKeyboard = null;

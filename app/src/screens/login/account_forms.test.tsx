@@ -12,6 +12,7 @@ import { resetUtilStampsForTest, setLastSendCodeSecond } from '../../util/utils.
 import { OverlayHost } from '../../widget/overlay/overlay_host.tsx';
 import { overlayStore } from '../../widget/overlay/overlay_store.ts';
 import * as requests from '../../api/requests/account_requests.ts';
+import { FakeViewport } from './login_screen.testkit.ts';
 import { RegisterScreenState } from './register_screen_state.ts';
 import { ResetPasswordScreenState } from './reset_password_screen_state.ts';
 
@@ -64,14 +65,6 @@ afterEach(() => {
 });
 
 describe('the form growth of the two forms', () => {
-  class FakeViewport extends EventTarget {
-    height = 844;
-    scale = 1;
-    resize(height: number): void {
-      this.height = height;
-      this.dispatchEvent(new Event('resize'));
-    }
-  }
   afterEach(() => setKeyboardVisibilitySourceForTest(null));
 
   it.each([

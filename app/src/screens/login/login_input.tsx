@@ -1,7 +1,7 @@
 // An underlined input row of the login-type forms: an icon, the field and an
 // optional widget at the right end. The field keeps at most `maxChars`
 // characters, counted as code points so a cut never splits a character.
-import { useRef, type ReactNode, type RefObject } from 'react';
+import { useRef, type CompositionEvent, type ReactNode, type RefObject } from 'react';
 import { resolveAssetUrl } from '../../widget/kv_assets.ts';
 import { TextFieldContainer } from '../../widget/kv_containers.tsx';
 import styles from './login_form.module.css';
@@ -16,6 +16,33 @@ export function cutToMaxChars(text: string, maxChars: number): string {
   if (text.length <= maxChars) return text;
   const chars = Array.from(text);
   return chars.length <= maxChars ? text : chars.slice(0, Math.max(0, maxChars)).join('');
+}
+
+/** What a capped field hands its input element: the composition handlers. */
+export interface CompositionHandlers {
+  onCompositionStart: () => void;
+  onCompositionEnd: (e: CompositionEvent<HTMLInputElement>) => void;
+}
+
+/**
+ * A field's text changes, cut to `maxChars`. While an input method composes
+ * the text is not final, so it is cut once the composition ends.
+ */
+export function useMaxCharsChange(maxChars: number, onChanged: (text: string) => void): { change: (text: string) => void; composition: CompositionHandlers } {
+  const composing = useRef(false);
+  const change = (text: string) => onChanged(composing.current ? text : cutToMaxChars(text, maxChars));
+  return {
+    change,
+    composition: {
+      onCompositionStart: () => {
+        composing.current = true;
+      },
+      onCompositionEnd: (e) => {
+        composing.current = false;
+        change(e.currentTarget.value);
+      },
+    },
+  };
 }
 
 const INPUT_MODE: Record<Exclude<LoginKeyboardType, null>, 'numeric' | 'tel' | 'email'> = { number: 'numeric', phone: 'tel', email: 'email' };
@@ -40,10 +67,7 @@ export interface LoginInputProps {
 }
 
 export function LoginInput(props: LoginInputProps): ReactNode {
-  const maxChars = props.maxChars ?? DEFAULT_MAX_CHARS;
-  // While an input method composes, the text is not final: cut it once it is.
-  const composing = useRef(false);
-  const change = (text: string) => props.onChanged(composing.current ? text : cutToMaxChars(text, maxChars));
+  const { change, composition } = useMaxCharsChange(props.maxChars ?? DEFAULT_MAX_CHARS, props.onChanged);
   const kb = props.keyboardType ?? null;
   return (
     <TextFieldContainer>
@@ -63,13 +87,7 @@ export function LoginInput(props: LoginInputProps): ReactNode {
           aria-label={props.label ?? props.hintText}
           value={props.controller}
           onChange={(e) => change(e.target.value)}
-          onCompositionStart={() => {
-            composing.current = true;
-          }}
-          onCompositionEnd={(e) => {
-            composing.current = false;
-            change(e.currentTarget.value);
-          }}
+          {...composition}
           onFocus={() => props.onFocusChange?.(true)}
           onBlur={() => props.onFocusChange?.(false)}
         />

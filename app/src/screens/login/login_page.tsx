@@ -2,10 +2,12 @@
 // and the form below it, one screen tall. While the keyboard covers a focused
 // field the form grows (30 % of the screen unless the form says otherwise) so
 // the field can scroll above the keyboard; the page itself never resizes.
-import { useEffect, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { scrollBackToTop } from '../../platform/keyboard.ts';
+import { useMaybeBuildContext } from '../../routes/navigator_view.tsx';
 import { KVTextButton } from '../../widget/kv_buttons.tsx';
 import { resolveAssetUrl } from '../../widget/kv_assets.ts';
+import { useAccountPageState, type AccountPageState } from '../setting/account_page_lifecycle.ts';
 import { LoginAssets } from './login_assets.ts';
 import { SEND_CODE_ACTIVE_COLOR, SEND_CODE_IDLE_COLOR } from './send_code_count_down.ts';
 import styles from './login_page.module.css';
@@ -85,4 +87,18 @@ export function scrollBackOf(ref: RefObject<HTMLDivElement | null>): () => void 
   return () => {
     scrollBackToTop(ref.current).catch((e: unknown) => console.warn('scroll back failed', e));
   };
+}
+
+/**
+ * A form screen's one state object, attached to the screen's route while the
+ * view is mounted, with the scroll back installed on the answered scroll ref.
+ */
+export function useLoginFormState<S extends AccountPageState & { animTo: () => void }>(make: () => S): [S, RefObject<HTMLDivElement | null>] {
+  const scroll = useRef<HTMLDivElement>(null);
+  const state = useAccountPageState(() => {
+    const s = make();
+    s.animTo = scrollBackOf(scroll);
+    return s;
+  }, useMaybeBuildContext());
+  return [state, scroll];
 }

@@ -15,27 +15,8 @@ import { KvGet } from '../../mvvm/kv_get.ts';
 import { setHostEnvironment } from '../../platform/host_environment.ts';
 import { setKeyboardVisibilitySourceForTest } from '../../platform/keyboard.ts';
 import { resetUtilStampsForTest } from '../../util/utils.ts';
-import { LoginScreen, type LoginScreenProps } from './login_screen.tsx';
-
-class FakeViewport extends EventTarget {
-  height = 844;
-  scale = 1;
-  resize(height: number): void {
-    this.height = height;
-    this.dispatchEvent(new Event('resize'));
-  }
-}
-
-const PROPS: LoginScreenProps = {
-  sourceScreen: '/main_screen',
-  pushedScreen: null,
-  userName: '',
-  loginByCaptcha: false,
-  showTouristLogin: false,
-  needShowRealNameAuthDialog: true,
-  loginType: null,
-  fromOneKeyLogin: false,
-};
+import { LoginScreen } from './login_screen.tsx';
+import { FakeViewport, LOGIN_SCREEN_PROPS as PROPS } from './login_screen.testkit.ts';
 
 let host: SimulatedHost;
 let model: GlobalDataModel;

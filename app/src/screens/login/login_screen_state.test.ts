@@ -19,6 +19,7 @@ import { isSendCodeWithin60s, lastSendCodeSecond, markSendCodeSucceeded, NETWORK
 import { overlayStore } from '../../widget/overlay/overlay_store.ts';
 import { AccountType } from './account_type.ts';
 import { LoginScreenType, type LoginScreenProps } from './login_screen_args.ts';
+import { LOGIN_SCREEN_PROPS as DEFAULTS } from './login_screen.testkit.ts';
 import { LOADING_TEXT, LoginScreenState, ONE_KEY_RESULT_TOASTS, oneKeyResultCode, oneKeyResultToast, WECHAT_AUTH_FAILED_TEXT } from './login_screen_state.ts';
 import { SEND_CODE_TEXT } from './send_code_count_down.ts';
 
@@ -57,17 +58,6 @@ afterEach(() => {
   GlobalDef.hiddenOneKeyLogin = 0;
   resetUtilStampsForTest();
 });
-
-const DEFAULTS: LoginScreenProps = {
-  sourceScreen: '/main_screen',
-  pushedScreen: null,
-  userName: '',
-  loginByCaptcha: false,
-  showTouristLogin: false,
-  needShowRealNameAuthDialog: true,
-  loginType: null,
-  fromOneKeyLogin: false,
-};
 
 /** A navigator with the main screen, maybe other pages, and the login screen on top. */
 function stackWith(...below: string[]): { navigator: NavigatorState; login: KvRoute; context: BuildContext } {

@@ -20,16 +20,17 @@ import { NativeBridgeManager, type ChannelMethodHandler } from '../../app_bridge
 import { GlobalDef } from '../../global_def.ts';
 import { isJsonMap, type VensarLoginEntity, type VensarLoginUser } from '../../model/index.ts';
 import { keyboardVisibility } from '../../platform/keyboard.ts';
-import { KvRoute, type BuildContext } from '../../routes/navigator_state.ts';
+import { KvRoute } from '../../routes/navigator_state.ts';
 import { RoutePaths } from '../../routes/route_paths.ts';
 import { RoutesManager } from '../../routes/routes_manager.ts';
-import { kvShowToast, setLastSendCodeSecond, throttle } from '../../util/utils.ts';
+import { kvShowToast, throttle } from '../../util/utils.ts';
 import { showModalAlert } from '../../widget/dialog/dialog_helpers.tsx';
 import { LoginStateChecker } from '../../mixin/login_state_checker_mixin.ts';
 import { AccountType } from './account_type.ts';
 import { LoginScreenType, type LoginScreenProps } from './login_screen_args.ts';
 import { showRandomAccountDialog } from './random_account_dialog.tsx';
-import { LOGIN_PHONE_PATTERN as PHONE_PATTERN, SendCodeCountDown } from './send_code_count_down.ts';
+import { CodePageState } from '../setting/account_page_lifecycle.ts';
+import { LOGIN_PHONE_PATTERN as PHONE_PATTERN, SEND_CODE_TEXT } from './send_code_count_down.ts';
 import { WechatBindScreen } from './wechat_bind_screen.tsx';
 
 export const LOADING_TEXT = '请稍后...';
@@ -92,14 +93,11 @@ export interface LoginScreenDeps {
   checker?: LoginStateChecker;
 }
 
-export class LoginScreenState implements ChannelMethodHandler {
+export class LoginScreenState extends CodePageState implements ChannelMethodHandler {
   readonly props: LoginScreenProps;
-  readonly countDown = new SendCodeCountDown();
   private readonly bridge: NativeBridgeManager;
   private readonly checker: LoginStateChecker;
   private readonly edition: PackageType;
-  /** Where the screen's navigation happens; the view sets it when it mounts. */
-  context: BuildContext | null = null;
   /** Scrolls the form back to its top; the view installs its animation. */
   animTo: () => void = () => undefined;
 
@@ -125,14 +123,12 @@ export class LoginScreenState implements ChannelMethodHandler {
   private resetCheckRunning = false;
   /** A WeChat authorisation this screen started and whose result has not come back. */
   private wechatPending = false;
-  private started = false;
-  private attached = false;
-  private disposed = false;
   private prefetchGeneration = 0;
   private overlayTimer: ReturnType<typeof setTimeout> | null = null;
   private unsubscribeKeyboard: (() => void) | null = null;
 
   constructor(props: LoginScreenProps, deps: LoginScreenDeps = {}) {
+    super(SEND_CODE_TEXT);
     this.props = props;
     this.bridge = deps.bridge ?? NativeBridgeManager.instance;
     this.checker = deps.checker ?? new LoginStateChecker();
@@ -252,47 +248,35 @@ export class LoginScreenState implements ChannelMethodHandler {
     return this.isOneKeyEdition && this.props.loginType !== LoginScreenType.normalLogin && GlobalDef.hiddenOneKeyLogin === 1;
   }
 
-  get isDisposed(): boolean {
-    return this.disposed;
-  }
-
   // ---- lifecycle ----
 
-  /** The view is mounted: inbound calls and keyboard changes reach this screen; the first time also starts it. */
-  attach(context: BuildContext | null): void {
-    if (this.disposed) return;
-    this.context = context;
-    this.attached = true;
+  /** The view is mounted: inbound calls and keyboard changes reach this screen. */
+  protected override onAttach(): void {
     this.bridge.addListener(this);
     this.unsubscribeKeyboard ??= keyboardVisibility().onChange((visible) => this.setKeyboardVisible(visible));
-    if (this.started) return;
-    this.started = true;
+  }
+
+  protected override onStart(): void {
     if (this.asksHostAtStart) this.getOneKeyLoginDic();
     if (this.props.userName) this.checkCountDown();
   }
 
-  /** The view unmounted; the screen ends unless it mounts again at once (a second mount in development). */
-  detach(): void {
-    this.attached = false;
-    this.bridge.removeListener(this);
-    this.unsubscribeKeyboard?.();
-    this.unsubscribeKeyboard = null;
-    setTimeout(() => {
-      if (!this.attached) this.dispose();
-    }, 0);
+  protected override onDetach(): void {
+    this.stopListening();
   }
 
   /** The screen has gone: no more inbound calls, timers or navigation; the app-wide send-code guard ends. */
-  dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
+  protected override onDispose(): void {
+    this.stopListening();
+    if (this.overlayTimer !== null) clearTimeout(this.overlayTimer);
+    this.overlayTimer = null;
+    super.onDispose();
+  }
+
+  private stopListening(): void {
     this.bridge.removeListener(this);
     this.unsubscribeKeyboard?.();
     this.unsubscribeKeyboard = null;
-    this.countDown.dispose();
-    if (this.overlayTimer !== null) clearTimeout(this.overlayTimer);
-    this.overlayTimer = null;
-    setLastSendCodeSecond(0);
   }
 
   // ---- fields ----
@@ -446,13 +430,7 @@ export class LoginScreenState implements ChannelMethodHandler {
 
   onLoginFailed(error: unknown): void {
     this.checker.onLoginFailedMixed(error);
-    if (!this.disposed) this.reloadOneKeyToken();
-  }
-
-  /** True while this screen may move the navigation: it is open and on top. */
-  get canNavigate(): boolean {
-    const route = this.context?.route;
-    return !this.disposed && !!this.context && (route === null || route === undefined || route.isCurrent);
+    if (!this.isDisposed) this.reloadOneKeyToken();
   }
 
   /** Leaves after a login (`success`) or by the close icon. A screen that is closed or covered leaves nothing. */
@@ -485,7 +463,7 @@ export class LoginScreenState implements ChannelMethodHandler {
     const account = this.accountText;
     try {
       const envelope = await checkBindPhone(account);
-      if (this.disposed) return;
+      if (this.isDisposed) return;
       if (!envelope) {
         // No reply at all is a network failure, not a missing account.
         await onErrorHandler(null);
@@ -582,7 +560,7 @@ export class LoginScreenState implements ChannelMethodHandler {
   // ---- inbound calls ----
 
   handleMessage(method: string, args: ChannelValue): Promise<void> | void {
-    if (this.disposed) return;
+    if (this.isDisposed) return;
     if (method === 'WechatLoginCallBack') {
       // Only the answer to an authorisation this screen asked for: a stray call logs nobody in.
       if (!this.wechatPending) {
@@ -618,13 +596,13 @@ export class LoginScreenState implements ChannelMethodHandler {
     }, ONE_KEY_OVERLAY_MS);
     this.bridge.bitLibOneKeyLogin().then(
       (answer) => {
-        if (generation !== this.prefetchGeneration || this.disposed) return;
+        if (generation !== this.prefetchGeneration || this.isDisposed) return;
         const map = isJsonMap(answer) ? answer : null;
         this.setOneKeyResult(map, oneKeyResultCode(map) === 0);
         this.setLoading(false);
       },
       (e: unknown) => {
-        if (generation !== this.prefetchGeneration || this.disposed) return;
+        if (generation !== this.prefetchGeneration || this.isDisposed) return;
         console.log('bitLibOneKeyLogin failed----> ' + describe(e));
         // The form shows; the overlay goes with the 5-second timer.
         this.setOneKeyResult(this.oneKeyData, false);

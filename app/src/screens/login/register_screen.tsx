@@ -1,16 +1,16 @@
 // Creates an account and logs in at once: by phone number and SMS code (the
 // recommended way) or by user name and a password typed twice. The route's
 // argument is where the login flow returns afterwards.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { useMaybeBuildContext, useRouteArguments } from '../../routes/navigator_view.tsx';
+import { useRouteArguments } from '../../routes/navigator_view.tsx';
 import { resolveAssetUrl } from '../../widget/kv_assets.ts';
 import { KVTextButton } from '../../widget/kv_buttons.tsx';
 import { AccountAssets } from './account_assets.ts';
 import { LoginAssets } from './login_assets.ts';
 import { LoginButton } from './login_button.tsx';
 import { LoginInput } from './login_input.tsx';
-import { LoginPage, SendCodeButton, scrollBackOf, useFocusRequest } from './login_page.tsx';
+import { LoginPage, SendCodeButton, useFocusRequest, useLoginFormState } from './login_page.tsx';
 import { LoginPasswordInput } from './login_password_input.tsx';
 import { LoginTextButton } from './login_text_button.tsx';
 import { LoginTitle } from './login_title.tsx';
@@ -44,21 +44,12 @@ const Agreement = observer(function Agreement({ state }: { state: RegisterScreen
 });
 
 export const RegisterScreen = observer(function RegisterScreen(): ReactNode {
-  const context = useMaybeBuildContext();
   const destination = useRouteArguments<unknown>();
-  const [state] = useState(() => new RegisterScreenState(typeof destination === 'string' ? destination : ''));
+  const [state, scroll] = useLoginFormState(() => new RegisterScreenState(typeof destination === 'string' ? destination : ''));
   const account = useRef<HTMLInputElement>(null);
   const second = useRef<HTMLInputElement>(null);
   const third = useRef<HTMLInputElement>(null);
-  const scroll = useRef<HTMLDivElement>(null);
   useFocusRequest(state.focusRequest, { account, second, third });
-  useEffect(() => {
-    state.animTo = scrollBackOf(scroll);
-    state.attach(context);
-    return () => state.detach();
-    // The screen's context is the route it was built on, which never changes.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [state]);
 
   const phone = state.phoneMode;
   return (

@@ -121,7 +121,7 @@ export class RegisterScreenState extends AccountFormState<RegisterField> {
       // Only a reply that says whether the number is new counts as sent.
       return reply && reply.isNew !== null && reply.isNew !== undefined ? reply : null;
     });
-    if (!entity || this.disposed) return;
+    if (!entity || this.isDisposed) return;
     const isNew = entity.isNew ?? 0;
     action(() => {
       this.isNew = isNew;

@@ -85,7 +85,7 @@ export class ResetPasswordScreenState extends AccountFormState<ResetField> {
   async doSendCaptchaCode(): Promise<void> {
     const phone = this.phoneText;
     const entity = await this.countDown.sendCode(() => sendCaptchaCode(phone, SEND_CODE_RESET, this.props.username));
-    if (!entity || this.disposed) return;
+    if (!entity || this.isDisposed) return;
     await showModalAlertSimple(CODE_SENT_TEXT, () => this.requestFocus('code'));
   }
 

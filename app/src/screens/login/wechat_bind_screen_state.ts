@@ -1,15 +1,14 @@
 // What the WeChat phone-binding screen knows and does: a phone and an SMS code
 // bind the phone to a WeChat account that has none, which logs the user in.
-import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable } from 'mobx';
 import { sendCaptchaCode, wechatAssociatedMobilePhoneReq } from '../../api/requests/account_requests.ts';
-import { LoginStateChecker } from '../../mixin/login_state_checker_mixin.ts';
-import { keyboardVisibility } from '../../platform/keyboard.ts';
-import type { BuildContext } from '../../routes/navigator_state.ts';
+import type { LoginStateChecker } from '../../mixin/login_state_checker_mixin.ts';
 import { RoutesManager } from '../../routes/routes_manager.ts';
 import { kvShowToast, throttle } from '../../util/utils.ts';
 import { showModalAlertSimple } from '../../widget/dialog/dialog_helpers.tsx';
+import { AccountFormState } from './account_form_state.ts';
 import { AccountType } from './account_type.ts';
-import { LOGIN_PHONE_PATTERN as PHONE_PATTERN, SendCodeCountDown } from './send_code_count_down.ts';
+import { LOGIN_PHONE_PATTERN as PHONE_PATTERN } from './send_code_count_down.ts';
 
 export const CODE_SENT_TEXT = '验证码发送成功';
 export const BIND_LOGIN_SUCCESS_TEXT = '登录成功';
@@ -25,40 +24,23 @@ export interface WechatBindScreenProps {
   authId: number;
 }
 
-export class WechatBindScreenState {
+export class WechatBindScreenState extends AccountFormState<BindField> {
   readonly props: WechatBindScreenProps;
-  readonly countDown = new SendCodeCountDown();
-  private readonly checker: LoginStateChecker;
-  context: BuildContext | null = null;
-  animTo: () => void = () => undefined;
-
   phoneText = '';
   codeText = '';
-  focused: BindField | null = null;
-  focusRequest: { field: BindField | null; seq: number } = { field: null, seq: 0 };
-  keyboardVisible = false;
-
   private bindRunning = false;
-  private attached = false;
-  private disposed = false;
-  private unsubscribeKeyboard: (() => void) | null = null;
 
+  /** The form grows by the login page's 30 % while the keyboard covers a focused field. */
   constructor(props: WechatBindScreenProps, deps: { checker?: LoginStateChecker } = {}) {
+    super({ vh: 30, keyboardOnly: true }, deps.checker);
     this.props = props;
-    this.checker = deps.checker ?? new LoginStateChecker();
-    makeObservable<WechatBindScreenState, 'setKeyboardVisible'>(this, {
+    makeObservable(this, {
       phoneText: observable,
       codeText: observable,
-      focused: observable,
-      focusRequest: observableRef,
-      keyboardVisible: observable,
       phoneValid: computed,
       canBind: computed,
-      formExtended: computed,
       setPhoneText: action,
       setCodeText: action,
-      setFocused: action,
-      setKeyboardVisible: action,
     });
   }
 
@@ -75,65 +57,12 @@ export class WechatBindScreenState {
     return this.countDown.canSend(this.phoneValid);
   }
 
-  get formExtended(): boolean {
-    return this.keyboardVisible && this.focused !== null;
-  }
-
-  get canNavigate(): boolean {
-    const route = this.context?.route;
-    return !this.disposed && !!this.context && (route === null || route === undefined || route.isCurrent);
-  }
-
-  attach(context: BuildContext | null): void {
-    if (this.disposed) return;
-    this.context = context;
-    this.attached = true;
-    this.unsubscribeKeyboard ??= keyboardVisibility().onChange((visible) => this.setKeyboardVisible(visible));
-  }
-
-  detach(): void {
-    this.attached = false;
-    setTimeout(() => {
-      if (!this.attached) this.dispose();
-    }, 0);
-  }
-
-  /** The timer and the keyboard subscription end; the app-wide send-code guard stays as it is. */
-  dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    this.countDown.dispose();
-    this.unsubscribeKeyboard?.();
-    this.unsubscribeKeyboard = null;
-  }
-
   setPhoneText(text: string): void {
     this.phoneText = text;
   }
 
   setCodeText(text: string): void {
     this.codeText = text;
-  }
-
-  setFocused(field: BindField, focused: boolean): void {
-    if (focused) this.focused = field;
-    else if (this.focused === field) this.focused = null;
-  }
-
-  private setKeyboardVisible(visible: boolean): void {
-    console.log('Keyboard visibility update. Is visible: ' + String(visible));
-    this.keyboardVisible = visible;
-    if (!visible) this.animTo();
-  }
-
-  private requestFocus(field: BindField | null): void {
-    runInAction(() => {
-      this.focusRequest = { field, seq: this.focusRequest.seq + 1 };
-    });
-  }
-
-  onClose(): void {
-    if (this.canNavigate) this.context?.navigator.pop();
   }
 
   onSendCodeTap(): void {

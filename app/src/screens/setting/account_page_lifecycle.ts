@@ -16,10 +16,17 @@ export abstract class AccountPageState {
     return this.disposed;
   }
 
+  /** True while the screen may move the navigation: it is open and on top. */
+  get canNavigate(): boolean {
+    const route = this.context?.route;
+    return !this.disposed && !!this.context && (route === null || route === undefined || route.isCurrent);
+  }
+
   attach(context: BuildContext | null): void {
     if (this.disposed) return;
     this.context = context;
     this.attached = true;
+    this.onAttach();
     if (this.started) return;
     this.started = true;
     this.onStart();
@@ -27,6 +34,7 @@ export abstract class AccountPageState {
 
   detach(): void {
     this.attached = false;
+    this.onDetach();
     setTimeout(() => {
       if (!this.attached) this.dispose();
     }, 0);
@@ -38,8 +46,14 @@ export abstract class AccountPageState {
     this.onDispose();
   }
 
+  /** At every attach, before `onStart`. */
+  protected onAttach(): void {}
+
   /** Once, at the first attach. */
   protected onStart(): void {}
+
+  /** At every detach, also one a quick second mount undoes. */
+  protected onDetach(): void {}
 
   protected onDispose(): void {}
 }

@@ -8,10 +8,11 @@ import { KVTextButton } from '../../widget/kv_buttons.tsx';
 import { KVProgressHUD } from '../../widget/kv_progress_hud.tsx';
 import { useCloseWithoutUser } from './account_page_guard.ts';
 import { useAccountPageState } from './account_page_lifecycle.ts';
-import { BindPhoneScreenState, CODE_ACTIVE_COLOR, CODE_IDLE_COLOR } from './bind_phone_screen_state.ts';
+import { BindPhoneScreenState } from './bind_phone_screen_state.ts';
 import { SettingInput } from './components/setting_input.tsx';
 import { SettingTop } from './components/setting_top.tsx';
 import { SubmitBtn } from './components/submit_btn.tsx';
+import { GetCodeButton } from './get_code_button.tsx';
 import styles from './account_form.module.css';
 
 export interface BindPhoneScreenProps {
@@ -56,15 +57,7 @@ export const BindPhoneScreen = observer(function BindPhoneScreen(props: BindPhon
             onChanged={(t) => state.setCodeText(t)}
             keyboardType="number"
             showBottomLine={false}
-            rightView={
-              <KVTextButton
-                isCenter
-                className={styles.codeButton}
-                style={{ color: canGet ? CODE_ACTIVE_COLOR : CODE_IDLE_COLOR }}
-                text={state.countDown.sendCodeText}
-                onTap={() => void state.doSendCaptchaCode()}
-              />
-            }
+            rightView={<GetCodeButton text={state.countDown.sendCodeText} enabled={canGet} onTap={() => void state.doSendCaptchaCode()} />}
           />
           <div className={styles.gap16} />
           <SubmitBtn text={bind ? '绑定手机' : '确定解绑'} enabled={state.submitEnabled} onTap={() => void state.doSubmit()} />

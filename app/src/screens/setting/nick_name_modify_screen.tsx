@@ -5,7 +5,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useMaybeBuildContext } from '../../routes/navigator_view.tsx';
 import { resolveAssetUrl } from '../../widget/kv_assets.ts';
-import { cutToMaxChars } from '../login/login_input.tsx';
+import { useMaxCharsChange } from '../login/login_input.tsx';
 import { AccountPageAssets } from './account_page_assets.ts';
 import { useCloseWithoutUser } from './account_page_guard.ts';
 import { NickNameModifyTop } from './components/nick_name_modify_top.tsx';
@@ -22,8 +22,6 @@ export const NickNameModifyScreen = observer(function NickNameModifyScreen(props
   state.context = context;
   useCloseWithoutUser(state.model, context);
   const input = useRef<HTMLInputElement>(null);
-  // An input method's text is final only when its composition ends.
-  const composing = useRef(false);
   const cursorToEnd = useRef(false);
   useEffect(() => {
     if (!cursorToEnd.current) return;
@@ -31,7 +29,7 @@ export const NickNameModifyScreen = observer(function NickNameModifyScreen(props
     const el = input.current;
     if (el) el.setSelectionRange(el.value.length, el.value.length);
   });
-  const change = (text: string) => state.setText(composing.current ? text : cutToMaxChars(text, NICKNAME_MAX_CHARS));
+  const { change, composition } = useMaxCharsChange(NICKNAME_MAX_CHARS, (text) => state.setText(text));
   // Read on every build, so the hint follows the stored nickname.
   const current = state.currentNickName;
   return (
@@ -49,13 +47,7 @@ export const NickNameModifyScreen = observer(function NickNameModifyScreen(props
           placeholder={state.focused ? '' : current}
           value={state.text}
           onChange={(e) => change(e.target.value)}
-          onCompositionStart={() => {
-            composing.current = true;
-          }}
-          onCompositionEnd={(e) => {
-            composing.current = false;
-            change(e.currentTarget.value);
-          }}
+          {...composition}
           onFocus={() => {
             if (state.setFocused(true)) cursorToEnd.current = true;
           }}

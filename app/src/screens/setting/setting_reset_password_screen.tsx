@@ -8,11 +8,11 @@ import { KVProgressHUD } from '../../widget/kv_progress_hud.tsx';
 import { LoginEye } from '../login/login_eye.tsx';
 import { useCloseWithoutUser } from './account_page_guard.ts';
 import { useAccountPageState } from './account_page_lifecycle.ts';
-import { CODE_ACTIVE_COLOR, CODE_IDLE_COLOR } from './bind_phone_screen_state.ts';
 import { SettingInput } from './components/setting_input.tsx';
 import { SettingItem } from './components/setting_item.tsx';
 import { SettingTop } from './components/setting_top.tsx';
 import { SubmitBtn } from './components/submit_btn.tsx';
+import { GetCodeButton } from './get_code_button.tsx';
 import { SettingResetPasswordScreenState, type PasswordRow } from './setting_reset_password_screen_state.ts';
 import styles from './account_form.module.css';
 
@@ -57,13 +57,7 @@ export const SettingResetPasswordScreen = observer(function SettingResetPassword
   const eye = (row: PasswordRow) => <LoginEye isOpen={state.shown[row]} onTap={() => state.toggleShown(row)} width={20} height={20} />;
 
   const firstRight = code ? (
-    <KVTextButton
-      isCenter
-      className={styles.codeButton}
-      style={{ color: canGet ? CODE_ACTIVE_COLOR : CODE_IDLE_COLOR }}
-      text={state.countDown.sendCodeText}
-      onTap={() => void state.doSendCaptchaCode()}
-    />
+    <GetCodeButton text={state.countDown.sendCodeText} enabled={canGet} onTap={() => void state.doSendCaptchaCode()} />
   ) : (
     <span className={styles.eyeRow}>
       {eye(0)}

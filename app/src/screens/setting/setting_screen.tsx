@@ -18,6 +18,7 @@ import { KVTipCircle } from '../../widget/kv_containers.tsx';
 import { RemoveReboundScrollView } from '../../widget/remove_rebound_scroll_view.tsx';
 import { SettingItem } from './components/setting_item.tsx';
 import { SettingTop } from './components/setting_top.tsx';
+import { OfficialAccountHeading } from './official_account_heading.tsx';
 import { ServiceAssets } from './service_page_assets.ts';
 import { cacheSizeText, SettingScreenState, shownVersion, type SettingScreenDeps } from './setting_screen_state.ts';
 import styles from './setting_screen.module.css';
@@ -36,8 +37,7 @@ function RowValue(props: { text: string; dot?: boolean; small?: boolean }): Reac
 function OfficialAccount(props: { onEnlarge: () => void }): ReactNode {
   return (
     <div className={styles.account}>
-      <div className={styles.accountText}>更多游戏资讯请关注微信公众号</div>
-      <img src={resolveAssetUrl(ServiceAssets.qwdMultiWechatName)} width={144} height={42} alt="" draggable={false} className={styles.accountName} />
+      <OfficialAccountHeading />
       <button type="button" className={styles.qrButton} aria-label="放大二维码" onClick={props.onEnlarge}>
         <img src={resolveAssetUrl(ServiceAssets.qwdMultiOrCode)} alt="" draggable={false} className={styles.qr} />
       </button>

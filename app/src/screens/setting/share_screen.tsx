@@ -7,6 +7,7 @@ import { AgentConfig, PackageType } from '@korvan/launcher';
 import { resolveAssetUrl } from '../../widget/kv_assets.ts';
 import { KVImageButton } from '../../widget/kv_buttons.tsx';
 import { SettingTop } from './components/setting_top.tsx';
+import { OfficialAccountHeading } from './official_account_heading.tsx';
 import { ServiceAssets } from './service_page_assets.ts';
 import { SharePageLogic, type SharePageDeps } from './share_page_logic.ts';
 import styles from './share_screen.module.css';
@@ -17,8 +18,7 @@ function Center(): ReactNode {
   if (edition !== PackageType.QwdMulti) return null;
   return (
     <div className={styles.account}>
-      <div className={styles.accountText}>更多游戏资讯请关注微信公众号</div>
-      <img src={resolveAssetUrl(ServiceAssets.qwdMultiWechatName)} width={144} height={42} alt="" draggable={false} className={styles.accountName} />
+      <OfficialAccountHeading />
       <img src={resolveAssetUrl(ServiceAssets.qwdMultiOrCode)} alt="公众号二维码" draggable={false} className={styles.qr} />
     </div>
   );

@@ -1,8 +1,8 @@
 // A labelled one-line input row of the settings-style forms. The field keeps
 // at most `maxChars` characters; a secure field shows "•" and never lets its
 // text be copied or cut.
-import { useRef, type ClipboardEvent, type ReactNode, type RefObject } from 'react';
-import { cutToMaxChars, DEFAULT_MAX_CHARS, type LoginKeyboardType } from '../../login/login_input.tsx';
+import type { ClipboardEvent, ReactNode, RefObject } from 'react';
+import { DEFAULT_MAX_CHARS, useMaxCharsChange, type LoginKeyboardType } from '../../login/login_input.tsx';
 import styles from './setting_input.module.css';
 
 export type SettingKeyboardType = LoginKeyboardType;
@@ -32,12 +32,9 @@ export interface SettingInputProps {
 const refuse = (e: ClipboardEvent) => e.preventDefault();
 
 export function SettingInput(props: SettingInputProps): ReactNode {
-  const maxChars = props.maxChars ?? DEFAULT_MAX_CHARS;
   const enabled = props.isInputEnable ?? true;
   const secure = props.secureTextEntry ?? false;
-  // An input method's text is final only when its composition ends.
-  const composing = useRef(false);
-  const change = (text: string) => props.onChanged(composing.current ? text : cutToMaxChars(text, maxChars));
+  const { change, composition } = useMaxCharsChange(props.maxChars ?? DEFAULT_MAX_CHARS, props.onChanged);
   const kb = props.keyboardType ?? null;
   return (
     <div className={styles.item}>
@@ -61,13 +58,7 @@ export function SettingInput(props: SettingInputProps): ReactNode {
           onChange={(e) => {
             if (enabled) change(e.target.value);
           }}
-          onCompositionStart={() => {
-            composing.current = true;
-          }}
-          onCompositionEnd={(e) => {
-            composing.current = false;
-            change(e.currentTarget.value);
-          }}
+          {...composition}
           onCopy={secure ? refuse : undefined}
           onCut={secure ? refuse : undefined}
           onFocus={(e) => {
