@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from './server.ts';
+import { settingPath } from './api/api_router.ts';
 
 let s: StandIn;
 beforeAll(async () => {
@@ -57,5 +58,39 @@ describe('stand-in core', () => {
     await fault({ path: '/s/echo/r', status: 500 });
     await fetch(`${s.url}/__control/reset`, { method: 'POST' });
     expect((await fetch(`${s.url}/s/echo/r`)).status).toBe(200);
+  });
+});
+
+// A browser-test worker runs its own stand-in and may start another (the
+// production-build check does): each must keep its own records and fixtures.
+describe('two stand-ins in one process', () => {
+  let other: StandIn;
+  beforeAll(async () => {
+    other = await startStandIn({ quiet: true, appDist: null });
+  });
+  afterAll(async () => {
+    await other.close();
+  });
+
+  const control = (url: string, what: string, body: unknown) =>
+    fetch(`${url}/__control/${what}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const resourceRecords = async (url: string) => (await (await fetch(`${url}/__control/records/resources`)).json()) as { base: string; path: string }[];
+  const versionFile = '/s/files/a/res/official/fullres/full/res/config/version.txt';
+
+  it('records a resource request on the server that got it', async () => {
+    await fetch(`${other.url}/__control/reset`, { method: 'POST' });
+    expect((await fetch(`${s.url}${versionFile}`)).status).toBe(200);
+    expect(await resourceRecords(s.url)).toEqual([expect.objectContaining({ base: 'a', path: versionFile })]);
+    expect(await resourceRecords(other.url)).toEqual([]);
+  });
+
+  it('keeps resource and API fixtures to the server they were set on', async () => {
+    expect((await control(other.url, 'fixture/resources/deadBases', ['a'])).status).toBe(200);
+    expect((await control(other.url, 'fixture/api/mergedServers', [[100110, 100120]])).status).toBe(200);
+    expect((await fetch(`${s.url}${versionFile}`)).status).toBe(200);
+    await expect(fetch(`${other.url}${versionFile}`)).rejects.toThrow();
+    const lookup = `${settingPath('gameServerLookup')}/gameserverapi.do?mod=gameserverapi&act=getmergetoserverid&GameServerID=100110`;
+    expect(await (await fetch(`${s.url}${lookup}`)).json()).not.toHaveProperty('mergetoserverid');
+    expect(await (await fetch(`${other.url}${lookup}`)).json()).toMatchObject({ mergetoserverid: 100120 });
   });
 });

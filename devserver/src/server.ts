@@ -6,7 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { setSettingsOrigin } from '@korvan/settings';
 import { FaultTable, Recorder, type Fault, type StandInContext, type StandInPlugin } from './context.ts';
-import { standInPlugins } from './plugins.ts';
+import { createStandInPlugins } from './plugins.ts';
 
 export interface StandInOptions {
   port?: number;
@@ -62,7 +62,7 @@ function trickleBody(payload: unknown, trickle: { pieces: number; everyMs: numbe
 
 export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> {
   const app = Fastify({ logger: false, bodyLimit: 64 * 1024 * 1024 });
-  const plugins = opts.plugins ?? standInPlugins;
+  const plugins = opts.plugins ?? createStandInPlugins();
   let origin = '';
   const ctx: StandInContext = {
     faults: new FaultTable(),

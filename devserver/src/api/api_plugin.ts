@@ -10,9 +10,6 @@ import { apiRouteModules } from './routes/index.ts';
 import { setStateFixture } from './state/state_fixtures.ts';
 import { UPLOADS_PATH } from './routes/account_routes.ts';
 
-/** The state every API route reads and writes; `reset` brings back the seeds. */
-export const apiState = new ApiState();
-
 function headersOf(req: FastifyRequest): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [k, v] of Object.entries(req.headers)) if (typeof v === 'string') out[k] = v;
@@ -51,7 +48,7 @@ function registerReportServers(app: Parameters<StandInPlugin['register']>[0], ct
   });
 }
 
-function registerLookupAndCounter(app: Parameters<StandInPlugin['register']>[0], ctx: StandInContext): void {
+function registerLookupAndCounter(app: Parameters<StandInPlugin['register']>[0], ctx: StandInContext, apiState: ApiState): void {
   app.get(`${settingPath('gameServerLookup')}/gameserverapi.do`, async (req, reply) => {
     const q = queryOf(req);
     ctx.recorder.add('lookup', { at: Date.now(), url: req.url, queryOrder: queryOrder(req.url), query: q, headers: headersOf(req) });
@@ -75,7 +72,7 @@ function registerLookupAndCounter(app: Parameters<StandInPlugin['register']>[0],
 }
 
 /** Fixtures a test may replace: "todayOpenArea" {family: [...]}, "loggerConfig", "mergedServers" [[id, merged]], "oneKeyConfig", "deadSessions" (101/106 or null). */
-function setFixture(name: string, data: unknown): boolean {
+function setFixture(apiState: ApiState, name: string, data: unknown): boolean {
   switch (name) {
     case 'todayOpenArea':
       if (typeof data !== 'object' || data === null) return false;
@@ -108,22 +105,26 @@ export function createApiRouter(): ApiRouter {
   return router;
 }
 
-export const apiPlugin: StandInPlugin = {
-  name: 'api',
-  register(app, ctx) {
-    createApiRouter().mount(app, ctx, apiState);
-    registerReportServers(app, ctx);
-    registerLookupAndCounter(app, ctx);
-    app.get<{ Params: { name: string } }>(`${UPLOADS_PATH}/:name`, async (req, reply) => {
-      const f = apiState.uploads.get(req.params.name);
-      if (!f) return reply.code(404).type('text/plain').send('not found');
-      return reply.code(200).type(f.contentType).send(f.data);
-    });
-  },
-  reset() {
-    apiState.reset();
-  },
-  setFixture,
-};
+/** One server's API; each server has its own state, which `reset` brings back to the seeds. */
+export function createApiPlugin(): StandInPlugin {
+  const apiState = new ApiState();
+  return {
+    name: 'api',
+    register(app, ctx) {
+      createApiRouter().mount(app, ctx, apiState);
+      registerReportServers(app, ctx);
+      registerLookupAndCounter(app, ctx, apiState);
+      app.get<{ Params: { name: string } }>(`${UPLOADS_PATH}/:name`, async (req, reply) => {
+        const f = apiState.uploads.get(req.params.name);
+        if (!f) return reply.code(404).type('text/plain').send('not found');
+        return reply.code(200).type(f.contentType).send(f.data);
+      });
+    },
+    reset() {
+      apiState.reset();
+    },
+    setFixture: (name, data) => setFixture(apiState, name, data),
+  };
+}
 
 export { LOGIN_COOKIE };

@@ -135,4 +135,3 @@ export function createFilesPlugin(): StandInPlugin {
   };
 }
 
-export const filesPlugin = createFilesPlugin();

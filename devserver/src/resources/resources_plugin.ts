@@ -149,5 +149,3 @@ export function createResourcesPlugin(): StandInPlugin {
 function wrap(bytes: Uint8Array): ServedBody {
   return { size: bytes.length, md5: '', pieces: () => [bytes] };
 }
-
-export const resourcesPlugin = createResourcesPlugin();
