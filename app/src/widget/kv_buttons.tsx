@@ -1,5 +1,5 @@
 // A text and an asset picture that react to taps (the picture also to double taps).
-import { useEffect, useRef, type CSSProperties, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type CSSProperties, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import { resolveAssetUrl } from './kv_assets.ts';
 import { TapRecognizer } from './tap_recognizer.ts';
 import styles from './kv_buttons.module.css';
@@ -52,8 +52,9 @@ export function KVImageButton(props: KVImageButtonProps): ReactNode {
   const recognizer = useRef<TapRecognizer | null>(null);
   recognizer.current ??= new TapRecognizer({});
   const r = recognizer.current;
-  // The newest handlers, without restarting a tap in progress.
-  useEffect(() => {
+  // The newest handlers, without restarting a tap in progress; set as the
+  // render commits, so a tap right after it never runs the previous handler.
+  useLayoutEffect(() => {
     r.handlers = { onTap: props.onTap, onDoubleTap: props.onDoubleTap };
   });
   useEffect(() => () => r.dispose(), [r]);
