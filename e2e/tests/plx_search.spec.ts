@@ -101,3 +101,22 @@ test('Common: a billboard row reports the click and opens the group page, which 
   await expect(detail).toHaveCount(0);
   await expect(searchScreen(page)).toBeVisible();
 });
+
+test('iOS: a tap on the back icon where the back-swipe edge lies over it still closes the search', async ({ page, openMainScreen }) => {
+  await openAreaTab(page, openMainScreen, 'PlxMulti', { os: 'ios' });
+  await page.getByTestId('search-pill').click();
+  await expect(searchScreen(page)).toBeVisible();
+  // Once the page has slid in, the edge strip lies over the left part of the icon.
+  await expect.poll(async () => Math.round((await searchScreen(page).boundingBox())?.x ?? -1)).toBe(0);
+  const back = await page.getByRole('button', { name: '返回' }).boundingBox();
+  expect(back && back.x < 20).toBe(true);
+  const y = (back?.y ?? 0) + (back?.height ?? 0) / 2;
+  const atEdge = await page.evaluate(([x, py]) => document.elementFromPoint(x, py)?.getAttribute('data-testid') ?? null, [10, y] as const);
+  expect(atEdge).toBe('kv-back-swipe-edge');
+  await page.touchscreen.tap(10, y);
+  await expect(searchScreen(page)).toHaveCount(0);
+  await expect(page.getByTestId('search-pill')).toBeVisible();
+  // The tap acted once: the pill that now lies under the point got no click of its own.
+  await page.waitForTimeout(500);
+  await expect(searchScreen(page)).toHaveCount(0);
+});

@@ -10,6 +10,7 @@ import {
   useLayoutEffect,
   useRef,
   useState,
+  type MouseEvent as ReactMouseEvent,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
@@ -97,6 +98,7 @@ interface FrameProps {
   onEdgeDown: (e: ReactPointerEvent<HTMLDivElement>) => void;
   onEdgeMove: (e: ReactPointerEvent<HTMLDivElement>) => void;
   onEdgeUp: (e: ReactPointerEvent<HTMLDivElement>) => void;
+  onEdgeClick: (e: ReactMouseEvent<HTMLDivElement>) => void;
 }
 
 const RouteFrame = memo(function RouteFrame(props: FrameProps): ReactNode {
@@ -122,6 +124,7 @@ const RouteFrame = memo(function RouteFrame(props: FrameProps): ReactNode {
           onPointerMove={props.onEdgeMove}
           onPointerUp={props.onEdgeUp}
           onPointerCancel={props.onEdgeUp}
+          onClick={props.onEdgeClick}
         />
       ) : null}
     </div>
@@ -133,6 +136,7 @@ interface FrameHandlers {
   down: (e: ReactPointerEvent<HTMLDivElement>) => void;
   move: (e: ReactPointerEvent<HTMLDivElement>) => void;
   up: (e: ReactPointerEvent<HTMLDivElement>) => void;
+  click: (e: ReactMouseEvent<HTMLDivElement>) => void;
 }
 
 interface Swipe {
@@ -145,6 +149,35 @@ interface Swipe {
   velocity: number;
   dx: number;
   width: number;
+}
+
+/** How far a pointer may move on the back-swipe edge and still count as a tap. */
+const EDGE_TAP_SLOP = 8;
+
+/** A touch on the back-swipe edge, followed until it ends, to tell a tap from a swipe. */
+interface EdgeTouch {
+  pointerId: number;
+  x: number;
+  y: number;
+  moved: boolean;
+}
+
+/**
+ * The edge lies over the page's left strip; a tap on it goes on to whatever
+ * lies beneath (a back button near the left side), as the browser would have
+ * sent it there.
+ */
+function forwardEdgeTap(edge: HTMLElement, e: { clientX: number; clientY: number; pointerId: number; pointerType: string }): void {
+  const { clientX, clientY, pointerId, pointerType } = e;
+  edge.style.pointerEvents = 'none';
+  const target = document.elementFromPoint(clientX, clientY);
+  edge.style.pointerEvents = '';
+  if (!(target instanceof HTMLElement) || edge.contains(target)) return;
+  const base = { bubbles: true, cancelable: true, composed: true, clientX, clientY, pointerId, pointerType, isPrimary: true, button: 0 };
+  target.dispatchEvent(new PointerEvent('pointerdown', { ...base, buttons: 1 }));
+  target.dispatchEvent(new PointerEvent('pointerup', { ...base, buttons: 0 }));
+  if (target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement) target.focus();
+  target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, composed: true, clientX, clientY, button: 0 }));
 }
 
 function afterNextFrame(fn: () => void): void {
@@ -167,6 +200,8 @@ export const NavigatorView = observer(function NavigatorView(props: { navigator:
   const seen = useRef<Set<number> | null>(null);
   const handled = useRef(new Set<Departure>());
   const swipe = useRef<Swipe | null>(null);
+  const edgeTouch = useRef<EdgeTouch | null>(null);
+  const edgeTap = useRef<{ pointerId: number; pointerType: string } | null>(null);
   const [revealed, setRevealed] = useState<ReadonlySet<number>>(() => new Set());
   const ios = isIOS();
   const latest = useRef<FrameHandlers | null>(null);
@@ -175,6 +210,7 @@ export const NavigatorView = observer(function NavigatorView(props: { navigator:
     down: (e) => latest.current?.down(e),
     move: (e) => latest.current?.move(e),
     up: (e) => latest.current?.up(e),
+    click: (e) => latest.current?.click(e),
   }));
 
   const reveal = (id: number, on: boolean) =>
@@ -262,6 +298,9 @@ export const NavigatorView = observer(function NavigatorView(props: { navigator:
   };
 
   const onEdgeDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    edgeTap.current = null;
+    edgeTouch.current ??= { pointerId: e.pointerId, x: e.clientX, y: e.clientY, moved: false };
     const top = navigator.top;
     if (swipe.current || !top || !navigator.canPop() || top.hasWillPop) return;
     const below = navigator.routes[navigator.routes.length - 2];
@@ -274,6 +313,8 @@ export const NavigatorView = observer(function NavigatorView(props: { navigator:
   };
 
   const onEdgeMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const t = edgeTouch.current;
+    if (t && t.pointerId === e.pointerId && Math.hypot(e.clientX - t.x, e.clientY - t.y) > EDGE_TAP_SLOP) t.moved = true;
     const s = swipe.current;
     if (!s || s.pointerId !== e.pointerId) return;
     const now = performance.now();
@@ -288,6 +329,11 @@ export const NavigatorView = observer(function NavigatorView(props: { navigator:
   };
 
   const onEdgeUp = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const t = edgeTouch.current;
+    if (t && t.pointerId === e.pointerId) {
+      edgeTouch.current = null;
+      edgeTap.current = !t.moved && e.type === 'pointerup' ? { pointerId: e.pointerId, pointerType: e.pointerType } : null;
+    }
     const s = swipe.current;
     if (!s || s.pointerId !== e.pointerId) return;
     swipe.current = null;
@@ -316,8 +362,18 @@ export const NavigatorView = observer(function NavigatorView(props: { navigator:
       .catch((err: unknown) => console.error('back swipe failed', err));
   };
 
+  // The browser's click ends a tap; the tap goes on from there, so no second
+  // click lands on whatever lies under the point once the tap has acted.
+  const onEdgeClick = (e: ReactMouseEvent<HTMLDivElement>) => {
+    const tap = edgeTap.current;
+    edgeTap.current = null;
+    if (!tap) return;
+    e.stopPropagation();
+    forwardEdgeTap(e.currentTarget, { clientX: e.clientX, clientY: e.clientY, ...tap });
+  };
+
   // Frames get the same handlers on every render, so a page below the top is not redrawn for nothing.
-  latest.current = { register, down: onEdgeDown, move: onEdgeMove, up: onEdgeUp };
+  latest.current = { register, down: onEdgeDown, move: onEdgeMove, up: onEdgeUp, click: onEdgeClick };
 
   const frameOf = (route: KvRoute, covered: boolean, isDeparting: boolean, swipeable: boolean) => (
     <RouteFrame
@@ -331,6 +387,7 @@ export const NavigatorView = observer(function NavigatorView(props: { navigator:
       onEdgeDown={stable.down}
       onEdgeMove={stable.move}
       onEdgeUp={stable.up}
+      onEdgeClick={stable.click}
     />
   );
 
