@@ -1,7 +1,7 @@
 import { StrictMode, useState, type ReactNode } from 'react';
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { dispatchBack, resetBackKeyForTest } from '../platform/back_key.ts';
 import { rootNavigatorOrNull } from './global_navigation.ts';
 import { KvRoute, NavigatorState } from './navigator_state.ts';
@@ -131,5 +131,46 @@ describe('NavigatorView', () => {
     expect(screen.getByRole('heading', { name: '区服详情' })).toBeTruthy();
     expect(screen.getByText('底栏')).toBeTruthy();
     expect(root.routes).toHaveLength(1);
+  });
+});
+
+describe('the back-swipe edge', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    Reflect.deleteProperty(document, 'elementFromPoint');
+  });
+
+  type Step = ['down' | 'move' | 'up' | 'cancel', number, number, number?];
+  // [what, pointer id, x, time]; every touch starts at x 5 on the edge.
+  it.each<[string, Step[], boolean, boolean]>([
+    ['a tap goes on to what lies beneath', [['down', 1, 5], ['up', 1, 5]], true, false],
+    ['a slow drag past the slop taps nothing', [['down', 1, 5, 0], ['move', 1, 40, 1000], ['up', 1, 40, 2000]], false, false],
+    ['a short flick pops the page and taps nothing', [['down', 1, 5, 0], ['move', 1, 10, 10], ['up', 1, 10, 10]], false, true],
+    ['a cancelled touch taps nothing', [['down', 1, 5], ['cancel', 1, 5]], false, false],
+    ['a touch whose end never came does not swallow the next tap', [['down', 1, 5], ['down', 2, 5], ['up', 2, 5]], true, false],
+  ])('%s', async (_what, steps, tapped, popped) => {
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => now);
+    const nav = mount();
+    act(() => void nav.push(route('详情')));
+    // What lies under the point: a control that stays whether or not the page goes.
+    const target = screen.getByText('首页 点了 0');
+    Object.defineProperty(document, 'elementFromPoint', { configurable: true, value: () => target });
+    const edge = screen.getByTestId('kv-back-swipe-edge');
+    for (const [what, pointerId, x, at] of steps) {
+      if (at !== undefined) now = at;
+      const init = { pointerId, clientX: x, clientY: 300, isPrimary: true, pointerType: 'touch' };
+      act(() => {
+        if (what === 'down') fireEvent.pointerDown(edge, init);
+        if (what === 'move') fireEvent.pointerMove(edge, init);
+        if (what === 'up') fireEvent.pointerUp(edge, init);
+        if (what === 'cancel') fireEvent.pointerCancel(edge, init);
+      });
+    }
+    // The browser's click that ends a touch lands on the edge, which holds the pointer.
+    act(() => void fireEvent.click(edge, { clientX: 5, clientY: 300 }));
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(target.textContent).toBe(tapped ? '首页 点了 1' : '首页 点了 0');
+    expect(nav.routes.length).toBe(popped ? 1 : 2);
   });
 });

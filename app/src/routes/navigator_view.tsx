@@ -300,7 +300,8 @@ export const NavigatorView = observer(function NavigatorView(props: { navigator:
   const onEdgeDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
     edgeTap.current = null;
-    edgeTouch.current ??= { pointerId: e.pointerId, x: e.clientX, y: e.clientY, moved: false };
+    // A new first finger starts afresh: a touch whose end never came (its strip went away) is forgotten.
+    if (e.isPrimary) edgeTouch.current = { pointerId: e.pointerId, x: e.clientX, y: e.clientY, moved: false };
     const top = navigator.top;
     if (swipe.current || !top || !navigator.canPop() || top.hasWillPop) return;
     const below = navigator.routes[navigator.routes.length - 2];
@@ -341,6 +342,8 @@ export const NavigatorView = observer(function NavigatorView(props: { navigator:
     const belowEl = els.current.get(s.below.id);
     const stillTop = navigator.top === s.route;
     const pop = stillTop && swipeShouldPop(s.dx, s.width, s.velocity);
+    // A flick that pops the page is a swipe, however short: nothing is tapped through.
+    if (pop) edgeTap.current = null;
     const from = s.dx / s.width;
     const to = pop ? 1 : 0;
     const ms = Math.max(80, Math.round(CUPERTINO_MS * Math.abs(to - from)));
