@@ -16,8 +16,6 @@ import { PlxAssets } from './plx_assets.ts';
 import { agentTimeText } from './plx_time.ts';
 import styles from './agent_list_view.module.css';
 
-// The footer is shared with the searches; they reach it here too.
-export { LOADING_TEXT, LOAD_FAILED_TEXT, NO_MORE_TEXT, agentListFooter, agentListFooterText } from './agent_list_footer.tsx';
 
 /** The bar over a list naming the opening time of its top row. */
 export function AgentTimeView(props: { time: string; tab: PlxTab }): ReactNode {

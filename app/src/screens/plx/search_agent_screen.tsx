@@ -3,7 +3,7 @@
 // the results as open-area rows.
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { AgentConfig, PackageType } from '@korvan/launcher';
+import { AgentConfig } from '@korvan/launcher';
 import type { SearchInputKeywordContent } from '../../model/index.ts';
 import { ScreenRatio } from '../../util/screen_ratio.ts';
 import { BaseView } from '../../mvvm/base_view.tsx';
@@ -14,7 +14,7 @@ import { ServerDetailSource } from '../server_detail/server_detail_source.ts';
 import { AgentRowsList } from './agent_rows_list.tsx';
 import { PlxAssets } from './plx_assets.ts';
 import { SearchAgentViewLogic, SearchState } from './search_agent_view_logic.ts';
-import { SearchBillboards, SearchEmptyView, SearchHistoryBlock, SearchHotBlock, SearchScreenFrame } from './search_blocks.tsx';
+import { SearchBillboards, SearchEmptyView, SearchHistoryBlock, SearchHotBlock, SearchScreenFrame, searchShowsBillboards } from './search_blocks.tsx';
 import { TextContainer, TextContainerStyles } from './text_container.tsx';
 import styles from './search_agent_screen.module.css';
 
@@ -24,11 +24,6 @@ export interface SearchAgentScreenProps {
 }
 
 export const SEARCH_FIELD_HINT = '请输入版本名称';
-
-/** Whether the initial page shows the billboards: never in CPS and PlxMulti. */
-export function searchShowsBillboards(packageType: PackageType): boolean {
-  return packageType !== PackageType.CPS && packageType !== PackageType.PlxMulti;
-}
 
 type Logic = SearchAgentViewLogic;
 

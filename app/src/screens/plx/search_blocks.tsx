@@ -2,6 +2,7 @@
 // the history block (its delete icon behind the confirm alert, the chips that
 // fit in two rows), the hot words, the billboard row and the empty result.
 import type { ReactNode } from 'react';
+import { PackageType } from '@korvan/launcher';
 import type { BillboardContent } from '../../model/index.ts';
 import { useMaybeBuildContext, useWillPop } from '../../routes/navigator_view.tsx';
 import { showModalAlert } from '../../widget/dialog/dialog_helpers.tsx';
@@ -116,6 +117,11 @@ function TitleGap(props: { height: number }): ReactNode {
 }
 
 /** The sideways row of billboard cards, 20 before the first, 10 after each and `endGap` at the end; the closing picture under it. */
+/** Whether a search's initial page shows the billboards: never in CPS and PlxMulti. */
+export function searchShowsBillboards(packageType: PackageType): boolean {
+  return packageType !== PackageType.CPS && packageType !== PackageType.PlxMulti;
+}
+
 export function SearchBillboards(props: { list: readonly BillboardContent[]; endGap: number }): ReactNode {
   return (
     <>

@@ -1,7 +1,7 @@
 // The combined search of open areas and versions: the search bar, then the
 // history, hot words and billboards; suggestions while typing; the two
 // result lists (side by side under tab titles when both found something).
-import { AgentConfig, PackageType } from '@korvan/launcher';
+import { AgentConfig } from '@korvan/launcher';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { SearchKeyword } from '../../model/index.ts';
@@ -13,7 +13,7 @@ import { RemoveReboundScrollView } from '../../widget/remove_rebound_scroll_view
 import { SingleTouchRecognizerWidget } from '../../widget/single_touch_recognizer_widget.tsx';
 import { SwipePageView } from '../../widget/swipe_page_view.tsx';
 import { AgentRowsList } from '../plx/agent_rows_list.tsx';
-import { SearchBillboards, SearchEmptyView, SearchHistoryBlock, SearchHotBlock, SearchScreenFrame } from '../plx/search_blocks.tsx';
+import { SearchBillboards, SearchEmptyView, SearchHistoryBlock, SearchHotBlock, SearchScreenFrame, searchShowsBillboards } from '../plx/search_blocks.tsx';
 import { TextContainer, TextContainerStyles } from '../plx/text_container.tsx';
 import { ServerDetailSource } from '../server_detail/server_detail_source.ts';
 import { SearchAssets } from './search_assets.ts';
@@ -82,9 +82,7 @@ const SearchBar = observer(function SearchBar(props: { logic: Logic; back: () =>
 });
 
 function Billboards(props: { logic: Logic }): ReactNode {
-  const edition = AgentConfig.instance.packageType;
-  if (edition === PackageType.CPS) return null;
-  const list = edition === PackageType.PlxMulti ? null : (props.logic.plxDataModel?.billboardListResponse?.list ?? null);
+  const list = searchShowsBillboards(AgentConfig.instance.packageType) ? (props.logic.plxDataModel?.billboardListResponse?.list ?? null) : null;
   if (!list) return null;
   return <SearchBillboards list={list} endGap={10} />;
 }
