@@ -3,7 +3,7 @@
 import { lazy, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { VersionDetailCommentItemResponse, isJsonMap } from '../model/index.ts';
 import { NewHomePage } from '../screens/new_home_page.tsx';
-import { LoginScreenType, type LoginScreenProps } from '../screens/login/login_screen_args.ts';
+import { DEFAULT_LOGIN_SCREEN_PROPS, LoginScreenType, type LoginScreenProps } from '../screens/login/login_screen_args.ts';
 import type { ResetPasswordScreenProps } from '../screens/login/reset_password_screen.tsx';
 import type { BindPhoneScreenProps } from '../screens/setting/bind_phone_screen.tsx';
 import type { SettingResetPasswordScreenProps } from '../screens/setting/setting_reset_password_screen.tsx';
@@ -113,27 +113,19 @@ function loginTypeOf(v: unknown): LoginScreenType | null {
 export function loginScreenArgs(args: unknown): LoginScreenProps {
   const map = asMap(args);
   if (!map) {
-    return {
-      sourceScreen: '',
-      pushedScreen: '',
-      userName: '',
-      loginByCaptcha: false,
-      showTouristLogin: false,
-      needShowRealNameAuthDialog: true,
-      loginType: null,
-      fromOneKeyLogin: false,
-    };
+    return { ...DEFAULT_LOGIN_SCREEN_PROPS, sourceScreen: '', pushedScreen: '' };
   }
+  const d = DEFAULT_LOGIN_SCREEN_PROPS;
   // "needToStartGame" is read by the start-game flow itself, not by the screen.
   return {
-    sourceScreen: textOr(map, 'sourceScreen', RoutePaths.main),
+    sourceScreen: textOr(map, 'sourceScreen', d.sourceScreen),
     pushedScreen: optText(map, 'pushedScreen'),
-    userName: textOr(map, 'userName', ''),
-    loginByCaptcha: boolOr(map, 'loginByCaptcha', false),
-    showTouristLogin: boolOr(map, 'showTouristLogin', false),
-    needShowRealNameAuthDialog: boolOr(map, 'needShowRealNameAuthDialog', true),
+    userName: textOr(map, 'userName', d.userName),
+    loginByCaptcha: boolOr(map, 'loginByCaptcha', d.loginByCaptcha),
+    showTouristLogin: boolOr(map, 'showTouristLogin', d.showTouristLogin),
+    needShowRealNameAuthDialog: boolOr(map, 'needShowRealNameAuthDialog', d.needShowRealNameAuthDialog),
     loginType: loginTypeOf(map.loginType),
-    fromOneKeyLogin: boolOr(map, 'fromOneKeyLogin', false),
+    fromOneKeyLogin: boolOr(map, 'fromOneKeyLogin', d.fromOneKeyLogin),
   };
 }
 

@@ -1,6 +1,6 @@
 // What the login screens' unit tests stage alike: a visual viewport for the
 // keyboard to shrink, and the login screen's plain arguments.
-import type { LoginScreenProps } from './login_screen_args.ts';
+import { DEFAULT_LOGIN_SCREEN_PROPS } from './login_screen_args.ts';
 
 /** The visual viewport: a resize to less than the window's height is the keyboard showing. */
 export class FakeViewport extends EventTarget {
@@ -13,13 +13,4 @@ export class FakeViewport extends EventTarget {
 }
 
 /** A login from the main screen, by password, with nothing filled in. */
-export const LOGIN_SCREEN_PROPS: LoginScreenProps = {
-  sourceScreen: '/main_screen',
-  pushedScreen: null,
-  userName: '',
-  loginByCaptcha: false,
-  showTouristLogin: false,
-  needShowRealNameAuthDialog: true,
-  loginType: null,
-  fromOneKeyLogin: false,
-};
+export const LOGIN_SCREEN_PROPS = DEFAULT_LOGIN_SCREEN_PROPS;
