@@ -21,7 +21,8 @@ import { KvGet } from '../mvvm/kv_get.ts';
 import type { HostOs } from '../platform/host_environment.ts';
 import { OverlayHost } from '../widget/overlay/overlay_host.tsx';
 import { overlayStore } from '../widget/overlay/overlay_store.ts';
-import { NewHomeViewLogic, PRECACHE_IMAGES, PROGRESS_TICK_MS, progressBarGlobalKey } from './new_home_view_logic.ts';
+import { NewHomeViewLogic, PRECACHE_IMAGES, PROGRESS_TICK_MS } from './new_home_view_logic.ts';
+import { progressBarGlobalKey } from './new_home_keys.ts';
 import { ServerDetailModel } from './server_detail/server_detail_model.ts';
 
 const ended = vi.hoisted(() => ({ count: 0 }));

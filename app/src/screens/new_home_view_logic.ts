@@ -64,8 +64,6 @@ export const StageMax = {
   done: 100,
 } as const;
 
-export { progressBarGlobalKey };
-
 // Decoded pictures stay referenced for the run, so the tabs draw them at once.
 const decodedImages = new Map<string, HTMLImageElement>();
 

@@ -2,6 +2,7 @@
 // form, which lead to each other: opened from the other page (isBack), it
 // goes back there instead of opening a second copy.
 import type { ReactNode } from 'react';
+import { isJsonMap } from '../../model/json_codec.ts';
 import type { BuildContext } from '../../routes/navigator_state.ts';
 import { RoutesManager } from '../../routes/routes_manager.ts';
 import { closeRouteOf } from './components/setting_top.tsx';
@@ -9,7 +10,7 @@ import styles from './partner_page_button.module.css';
 
 /** The route's "isBack" when its argument is a map. */
 export function isBackArgument(args: unknown): boolean {
-  return typeof args === 'object' && args !== null && !Array.isArray(args) && (args as { isBack?: unknown }).isBack === true;
+  return isJsonMap(args) && args.isBack === true;
 }
 
 export function PartnerPageButton(props: { text: string; path: string; isBack: boolean; context: BuildContext | null }): ReactNode {
