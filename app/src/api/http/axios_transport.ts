@@ -70,10 +70,17 @@ function requestData(options: RequestOptions): { data: unknown; contentType: str
 }
 
 // axios loads with the first request rather than with the app: the first
-// screen paints without it.
+// screen paints without it. A load that failed (a chunk lost on a bad link)
+// is tried again by the next request.
 let axiosModule: Promise<AxiosStatic> | null = null;
 function loadAxios(): Promise<AxiosStatic> {
-  axiosModule ??= import('axios').then((m) => m.default);
+  axiosModule ??= import('axios').then(
+    (m) => m.default,
+    (e: unknown) => {
+      axiosModule = null;
+      throw e;
+    },
+  );
   return axiosModule;
 }
 
@@ -104,6 +111,9 @@ export class AxiosTransport {
         adapter: this.adapter,
       }),
     }));
+    this.instance.catch(() => {
+      this.instance = null;
+    });
     return this.instance;
   }
 
