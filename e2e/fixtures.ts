@@ -1,7 +1,7 @@
 // `test` and `expect` for the browser tests. Every test fails on any page error
 // or console error; helpers drive the stand-in server and open the app with
 // the simulated host's options.
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import type { Fault } from '@korvan/devserver/context';
 import { identityHeaders } from '@korvan/devserver/api/identity_headers';
 import { LOGIN_COOKIE } from '@korvan/devserver/api/api_router';
@@ -10,6 +10,11 @@ import { settings } from '@korvan/settings';
 import { appDistDir } from './app_dist.ts';
 
 export { expect };
+
+/** Waits until a page or pager slid in from the side has come to rest at the left edge. */
+export async function slidIn(locator: Locator): Promise<void> {
+  await expect.poll(async () => Math.round((await locator.boundingBox())?.x ?? -1)).toBe(0);
+}
 export type { Fault };
 
 export interface HostOptions {

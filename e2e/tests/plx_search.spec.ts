@@ -2,7 +2,7 @@
 // pill), and where the pill leads in the other editions; the billboards of
 // the open-area search with the detail page they open.
 import type { Page } from '@playwright/test';
-import { expect, test } from '../fixtures.ts';
+import { expect, slidIn, test } from '../fixtures.ts';
 import { openAreaTab, type Edition } from './plx_support.ts';
 
 interface TestWindow {
@@ -107,7 +107,7 @@ test('iOS: a tap on the back icon where the back-swipe edge lies over it still c
   await page.getByTestId('search-pill').click();
   await expect(searchScreen(page)).toBeVisible();
   // Once the page has slid in, the edge strip lies over the left part of the icon.
-  await expect.poll(async () => Math.round((await searchScreen(page).boundingBox())?.x ?? -1)).toBe(0);
+  await slidIn(searchScreen(page));
   const back = await page.getByRole('button', { name: '返回' }).boundingBox();
   expect(back && back.x < 20).toBe(true);
   const y = (back?.y ?? 0) + (back?.height ?? 0) / 2;

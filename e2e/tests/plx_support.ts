@@ -1,7 +1,7 @@
 // What the open-area browser tests share: reaching the open-area tab of an
 // edition, its lists and rows, and the touch gestures a player makes on them.
 import type { Page } from '@playwright/test';
-import { expect, type MainScreenOptions } from '../fixtures.ts';
+import { expect, slidIn, type MainScreenOptions } from '../fixtures.ts';
 
 export type Edition = 'Common' | 'PlxMulti' | 'QwdMulti' | 'CPS';
 
@@ -18,7 +18,7 @@ const TAB_TITLES = ['今日开区', '未来开区', '历史开区'] as const;
 /** Taps a tab button and waits until its list has come to rest on screen. */
 export async function showTab(page: Page, tab: number): Promise<void> {
   await page.getByRole('tab', { name: TAB_TITLES[tab] }).click();
-  await expect.poll(async () => Math.round((await listFrame(page, tab).boundingBox())?.x ?? -1)).toBe(0);
+  await slidIn(listFrame(page, tab));
 }
 
 /** A list page: 0 today, 1 upcoming, 2 past. */

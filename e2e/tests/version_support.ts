@@ -1,7 +1,7 @@
 // What the version-hall browser tests share: the hall tab of an edition, its
 // rows, and the detail page of a version once it has slid fully in.
 import type { Page } from '@playwright/test';
-import { expect } from '../fixtures.ts';
+import { expect, slidIn } from '../fixtures.ts';
 
 export const hallRows = (page: Page) => page.getByTestId('version-hall-list').getByTestId('version-hall-item');
 export const detailPage = (page: Page) => page.locator('[data-screen="NewVersionDetailScreen"]');
@@ -15,7 +15,7 @@ export async function showHall(page: Page): Promise<void> {
 /** Waits until the detail page has finished sliding in (a tap during the slide would land elsewhere). */
 export async function detailSettled(page: Page): Promise<void> {
   await expect(detailPage(page).getByTestId('version-detail-header')).toBeVisible();
-  await expect.poll(async () => Math.round((await detailPage(page).boundingBox())?.x ?? -1)).toBe(0);
+  await slidIn(detailPage(page));
 }
 
 /** The hall tab, then the version at `row` (0: version 101, 1: 102, …). */
