@@ -8,11 +8,11 @@ import { gzipSync } from 'node:zlib';
 
 const repo = fileURLToPath(new URL('../..', import.meta.url));
 
-/** Builds the app as shipped into `outDir`. */
-export function buildProductionApp(outDir: string): void {
+/** Builds the app as shipped into `outDir` (or, with mode "e2e", the test build). */
+export function buildProductionApp(outDir: string, mode = 'production'): void {
   // Its own output folder, so a build of the same checkout running beside it is no conflict.
-  const r = spawnSync('npx', ['vite', 'build', 'app', '--outDir', outDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'], { cwd: repo, encoding: 'utf8' });
-  if (r.status !== 0) throw new Error(`production build failed:\n${r.stdout}\n${r.stderr}`);
+  const r = spawnSync('npx', ['vite', 'build', 'app', '--mode', mode, '--outDir', outDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'], { cwd: repo, encoding: 'utf8' });
+  if (r.status !== 0) throw new Error(`${mode} build failed:\n${r.stdout}\n${r.stderr}`);
 }
 
 export interface EagerJavaScript {

@@ -5,8 +5,8 @@ import { createReadStream } from 'node:fs';
 import { open, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { unzipSync, zipSync, type Zippable } from 'fflate';
-import { AchiveHelper, MD5Helper, OfficialFileData, latin1Decode } from '@korvan/launcher';
-import { readListColumns } from '@korvan/launcher/resource/resource_list_file';
+import { AchiveHelper, MD5Helper, OfficialFileData } from '@korvan/launcher';
+import { readListBytes } from '@korvan/launcher/resource/resource_list_file';
 import { generatedBytes } from '@korvan/devserver/resources/generated_bytes';
 import type { ResourceFileFixture, ResourceSetFixture } from '@korvan/devserver/resources/resource_fixtures';
 import { postControl } from '@korvan/devserver/resources/stand_in_control';
@@ -107,9 +107,9 @@ async function compareBench(): Promise<Result[]> {
     const read = (key: string) => async () => {
       const { local, fetched } = cases.get(key) as { local: string; fetched: string };
       const localBytes = await fs.readBytes(local);
-      readListColumns(latin1Decode(localBytes), localBytes);
+      readListBytes(localBytes);
       const fetchedBytes = await fs.readBytes(fetched);
-      readListColumns(latin1Decode(fetchedBytes), fetchedBytes);
+      readListBytes(fetchedBytes);
     };
     // Both files in the page cache right before a timed run, so the machine's disk is no part of
     // either side; read into one reused buffer, so the warming leaves no garbage for the run to collect.

@@ -3,13 +3,12 @@
 // frame down to its end and back, and each frame's time taken from the gaps
 // between animation frames (with the frame-rate limit off, a gap is what the
 // frame cost).
-import { spawnSync } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
 import { startStandIn } from '@korvan/devserver/server';
 import { postControl } from '@korvan/devserver/resources/stand_in_control';
 import { chromiumArgs, chromiumPath } from '../../scripts/chromium_path.ts';
 import { ms, tempDir, type Result } from './bench_kit.ts';
+import { buildProductionApp } from './eager_js.ts';
 
 const ROWS = 1000;
 const FRAME_BUDGET_MS = 16.7;
@@ -17,7 +16,6 @@ const FRAME_BUDGET_MS = 16.7;
 const SPEEDS_PX_PER_S = [1500, 4000];
 const PASSES = 3;
 const TIME_ZONE = 'Asia/Shanghai';
-const root = fileURLToPath(new URL('../..', import.meta.url));
 
 /** The first-run screens skipped, as the browser tests do. */
 const PREFS: Record<string, string> = {
@@ -99,8 +97,7 @@ export async function scrollBench(): Promise<Result> {
   const previousTz = process.env.TZ;
   process.env.TZ = TIME_ZONE;
   const dist = await tempDir('scroll-app');
-  const build = spawnSync('npx', ['vite', 'build', 'app', '--mode', 'e2e', '--outDir', dist.dir, '--emptyOutDir', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
-  if (build.status !== 0) throw new Error('the test build failed');
+  buildProductionApp(dist.dir, 'e2e');
   const server = await startStandIn({ port: 0, appDist: dist.dir, quiet: true });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),

@@ -5,13 +5,12 @@ import { ErrorInfo, type ErrorCode } from '../error_info.ts';
 import { GlobalData } from '../global_data.ts';
 import { HttpHelper, type HttpRequestError } from '../helper/http_helper.ts';
 import { launcherLog } from '../helper/launcher_log.ts';
-import { latin1Decode } from '../helper/text_codec.ts';
 import { launcherEnv } from '../launcher_env.ts';
 import { writeFileAtomic, type FileSystem } from '../platform.ts';
 import { isCreateDir as isCreateDirRule, isNeedZip as isNeedZipRule, type CheckAnswer, type WrittenBytes } from './resource_checks.ts';
 import type { FileDetailInfo } from './file_detail_info.ts';
 import { joinPending } from './list_join.ts';
-import { ResourceListError, formatResourceList, parseResourceList, readListColumns, sameMd5, samePath, type ListColumns } from './resource_list_file.ts';
+import { ResourceListError, formatResourceList, parseResourceList, readListBytes, sameMd5, samePath, type ListColumns } from './resource_list_file.ts';
 
 export abstract class BaseFileData {
   /** Local list's path relative to the writable folder. */
@@ -98,9 +97,9 @@ export abstract class BaseFileData {
     const fs = this.fs;
     if (await fs.exists(localFile)) {
       const localBytes = await fs.readBytes(localFile);
-      const local = readListColumns(latin1Decode(localBytes), localBytes);
+      const local = readListBytes(localBytes);
       const fetchedBytes = await fs.readBytes(fetchedFile);
-      const fetched = readListColumns(latin1Decode(fetchedBytes), fetchedBytes);
+      const fetched = readListBytes(fetchedBytes);
       const bad = fetched.problems[0];
       if (bad) throw new ResourceListError(fetchedFile.slice(fetchedFile.lastIndexOf('/') + 1), bad);
       return compareLists(local, fetched);

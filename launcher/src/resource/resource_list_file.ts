@@ -287,6 +287,11 @@ export function readListColumns(text: string, bytes: Uint8Array | null = null): 
   return cols;
 }
 
+/** Reads a list file's bytes (Latin-1) into columns the comparison can read. */
+export function readListBytes(bytes: Uint8Array): ListColumns {
+  return readListColumns(latin1Decode(bytes), bytes);
+}
+
 export function parseResourceListText(text: string): ParsedList {
   const cols = readListColumns(text);
   return { entries: cols.entries(), problems: cols.problems };
