@@ -119,6 +119,10 @@ export interface KvSettings {
     /** The brand the open-area tab's search pills name when there is no hint ("搜" + this). */
     searchName: string;
   };
+  standIn: {
+    /** The zone the stand-in servers keep their day in (IANA name): "today", opening hours, date texts. */
+    timeZone: string;
+  };
 }
 
 const defaults: KvSettings = {
@@ -198,6 +202,9 @@ const defaults: KvSettings = {
   brand: {
     name: 'Pellix',
     searchName: 'Korvan',
+  },
+  standIn: {
+    timeZone: 'Asia/Shanghai',
   },
 };
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { settings } from '@korvan/settings';
 import type { StandIn } from '../server.ts';
-import { exceptionLogSignOk, localMinuteText } from './api_signatures.ts';
+import { exceptionLogSignOk } from './api_signatures.ts';
+import { minuteTextAtOffset } from '../stand_in_clock.ts';
 import { identityHeaders, md5, withStandIn } from './api_test_support.ts';
 import { parseMultipart } from './multipart.ts';
 
@@ -76,15 +77,43 @@ describe('report servers', () => {
     expect((s.ctx.recorder.get('report') as { signOk: boolean }[]).map((r) => r.signOk)).toEqual([true, false]);
   });
 
-  it('checks the exception log "sign" header for this minute and the one before', async () => {
-    const now = new Date(2024, 5, 1, 12, 0, 2);
-    const sign = (d: Date) => md5(settings.salts.exceptionLog + localMinuteText(d));
-    expect(exceptionLogSignOk(sign(now), now)).toBe(true);
-    expect(exceptionLogSignOk(sign(new Date(2024, 5, 1, 11, 59, 58)), now)).toBe(true);
-    expect(exceptionLogSignOk(sign(new Date(2024, 5, 1, 11, 58, 0)), now)).toBe(false);
-    expect((await post('/s/exlog/api/telegrafLog/writeGameLog', { content: 'x' }, { ...identity(), sign: sign(new Date()) })).json).toMatchObject({ status: true });
+  // The sign is the device's local minute: made here from an explicit offset, so no test depends on this machine's zone.
+  const signAt = (at: number, offsetMinutes: number) => md5(settings.salts.exceptionLog + minuteTextAtOffset(at, offsetMinutes));
+  const MINUTE = 60_000;
+
+  it.each([
+    ['China time', 8 * 60, true],
+    ['UTC', 0, true],
+    ['Los Angeles in summer', -7 * 60, true],
+    ['India', 5 * 60 + 30, true],
+    ['Nepal', 5 * 60 + 45, true],
+    ['Baker Island', -12 * 60, true],
+    ['Kiribati', 14 * 60, true],
+    ['past the last zone', 14 * 60 + 15, false],
+    ['no zone: off by 10 minutes', 8 * 60 + 10, false],
+  ])('takes an exception log "sign" made on a clock of %s: %s', (_zone, offset, ok) => {
+    const now = Date.UTC(2024, 5, 1, 4, 0, 2);
+    expect(exceptionLogSignOk(signAt(now, offset), new Date(now))).toBe(ok);
+  });
+
+  it.each([
+    ['made this minute', 0, true],
+    ['made two seconds before, in the minute before', -4_000, true],
+    ['made by a clock half a minute ahead', 58_000, true],
+    ['two minutes old', -2 * MINUTE, false],
+    ['two minutes ahead', 2 * MINUTE, false],
+  ])('takes a sign %s: %s', (_label, shift, ok) => {
+    const now = Date.UTC(2024, 5, 1, 4, 0, 2);
+    expect(exceptionLogSignOk(signAt(now + shift, 8 * 60), new Date(now))).toBe(ok);
+  });
+
+  it('answers an exception log by its sign and identity headers', async () => {
+    const now = Date.now();
+    // A device three and a half hours west of UTC, whatever zone this machine keeps.
+    const sign = signAt(now, -(3 * 60 + 30));
+    expect((await post('/s/exlog/api/telegrafLog/writeGameLog', { content: 'x' }, { ...identity(), sign })).json).toMatchObject({ status: true });
     expect((await post('/s/exlog/api/telegrafLog/writeGameLog', { content: 'x' }, { ...identity(), sign: 'no' })).json).toMatchObject({ status: false, code: 4001 });
-    expect((await post('/s/exlog/api/telegrafLog/writeGameLog', { content: 'x' }, { sign: sign(new Date()) })).json).toMatchObject({ status: false, code: 4002 });
+    expect((await post('/s/exlog/api/telegrafLog/writeGameLog', { content: 'x' }, { sign })).json).toMatchObject({ status: false, code: 4002 });
   });
 });
 

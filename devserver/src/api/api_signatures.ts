@@ -1,6 +1,7 @@
 // The stand-in recomputes every signature the app sends, from the same salts.
 import { createHash } from 'node:crypto';
 import { settings } from '@korvan/settings';
+import { minuteTextAtOffset } from '../stand_in_clock.ts';
 
 export function md5Hex(text: string): string {
   return createHash('md5').update(text, 'utf8').digest('hex');
@@ -85,18 +86,23 @@ export function reportSign(body: Record<string, unknown>): string {
   );
 }
 
-function pad2(n: number): string {
-  return String(n).padStart(2, '0');
-}
+/** The UTC offsets clocks are set to, in minutes: whole, half and quarter hours from -12:00 to +14:00. */
+export const ZONE_OFFSETS_MINUTES: readonly number[] = Array.from({ length: ((14 + 12) * 60) / 15 + 1 }, (_, i) => -12 * 60 + i * 15);
 
-export function localMinuteText(at: Date): string {
-  return String(at.getFullYear()) + pad2(at.getMonth() + 1) + pad2(at.getDate()) + pad2(at.getHours()) + pad2(at.getMinutes());
-}
-
-/** The exception log's header sign, accepted for this minute and the one before (a report sent at :59.9). */
+/**
+ * The exception log's header sign is made from the device's local minute, and
+ * the device's zone is not sent: a sign is accepted when it names the minute
+ * of now, or the one before or after (a report sent at :59.9, a clock a little
+ * ahead), on a clock of any offset in use.
+ */
 export function exceptionLogSignOk(sign: string | undefined, now: Date = new Date()): boolean {
   if (!sign) return false;
   const salt = settings.salts.exceptionLog;
-  const previous = new Date(now.getTime() - 60_000);
-  return sign === md5Hex(salt + localMinuteText(now)) || sign === md5Hex(salt + localMinuteText(previous));
+  for (const step of [0, -1, 1]) {
+    const at = now.getTime() + step * 60_000;
+    for (const offset of ZONE_OFFSETS_MINUTES) {
+      if (sign === md5Hex(salt + minuteTextAtOffset(at, offset))) return true;
+    }
+  }
+  return false;
 }

@@ -1,6 +1,7 @@
 // The server groups the stand-in file servers publish lists for. Generated in
 // code; start times are relative to the day the list is asked for, so "today",
 // "tomorrow" and long-open servers exist whenever a test runs.
+import { dateTimeText, dayAt } from '../stand_in_clock.ts';
 
 export type ServerListForm = 'plain' | 'gbk' | 'dmx1';
 export const serverListForms: readonly ServerListForm[] = ['plain', 'gbk', 'dmx1'];
@@ -168,12 +169,7 @@ export function serverListUrls(origin: string, groupId: number, form?: ServerLis
   return (['a', 'b'] as const).map((b) => serverListUrl(origin, groupId, b, f)).join(';');
 }
 
-function pad(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** "yyyy-MM-dd HH:mm:ss" of a server's opening, on the given day. */
+/** "yyyy-MM-dd HH:mm:ss" of a server's opening, counted from the day of `today` on the stand-in's clock. */
 export function startTimeOf(s: FixtureServer, today: Date = new Date()): string {
-  const d = new Date(today.getFullYear(), today.getMonth(), today.getDate() + s.dayOffset, s.hour, 0, 0);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:00:00`;
+  return dateTimeText(dayAt(today, s.dayOffset, s.hour));
 }

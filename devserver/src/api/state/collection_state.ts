@@ -4,7 +4,8 @@
 import { createHash } from 'node:crypto';
 import { serverGroupFixture, serverListUrls, type FixtureServer, type ServerGroupFixture } from '../../files/server_group_fixtures.ts';
 import { groupBadgeUrl } from '../../pictures/pictures_plugin.ts';
-import { dateTimeText, isRecord, type FixtureTaker } from './state_fixtures.ts';
+import { dateTimeText } from '../../stand_in_clock.ts';
+import { isRecord, type FixtureTaker } from './state_fixtures.ts';
 
 /** The server group an entry names, as the client sent it. */
 interface GroupFields {

@@ -1,9 +1,8 @@
 // The stand-in API's answers to the launch's configuration questions and to a
 // game start: global resources, the first tab, the game-token check, the
 // upgrade text, loading pictures and the latest notices.
-import { isRecord, dateTimeText, type FixtureTaker } from './state_fixtures.ts';
-
-const DAY = 86_400_000;
+import { dateTimeText, dayAt } from '../../stand_in_clock.ts';
+import { isRecord, type FixtureTaker } from './state_fixtures.ts';
 
 /** Upgrade text by edition index. */
 function seedUpgradeTexts(): Map<number, string> {
@@ -17,11 +16,7 @@ function seedUpgradeTexts(): Map<number, string> {
 }
 
 function seedNotices(now: number): Map<number, Record<string, unknown>> {
-  const t = (offsetDays: number, hour: number) => {
-    const d = new Date(now + offsetDays * DAY);
-    d.setHours(hour, 0, 0, 0);
-    return dateTimeText(d);
-  };
+  const t = (offsetDays: number, hour: number) => dateTimeText(dayAt(now, offsetDays, hour));
   return new Map([
     [
       1001,

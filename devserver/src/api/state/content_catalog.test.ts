@@ -17,7 +17,8 @@ import {
 } from './content_catalog.ts';
 
 const groups = serverGroupFixtures('{origin}');
-const now = new Date(2025, 5, 15, 13, 30, 0);
+// 13:30 China time, 05:30 UTC: the stand-in's day, whatever zone this process runs in.
+const now = new Date(Date.UTC(2025, 5, 15, 5, 30, 0));
 const day = '2025-06-15';
 
 describe('open areas', () => {

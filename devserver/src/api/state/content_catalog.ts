@@ -10,6 +10,7 @@ import {
   type FixtureServer,
   type ServerGroupFixture,
 } from '../../files/server_group_fixtures.ts';
+import { dateTimeText, parseDateTime } from '../../stand_in_clock.ts';
 
 export const ORIGIN = '{origin}';
 export const CONTENT_PATH = '/s/content';
@@ -60,18 +61,6 @@ function pad(n: number): string {
   return String(n).padStart(2, '0');
 }
 
-/** "yyyy-MM-dd HH:mm:ss" in local time. */
-export function dateTimeText(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
-
-/** The moment a "yyyy-MM-dd HH:mm:ss" text names, in local time. */
-export function parseDateTime(text: string): number {
-  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text);
-  if (!m) return Number.NaN;
-  const [, y, mo, d, h, mi, s] = m.map(Number) as number[];
-  return new Date(y as number, (mo as number) - 1, d, h, mi, s).getTime();
-}
 
 // ---------------------------------------------------------------- labels
 
