@@ -8,5 +8,14 @@ export function appDistDir(): string {
   return fromEnv ? resolve(fromEnv) : fileURLToPath(new URL('../app/dist', import.meta.url));
 }
 
-/** China time, for the app's dates and the stand-in's "today", whatever the machine's zone. */
+/** The browser's zone: a player's phone in China. */
 export const TEST_TIME_ZONE = 'Asia/Shanghai';
+
+/**
+ * The zone the test processes, and so the stand-in servers they start, run
+ * in: KV_E2E_SERVER_TZ, else UTC. It differs from the browser's on purpose:
+ * the stand-in keeps China time by its own clock (its setting
+ * `standIn.timeZone`), and a test that passes only when both zones agree
+ * hides a fault a machine outside China would show.
+ */
+export const SERVER_TIME_ZONE = process.env.KV_E2E_SERVER_TZ || 'UTC';

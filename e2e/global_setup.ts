@@ -1,11 +1,10 @@
 // Checks that the built app is there before any worker starts its own
 // stand-in servers (see fixtures.ts).
 import { existsSync } from 'node:fs';
-import { TEST_TIME_ZONE, appDistDir } from './app_dist.ts';
+import { SERVER_TIME_ZONE, appDistDir } from './app_dist.ts';
 
 export default function globalSetup(): void {
-  // Before any stand-in starts: its "today" is China time.
-  process.env.TZ = TEST_TIME_ZONE;
+  process.env.TZ = SERVER_TIME_ZONE;
   const appDist = appDistDir();
   if (!existsSync(`${appDist}/index.html`)) {
     throw new Error(`${appDist} is missing: run "npm run e2e" (it builds the test build first)`);

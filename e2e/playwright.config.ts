@@ -1,11 +1,11 @@
 import { cpus } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium_path.ts';
-import { TEST_TIME_ZONE } from './app_dist.ts';
+import { SERVER_TIME_ZONE, TEST_TIME_ZONE } from './app_dist.ts';
 
-// Read by every worker process too: the stand-in each worker starts computes
-// "today" in China time.
-process.env.TZ = TEST_TIME_ZONE;
+// Read by every worker process too: the stand-in each worker starts runs
+// outside the browser's zone (see app_dist.ts).
+process.env.TZ = SERVER_TIME_ZONE;
 
 // Each worker has its own stand-in servers (fixtures.ts), and every test resets
 // its worker's one, so tests run in parallel across workers.

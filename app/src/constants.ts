@@ -47,3 +47,10 @@ const openAreaFamilies: Record<PackageType, string> = {
 export function openAreaCacheKey(packageType: PackageType, kind: OpenAreaListKind): string {
   return openAreaFamilies[packageType] + kind;
 }
+
+const openAreaListKinds: readonly OpenAreaListKind[] = ['TODAY', 'FUTURE', 'HISTORY'];
+
+/** Whether a key is an open-area list cache of any edition: lists the next launch fetches again. */
+export function isOpenAreaCacheKey(key: string): boolean {
+  return Object.values(openAreaFamilies).some((family) => openAreaListKinds.some((kind) => key === family + kind));
+}

@@ -2,13 +2,13 @@
 // the next begins; the screen tree is run by the entry routine afterwards.
 import { installApiClient } from './api/api_boot.ts';
 import { NativeBridgeManager } from './app_bridge.ts';
-import { PrefKeys } from './constants.ts';
+import { PrefKeys, isOpenAreaCacheKey } from './constants.ts';
 import { GlobalDataModel } from './data/global_data_model.ts';
 import { apiGlobalDataRequests } from './data/global_data_requests.ts';
 import { GlobalDef } from './global_def.ts';
 import { KvGet } from './mvvm/kv_get.ts';
 import { hostOs } from './platform/host_environment.ts';
-import { preferences } from './platform/preferences.ts';
+import { preferences, setExpendableKeys } from './platform/preferences.ts';
 import { KvRouter } from './routes/kv_router.ts';
 import { RoutesConfig } from './routes/routes_config.tsx';
 import { RoutesManager } from './routes/routes_manager.ts';
@@ -34,6 +34,8 @@ export async function chooseFirstScreen(): Promise<FirstScreen> {
 }
 
 export async function runStartUp(): Promise<StartUpResult> {
+  // In a full store the lists the launch fetches anyway make room for a login or a flag.
+  setExpendableKeys(isOpenAreaCacheKey);
   // The request side answers dead tokens with the app's alert and toasts with the app's toast.
   installApiClient({ tokenCheck: checkUserTokenCanUse, toast: (text, { position }) => kvShowToast(text, { position }) });
   GlobalDataModel.defaultRequests = apiGlobalDataRequests;

@@ -2,10 +2,12 @@
 import { afterEach, beforeEach } from 'vitest';
 import { cleanup } from '@testing-library/react';
 import { MapBackend } from '@korvan/launcher/helper/memory_preferences';
+import { rereadLoginCookieForTest } from './api/interceptors/login_cookie.ts';
 import { setPreferencesBackend } from './platform/preferences.ts';
 
 beforeEach(() => {
   setPreferencesBackend(new MapBackend());
+  rereadLoginCookieForTest();
 });
 
 afterEach(() => {

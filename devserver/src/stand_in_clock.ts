@@ -34,6 +34,22 @@ function formatterOf(zone: string): Intl.DateTimeFormat {
   return f;
 }
 
+/** How far the stand-in's clock is set off the machine's; 0 unless a test set a time. */
+let offsetMs = 0;
+
+/**
+ * Now on the stand-in's clock: the machine's time unless a test set another.
+ * One clock per process, as each browser-test worker runs one stand-in.
+ */
+export function standInNow(): Date {
+  return new Date(Date.now() + offsetMs);
+}
+
+/** Sets the clock to read `at` now and run on from there; null sets it back to the machine's time. */
+export function setStandInTime(at: number | null): void {
+  offsetMs = at === null ? 0 : at - Date.now();
+}
+
 /** The zone the stand-in keeps its day in. */
 export function standInTimeZone(): string {
   return settings.standIn.timeZone;

@@ -1,10 +1,11 @@
 // The one HTTP client with its interceptor chain, against the stand-in server.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { MapBackend } from '@korvan/launcher/helper/memory_preferences';
 import { resolveSettingUrl, settings } from '@korvan/settings';
 import type { StandIn } from '@korvan/devserver/server';
 import { PrefKeys, REQUEST_DEFAULT_HEADER_MAP } from '../constants.ts';
 import { SendCodeReqVO } from '../model/index.ts';
-import { preferences } from '../platform/preferences.ts';
+import { preferences, setPreferencesBackend } from '../platform/preferences.ts';
 import { ApiException, NETWORK_TIMEOUT_MESSAGE, NETWORK_UNAVAILABLE_MESSAGE } from './api_exception.ts';
 import { GlobalDataModel } from '../data/global_data_model.ts';
 import { apiCalls, baseUrlNow, freshClient, lastApiCall, loginAs, loginBySmsCode, md5, settled, withApiStandIn, visibleToasts, type ApiTestEnv } from './api_test_support.ts';
@@ -103,6 +104,28 @@ describe('login cookie and cookie jar', () => {
     expect(h['kv-cookie']).toBe(cookie);
     // The stand-in's ordinary session cookie came back through the jar.
     expect(h.cookie).toMatch(/^KVSID=s\d+$/);
+  });
+
+  it('with a store that refuses every write, sends the cookie of the login reply with later requests and logs the failed save', async () => {
+    const full = new MapBackend();
+    full.setItem = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+    setPreferencesBackend(full);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await loginBySmsCode();
+    const bind = await clientDefault.doCheckUserBindInfo();
+    expect(bind.status).toBe(true);
+    expect(bind.entity?.tel).toBe('13800138000');
+    expect(lastApiCall(stand).headers['kv-cookie']).toMatch(/^kv-/);
+    await settled();
+    expect(log.mock.calls.map((c) => String(c[0]))).toContain('saving the login cookie failed: QuotaExceededError: The quota has been exceeded.');
+    expect(await preferences.getString(PrefKeys.loginCookie)).toBeNull();
+    // A logout drops it all the same: nothing goes out after it.
+    await new GlobalDataModel().removeLoginEntity();
+    await clientDefault.doCheckUserBindInfo().catch(() => undefined);
+    expect(lastApiCall(stand).headers['kv-cookie']).toBeUndefined();
+    log.mockRestore();
   });
 
   it('sends no login cookie after a logout blanked it, and stores the same value again on the next login', async () => {

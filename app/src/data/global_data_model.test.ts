@@ -40,6 +40,9 @@ async function storeHistory(entries: unknown[]): Promise<void> {
   await preferences.setString('KV_LOGIN_HISTORY', encodeJson({ accountList: entries }));
 }
 
+/** The text inside the store's wrapper. */
+const decodeStored = (raw: string | null) => (JSON.parse(raw ?? 'null') as { v: string }).v;
+
 async function storedHistoryIds(): Promise<number[]> {
   const text = await preferences.getString('KV_LOGIN_HISTORY');
   const list = (decodeJson(text ?? '') as { accountList: string[] }).accountList;
@@ -262,6 +265,74 @@ describe('account history', () => {
     expect(logs.filter((l) => l.startsWith('read account history failed, error: '))).toHaveLength(2);
     await m.saveAccountHistory();
     expect(await storedHistoryIds()).toEqual([1, 2]);
+  });
+
+  /** A password entry whose stored password is not Base64. */
+  const badPassword = () => {
+    const json = decodeJson(stored(3, 1, 'pw')) as Record<string, unknown>;
+    return encodeJson({ ...json, password: 'not base64!' });
+  };
+
+  it.each([
+    ['entries that are not JSON, not texts or null', () => ['not json', 5, null]],
+    ['a password that is not Base64', () => [badPassword()]],
+  ])('with %s, the stored text is kept aside before the next save writes over it', async (_label, bad) => {
+    await storeHistory([stored(1), ...bad(), stored(2)]);
+    const before = await preferences.getString('KV_LOGIN_HISTORY');
+    const m = model();
+    await m.setCaptchaLoginEntity(user(4));
+    await m.updateAccountHistory(4, { accountType: 1 });
+    await m.setAccountLoginedStatus(4);
+    expect(await storedHistoryIds()).toEqual([1, 2, 4]);
+    expect(await preferences.getString('KV_LOGIN_HISTORY_UNREADABLE')).toBe(before);
+    // The next run reads a whole history and leaves the kept copy as it is.
+    await model().readAccountHistory();
+    expect(await preferences.getString('KV_LOGIN_HISTORY_UNREADABLE')).toBe(before);
+  });
+
+  it('keeps the newest unreadable history: one copy', async () => {
+    await storeHistory([stored(1), 'not json']);
+    await model().readAccountHistory();
+    await storeHistory([stored(2), 'also not json']);
+    const newest = await preferences.getString('KV_LOGIN_HISTORY');
+    await model().readAccountHistory();
+    expect(await preferences.getString('KV_LOGIN_HISTORY_UNREADABLE')).toBe(newest);
+  });
+
+  it.each([
+    ['a text outside the store\'s wrapper', 'raw {"accountList": []}'],
+    ['a value of another kind', JSON.stringify({ t: 'l', v: ['a'] })],
+  ])('keeps %s aside as it is stored', async (_label, raw) => {
+    const backend = new MapBackend();
+    setPreferencesBackend(backend);
+    backend.setItem('kvp:KV_LOGIN_HISTORY', raw);
+    const m = model();
+    await m.setCaptchaLoginEntity(user(4));
+    await m.updateAccountHistory(4, { accountType: 1 });
+    expect(await storedHistoryIds()).toEqual([4]);
+    expect(await preferences.getString('KV_LOGIN_HISTORY_UNREADABLE')).toBe(raw);
+  });
+
+  it('writes no history over an unreadable one it could not keep aside', async () => {
+    const backend = new MapBackend();
+    setPreferencesBackend(backend);
+    await storeHistory([stored(1), 'not json']);
+    const before = backend.getItem('kvp:KV_LOGIN_HISTORY');
+    const setItem = backend.setItem.bind(backend);
+    backend.setItem = (k, v) => {
+      if (k === 'kvp:KV_LOGIN_HISTORY_UNREADABLE') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      setItem(k, v);
+    };
+    const m = model();
+    await m.readAccountHistory();
+    await m.setAccountLoginedStatus(1);
+    expect(backend.getItem('kvp:KV_LOGIN_HISTORY')).toBe(before);
+    expect(logs.some((l) => l.startsWith('save account history failed, error: Error: the unreadable stored history could not be kept'))).toBe(true);
+    // Once it can be kept, the save goes ahead.
+    backend.setItem = setItem;
+    await m.setAccountLoginedStatus(1);
+    expect(await preferences.getString('KV_LOGIN_HISTORY_UNREADABLE')).toBe(decodeStored(before));
+    expect(await storedHistoryIds()).toEqual([1]);
   });
 
   it('updating before anything loaded keeps every stored account and appends the logged-in one at the end', async () => {

@@ -22,6 +22,7 @@ import {
   type RealNameAuthInfoEntity,
   type VensarLoginEntity,
 } from '../model/index.ts';
+import { forgetLoginCookie, loginCookie } from '../api/interceptors/login_cookie.ts';
 import { startNewLoginGeneration } from '../api/interceptors/login_generation.ts';
 import { preferences } from '../platform/preferences.ts';
 import type { BuildContext } from '../routes/navigator_state.ts';
@@ -161,7 +162,7 @@ export class GlobalDataModel {
   /** Restores the saved login, only when both the saved login and the login cookie are non-empty. */
   async init(): Promise<void> {
     try {
-      const cookie = await preferences.getString(PrefKeys.loginCookie);
+      const cookie = await loginCookie();
       const saved = await preferences.getString(PrefKeys.loginEntity);
       if (!cookie || !saved) return;
       const user = VensarLoginUser.fromJson(decodeJson(saved));
@@ -208,6 +209,7 @@ export class GlobalDataModel {
    */
   async removeLoginEntity(): Promise<void> {
     startNewLoginGeneration();
+    forgetLoginCookie();
     this.set(() => {
       this.loginToken = null;
       this.platform = null;
@@ -267,8 +269,14 @@ export class GlobalDataModel {
     this.set(() => {
       this.accountHistory = list;
     });
+    // The next save writes over the stored history: whatever of it could not be read is kept aside first.
     try {
+      const stored = await preferences.storedText(PrefKeys.loginHistory);
       const text = await preferences.getString(PrefKeys.loginHistory);
+      if (text === null && stored !== null) {
+        await this.keepUnreadableHistory(stored);
+        throw new JsonTypeError('KV_LOGIN_HISTORY', 'a stored text', 'another form');
+      }
       if (text) {
         let entries: unknown[];
         try {
@@ -278,20 +286,22 @@ export class GlobalDataModel {
           if (!Array.isArray(list)) throw new JsonTypeError('KV_LOGIN_HISTORY.accountList', 'list', jsonKindOf(list));
           entries = list;
         } catch (e) {
-          // The next save writes over the history: what could not be read is kept aside first.
           await this.keepUnreadableHistory(text);
           throw e;
         }
-        for (const stored of entries) {
+        let skipped = false;
+        for (const entry of entries) {
           // One unreadable entry is skipped, so a later save keeps the other accounts.
           try {
-            if (typeof stored !== 'string') throw new JsonTypeError('KV_LOGIN_HISTORY.accountList[]', 'text', jsonKindOf(stored));
-            const entry = ClientLoginUser.fromJson(stored);
-            if (!list.some((e) => e.userId === entry.userId)) list.push(entry);
+            if (typeof entry !== 'string') throw new JsonTypeError('KV_LOGIN_HISTORY.accountList[]', 'text', jsonKindOf(entry));
+            const account = ClientLoginUser.fromJson(entry);
+            if (!list.some((e) => e.userId === account.userId)) list.push(account);
           } catch (e) {
+            skipped = true;
             console.log('read account history failed, error: ' + errorText(e));
           }
         }
+        if (skipped) await this.keepUnreadableHistory(text);
       } else {
         this.copyLoginEntityToAccountHistory(list);
       }
@@ -300,13 +310,21 @@ export class GlobalDataModel {
     }
   }
 
-  private async keepUnreadableHistory(text: string): Promise<void> {
+  /** A stored history that could not be read whole, while it is not yet kept aside: no save may write over it. */
+  private unkeptHistory: string | null = null;
+
+  /** Keeps the newest unreadable history under its own key; false when even that write failed. */
+  private async keepUnreadableHistory(text: string): Promise<boolean> {
     // Its tokens and enciphered passwords stay out of the log: only that it happened, and its length.
     console.log(`account history unreadable (${text.length} characters), kept under ${PrefKeys.loginHistoryUnreadable}`);
     try {
       await preferences.setString(PrefKeys.loginHistoryUnreadable, text);
+      this.unkeptHistory = null;
+      return true;
     } catch (e) {
       console.log('keeping the unreadable account history failed, error: ' + errorText(e));
+      this.unkeptHistory = text;
+      return false;
     }
   }
 
@@ -321,6 +339,9 @@ export class GlobalDataModel {
     try {
       const history = this.accountHistory;
       if (!history) throw new Error('no account history loaded in this run');
+      if (this.unkeptHistory !== null && !(await this.keepUnreadableHistory(this.unkeptHistory))) {
+        throw new Error(`the unreadable stored history could not be kept under ${PrefKeys.loginHistoryUnreadable}`);
+      }
       const accountList: string[] = [];
       for (const entry of history) {
         if (entry.vensarUser) accountList.push(entry.toJson());

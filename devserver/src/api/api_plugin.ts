@@ -8,6 +8,8 @@ import { checkIdentityHeaders, exceptionLogSignOk, reportSign } from './api_sign
 import { ApiState } from './api_state.ts';
 import { apiRouteModules } from './routes/index.ts';
 import { setStateFixture } from './state/state_fixtures.ts';
+import { todayOpenAreaLists } from './state/content_catalog.ts';
+import { setStandInTime } from '../stand_in_clock.ts';
 import { UPLOADS_PATH } from './routes/account_routes.ts';
 
 function headersOf(req: FastifyRequest): Record<string, string> {
@@ -71,9 +73,19 @@ function registerLookupAndCounter(app: Parameters<StandInPlugin['register']>[0],
   });
 }
 
-/** Fixtures a test may replace: "todayOpenArea" {family: [...]}, "loggerConfig", "mergedServers" [[id, merged]], "oneKeyConfig", "deadSessions" (101/106 or null). */
+/**
+ * Fixtures a test may replace: "todayOpenArea" {family: [...]}, "loggerConfig", "mergedServers" [[id, merged]], "oneKeyConfig", "deadSessions" (101/106 or null),
+ * "clock" {at: milliseconds since 1970, or null for the machine's time}: the stand-in's clock then reads that moment and runs on; today's lists are made anew for it.
+ */
 function setFixture(apiState: ApiState, name: string, data: unknown): boolean {
   switch (name) {
+    case 'clock': {
+      const at = (data as { at?: unknown } | null)?.at;
+      if (at !== null && (typeof at !== 'number' || !Number.isFinite(at))) return false;
+      setStandInTime(at);
+      apiState.todayLists = todayOpenAreaLists();
+      return true;
+    }
     case 'todayOpenArea':
       if (typeof data !== 'object' || data === null) return false;
       Object.assign(apiState.todayLists, data);
@@ -121,6 +133,8 @@ export function createApiPlugin(): StandInPlugin {
       });
     },
     reset() {
+      // The seeds are made on the machine's time again.
+      setStandInTime(null);
       apiState.reset();
     },
     setFixture: (name, data) => setFixture(apiState, name, data),

@@ -5,6 +5,7 @@ import iconv from 'iconv-lite';
 import { RC4 } from '@korvan/launcher';
 import { packageTypeFromName, type PackageTypeName } from '@korvan/launcher/package_type';
 import { settings } from '@korvan/settings';
+import { standInNow } from '../stand_in_clock.ts';
 import {
   DEFAULT_GROUP_ID,
   serverListUrls,
@@ -148,7 +149,7 @@ function serverElement(s: FixtureServer, today: Date): string {
 }
 
 /** The list document of a group (before any encoding). */
-export function serverListXml(group: ServerGroupFixture, today: Date = new Date()): string {
+export function serverListXml(group: ServerGroupFixture, today: Date = standInNow()): string {
   const config = Object.entries(group.config)
     .map(([k, v]) => `    <${k}>${xmlEscape(v)}</${k}>`)
     .join('\n');

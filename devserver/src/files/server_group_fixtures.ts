@@ -1,7 +1,7 @@
 // The server groups the stand-in file servers publish lists for. Generated in
 // code; start times are relative to the day the list is asked for, so "today",
 // "tomorrow" and long-open servers exist whenever a test runs.
-import { dateTimeText, dayAt } from '../stand_in_clock.ts';
+import { dateTimeText, dayAt, standInNow } from '../stand_in_clock.ts';
 
 export type ServerListForm = 'plain' | 'gbk' | 'dmx1';
 export const serverListForms: readonly ServerListForm[] = ['plain', 'gbk', 'dmx1'];
@@ -170,6 +170,6 @@ export function serverListUrls(origin: string, groupId: number, form?: ServerLis
 }
 
 /** "yyyy-MM-dd HH:mm:ss" of a server's opening, counted from the day of `today` on the stand-in's clock. */
-export function startTimeOf(s: FixtureServer, today: Date = new Date()): string {
+export function startTimeOf(s: FixtureServer, today: Date = standInNow()): string {
   return dateTimeText(dayAt(today, s.dayOffset, s.hour));
 }

@@ -95,6 +95,10 @@ export class KeyValuePreferences implements Preferences {
       return t?.t === 'l' ? [...t.v] : null;
     });
   }
+  /** The text the backend holds for a key, whether or not it is a value of this store's form. */
+  storedText(key: string): Promise<string | null> {
+    return settle(() => this.backend.getItem(this.prefix + key));
+  }
   /** The stored value whatever its kind. */
   get(key: string): Promise<PrefValue | null> {
     return settle(() => this.read(key)?.v ?? null);

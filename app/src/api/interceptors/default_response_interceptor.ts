@@ -1,13 +1,12 @@
 // First in the chain: the login cookie out, JSON text bodies in, transport
 // failures into `ApiException` with the network toast.
-import { PrefKeys } from '../../constants.ts';
 import { GlobalDef } from '../../global_def.ts';
 import { decodeJson } from '../../model/index.ts';
-import { preferences } from '../../platform/preferences.ts';
 import { ApiException, NETWORK_UNAVAILABLE_MESSAGE } from '../api_exception.ts';
 import { showApiToast } from '../api_toast.ts';
 import type { Interceptor } from '../http/http_client.ts';
 import type { HttpFailure, HttpResponse, RequestOptions } from '../http/http_types.ts';
+import { loginCookie } from './login_cookie.ts';
 import { currentLoginGeneration } from './login_generation.ts';
 import { carriesIdentity } from './request_targets.ts';
 
@@ -18,8 +17,8 @@ export class DefaultResponseInterceptor implements Interceptor {
     // Before any wait: a logout during one must not let the reply keep a cookie.
     options.loginGeneration = currentLoginGeneration();
     if (options.headers.has('kvSkipToken') || !carriesIdentity(options.target)) return options;
-    // Read on every request: a logout blanks it, a login writes a new one.
-    const cookie = (await preferences.getString(PrefKeys.loginCookie)) ?? '';
+    // The one this run holds: a logout drops it, a login reply brings a new one.
+    const cookie = await loginCookie();
     if (cookie) options.headers.set('kv-cookie', cookie);
     return options;
   }

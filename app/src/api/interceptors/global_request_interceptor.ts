@@ -3,14 +3,14 @@
 // server after any failure.
 import { AgentConfig } from '@korvan/launcher';
 import { resolveSettingUrl, settings } from '@korvan/settings';
-import { PrefKeys, REQUEST_DEFAULT_HEADER_MAP } from '../../constants.ts';
+import { REQUEST_DEFAULT_HEADER_MAP } from '../../constants.ts';
 import { GlobalDef } from '../../global_def.ts';
-import { preferences } from '../../platform/preferences.ts';
 import { isIOS } from '../../platform/host_environment.ts';
 import { clientDefault } from '../client_default.ts';
 import type { Interceptor } from '../http/http_client.ts';
 import type { HttpFailure, HttpResponse, RequestOptions } from '../http/http_types.ts';
 import { globalSign } from '../signatures.ts';
+import { keepLoginCookie } from './login_cookie.ts';
 import { currentLoginGeneration } from './login_generation.ts';
 import { carriesIdentity } from './request_targets.ts';
 
@@ -83,9 +83,7 @@ export class GlobalRequestInterceptor implements Interceptor {
       // logout that brings the same value stores it again.
       if (this.kept?.generation === now && this.kept.value === value) return;
       this.kept = { value, generation: now };
-      preferences.setString(PrefKeys.loginCookie, value).catch((e: unknown) => {
-        console.log('saving the login cookie failed: ' + String(e));
-      });
+      keepLoginCookie(value);
     } catch (e) {
       console.log('reading the login cookie failed: ' + String(e));
     }

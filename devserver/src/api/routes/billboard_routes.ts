@@ -14,6 +14,7 @@ import {
   type RankUser,
 } from '../state/content_catalog.ts';
 import { badRequest, contentReply, intOf } from './route_support.ts';
+import { standInNow } from '../../stand_in_clock.ts';
 
 /** The seeded account that holds places on the user billboards. */
 const RANKED_TESTER_ID = 10001;
@@ -30,7 +31,7 @@ function userBillboards(call: ApiCall) {
 
 export function billboardRoutes(api: ApiRouter): void {
   const reversed = { sign: { recipe: 'reversedTime', from: 'body' } } as const;
-  api.route('POST', '/vensar/getBillboardList', (call) => contentReply(call, 'billboards', () => ok(billboardListJson(new Date()))), reversed);
+  api.route('POST', '/vensar/getBillboardList', (call) => contentReply(call, 'billboards', () => ok(billboardListJson(standInNow()))), reversed);
   api.route('POST', '/vensar/getUserBillboardList', (call) => contentReply(call, 'userBillboards', () => userBillboards(call)), reversed);
   api.route('GET', '/vensar/getMedal', (call) => contentReply(call, 'medals', () => ok(medalsOf((call.user as StandInUser).userId))), { auth: true });
 
@@ -47,7 +48,7 @@ export function billboardRoutes(api: ApiRouter): void {
       contentReply(call, 'templateDetail', () => {
         const editionId = intOf(call.json().editionId);
         if (editionId === null || !isTemplateId(editionId)) return badRequest('模板不存在');
-        return ok(templateDetailJson(editionId, new Date()));
+        return ok(templateDetailJson(editionId, standInNow()));
       }),
     { sign: { recipe: 'id', idKey: 'editionId', from: 'body' } },
   );

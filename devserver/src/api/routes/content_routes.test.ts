@@ -4,6 +4,8 @@
 import { describe, expect, it } from 'vitest';
 import { settings } from '@korvan/settings';
 import type { StandIn } from '../../server.ts';
+import { serverGroupFixture } from '../../files/server_group_fixtures.ts';
+import { standInNow } from '../../stand_in_clock.ts';
 import { identityHeaders, md5, withStandIn } from '../api_test_support.ts';
 
 const salt = settings.salts.requestSign;
@@ -59,6 +61,30 @@ describe('signatures', () => {
 describe('fixtures through the control route', () => {
   const control = (name: string, data: unknown) =>
     fetch(`${s.url}/__control/fixture/api/${name}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(data) });
+
+  it('set the stand-in clock: today and the open states follow it in China time, until a reset', async () => {
+    const today = (groupId: number) => serverGroupFixture('{origin}', groupId)?.servers.find((x) => x.dayOffset === 0);
+    const [ten, noon] = [today(1002), today(1001)];
+    expect([ten?.hour, noon?.hour]).toEqual([10, 12]);
+    const states = async () => {
+      const t = Date.now();
+      const r = await call('POST', '/vensar/gameZone/gameZoneStatus', { gid: 1002, serverIds: [ten?.serverId, noon?.serverId], type: 2, unixtime: t, sign: md5(salt + t) });
+      return r.json.entity as { serverId: number; status: number }[];
+    };
+    // 11:00 China time, 03:00 UTC, on the last day of a month.
+    const at = Date.UTC(2025, 0, 31, 3, 0, 0);
+    expect((await control('clock', { at })).status).toBe(200);
+    expect((await states()).map((x) => x.status)).toEqual([1, 0]);
+    const rows = (await call('POST', `/vensar/gameZone/ad/todayOpenArea${timeQuery()}`, {})).json.entity as { startTime: string }[];
+    expect(new Set(rows.map((r) => r.startTime.slice(0, 10)))).toEqual(new Set(['2025-01-31']));
+    // At 16:30 UTC on the 31st China time is 00:30 of the next day.
+    await control('clock', { at: Date.UTC(2025, 0, 31, 16, 30, 0) });
+    const late = (await call('POST', `/vensar/gameZone/ad/todayOpenArea${timeQuery()}`, {})).json.entity as { startTime: string }[];
+    expect(new Set(late.map((r) => r.startTime.slice(0, 10)))).toEqual(new Set(['2025-02-01']));
+    expect((await control('clock', { at: 'noon' })).ok).toBe(false);
+    await fetch(`${s.url}/__control/reset`, { method: 'POST' });
+    expect(Math.abs(standInNow().getTime() - Date.now())).toBeLessThan(1000);
+  });
   const words = async () => (await call('GET', '/desensitization/word/list')).json.entity;
 
   it('replace a reply until it is taken back or the stand-in resets', async () => {

@@ -18,6 +18,7 @@ import {
   type OpenAreaFamily,
 } from '../state/content_catalog.ts';
 import { badRequest, contentReply, intListOf, intOf, pageOf, pageReply, sizeOf, textOf } from './route_support.ts';
+import { standInNow } from '../../stand_in_clock.ts';
 
 const prefixes: Record<OpenAreaFamily, string> = {
   plx: '/vensar/gameZone',
@@ -29,7 +30,7 @@ const timeSigned = { sign: { recipe: 'time', from: 'query' } } as const;
 
 function page(call: ApiCall, family: OpenAreaFamily, when: 'future' | 'history') {
   return contentReply(call, when === 'future' ? 'futureOpenArea' : 'historyOpenArea', () => {
-    const rows = openAreasOf(family, when, new Date());
+    const rows = openAreasOf(family, when, standInNow());
     return ok(pageByDay(rows, pageOf(call.query.pageStart), sizeOf(call.query.pageSize, 50)), { count: rows.length });
   });
 }
@@ -38,7 +39,7 @@ function adInfo(call: ApiCall, idKey: 'id' | 'advertId') {
   return contentReply(call, 'adInfo', () => {
     const id = intOf(call.query[idKey]);
     if (id === null) return badRequest('缺少开区编号');
-    const entry = findOpenArea(id, new Date());
+    const entry = findOpenArea(id, standInNow());
     return entry ? ok(adInfoJson(entry)) : badRequest('该开区信息不存在或已下架');
   });
 }
@@ -46,7 +47,7 @@ function adInfo(call: ApiCall, idKey: 'id' | 'advertId') {
 function hints(call: ApiCall, family: OpenAreaFamily) {
   return contentReply(call, 'openAreaSearch', () => {
     const text = textOf(call.query.searchName);
-    const now = new Date();
+    const now = standInNow();
     const names = new Set<string>();
     for (const when of ['today', 'future', 'history'] as const) {
       for (const e of openAreasOf(family, when, now)) if (groupNameMatches(e, text)) names.add(e.group.name);
@@ -58,7 +59,7 @@ function hints(call: ApiCall, family: OpenAreaFamily) {
 function searchDetail(call: ApiCall, family: OpenAreaFamily) {
   return contentReply(call, 'openAreaSearchDetail', () => {
     const text = textOf(call.query.searchName);
-    const now = new Date();
+    const now = standInNow();
     const found = (['today', 'future', 'history'] as const).flatMap((when) => openAreasOf(family, when, now)).filter((e) => openAreaMatches(e, text));
     return pageReply(found, call.query, 50, (e) => e.json);
   });
@@ -70,7 +71,7 @@ export function openStates(call: ApiCall, type: number) {
   const ids = intListOf(b.serverIds);
   if (intOf(b.gid) === null || ids === null) return badRequest('参数错误');
   if (intOf(b.type) !== type) return badRequest('查询类型错误');
-  const now = new Date();
+  const now = standInNow();
   const states = ids.flatMap((id) => {
     const hit = findServer(id);
     return hit ? [{ serverId: id, status: openStatus(hit.server, now) }] : [];

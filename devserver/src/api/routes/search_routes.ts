@@ -15,6 +15,7 @@ import {
   versionVisible,
 } from '../state/content_catalog.ts';
 import { badRequest, contentReply, intOf, pageReply, textOf } from './route_support.ts';
+import { standInNow } from '../../stand_in_clock.ts';
 
 const timeSigned = { sign: { recipe: 'time', from: 'query' } } as const;
 
@@ -24,7 +25,7 @@ export function searchRoutes(api: ApiRouter): void {
   );
 
   api.route('POST', '/vsr/app/search/openAreaSearch', (call) =>
-    contentReply(call, 'searchKeywords', () => ok(searchKeywordsJson(textOf(call.query.searchName), new Date()))),
+    contentReply(call, 'searchKeywords', () => ok(searchKeywordsJson(textOf(call.query.searchName), standInNow()))),
     timeSigned,
   );
 
@@ -38,7 +39,7 @@ export function searchRoutes(api: ApiRouter): void {
         const serviceId = q.serviceId === undefined ? null : intOf(q.serviceId);
         if (q.serviceId !== undefined && serviceId === null) return badRequest('参数错误');
         // A chosen service lists its open areas whatever the text; otherwise the text decides.
-        const found = openAreaEntries('ad', new Date()).filter((e) =>
+        const found = openAreaEntries('ad', standInNow()).filter((e) =>
           serviceId !== null ? openAreaHasLabel(e, serviceId) : openAreaMatches(e, text),
         );
         return pageReply(found, q, 20, (e) => e.json);

@@ -19,6 +19,7 @@ import {
 } from '../state/content_catalog.ts';
 import { badRequest, contentReply, intOf, pageReply, textOf } from './route_support.ts';
 import { openStates } from './open_area_routes.ts';
+import { standInNow } from '../../stand_in_clock.ts';
 
 /** Longest comment the server keeps, in characters. */
 export const COMMENT_MAX_LENGTH = 300;
@@ -38,7 +39,7 @@ function editionDetail(call: ApiCall, cps: boolean) {
     const v = id === null ? undefined : findVersion(id);
     if (!v || (cps && !versionVisible(v, 3))) return badRequest('该版本不存在或已下架');
     // A test's patch of this version's fields goes over the computed detail.
-    return ok({ ...versionDetailJson(v, new Date()), ...call.state.content.detailPatches.get(v.id) });
+    return ok({ ...versionDetailJson(v, standInNow()), ...call.state.content.detailPatches.get(v.id) });
   });
 }
 

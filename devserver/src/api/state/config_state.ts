@@ -1,7 +1,7 @@
 // The stand-in API's answers to the launch's configuration questions and to a
 // game start: global resources, the first tab, the game-token check, the
 // upgrade text, loading pictures and the latest notices.
-import { dateTimeText, dayAt } from '../../stand_in_clock.ts';
+import { dateTimeText, dayAt, standInNow } from '../../stand_in_clock.ts';
 import { isRecord, type FixtureTaker } from './state_fixtures.ts';
 
 /** Upgrade text by edition index. */
@@ -61,7 +61,7 @@ export class ConfigState implements FixtureTaker {
   loadedPics = new Map<number, string[] | null>();
   /** How many generated loading pictures a group has. */
   loadedPicCount = 3;
-  notices = seedNotices(Date.now());
+  notices = seedNotices(standInNow().getTime());
 
   /**
    * Fixtures: "commonResource" (the entity), "checkPlay" (page type or null),

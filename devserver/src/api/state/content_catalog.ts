@@ -10,7 +10,7 @@ import {
   type FixtureServer,
   type ServerGroupFixture,
 } from '../../files/server_group_fixtures.ts';
-import { dateTimeText, parseDateTime } from '../../stand_in_clock.ts';
+import { dateTimeText, parseDateTime, standInNow } from '../../stand_in_clock.ts';
 
 export const ORIGIN = '{origin}';
 export const CONTENT_PATH = '/s/content';
@@ -280,7 +280,7 @@ export function openAreasOf(family: OpenAreaFamily, when: OpenAreaWhen, now: Dat
 }
 
 /** Today's lists of the three families, as the API state keeps them. */
-export function todayOpenAreaLists(now: Date = new Date()): Record<OpenAreaFamily, Record<string, unknown>[]> {
+export function todayOpenAreaLists(now: Date = standInNow()): Record<OpenAreaFamily, Record<string, unknown>[]> {
   return {
     plx: openAreasOf('plx', 'today', now).map((e) => e.json),
     cps: openAreasOf('cps', 'today', now).map((e) => e.json),

@@ -2,6 +2,7 @@
 // and the replies a test put in place of the computed ones. Everything else
 // is computed from the catalog when it is asked for.
 import { seedComments, type CommentRecord } from './content_catalog.ts';
+import { standInNow } from '../../stand_in_clock.ts';
 
 /** Replies a test may replace ({"entity": value, "count"?: total}; null restores the computed reply). */
 export const contentFixtureNames = [
@@ -34,7 +35,7 @@ export const contentFixtureNames = [
 export type ContentFixtureName = (typeof contentFixtureNames)[number];
 
 export class ContentState {
-  comments: CommentRecord[] = seedComments(Date.now());
+  comments: CommentRecord[] = seedComments(standInNow().getTime());
   private readonly overrides = new Map<ContentFixtureName, { entity: unknown; count?: number }>();
   private nextCommentId = 60001;
   /** Fields a test merges into one version's computed detail, by version id. */
