@@ -1,11 +1,11 @@
 // The one HTTP client with its interceptor chain, against the stand-in server.
 import { describe, expect, it, vi } from 'vitest';
-import { MapBackend } from '@korvan/launcher/helper/memory_preferences';
 import { resolveSettingUrl, settings } from '@korvan/settings';
 import type { StandIn } from '@korvan/devserver/server';
 import { PrefKeys, REQUEST_DEFAULT_HEADER_MAP } from '../constants.ts';
 import { SendCodeReqVO } from '../model/index.ts';
 import { preferences, setPreferencesBackend } from '../platform/preferences.ts';
+import { refusingWrites } from '../platform/preferences.testkit.ts';
 import { ApiException, NETWORK_TIMEOUT_MESSAGE, NETWORK_UNAVAILABLE_MESSAGE } from './api_exception.ts';
 import { GlobalDataModel } from '../data/global_data_model.ts';
 import { apiCalls, baseUrlNow, freshClient, lastApiCall, loginAs, loginBySmsCode, md5, settled, withApiStandIn, visibleToasts, type ApiTestEnv } from './api_test_support.ts';
@@ -107,11 +107,7 @@ describe('login cookie and cookie jar', () => {
   });
 
   it('with a store that refuses every write, sends the cookie of the login reply with later requests and logs the failed save', async () => {
-    const full = new MapBackend();
-    full.setItem = () => {
-      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-    };
-    setPreferencesBackend(full);
+    setPreferencesBackend(refusingWrites());
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await loginBySmsCode();
     const bind = await clientDefault.doCheckUserBindInfo();

@@ -14,6 +14,7 @@ import {
 import { MapBackend } from '@korvan/launcher/helper/memory_preferences';
 import { currentLoginGeneration } from '../api/interceptors/login_generation.ts';
 import { preferences, setPreferencesBackend } from '../platform/preferences.ts';
+import { quotaExceeded, refusingWrites } from '../platform/preferences.testkit.ts';
 import { presentRealNameAuthDialog } from '../screens/dialog/real_name_auth_dialog.tsx';
 import { GlobalDataModel, type GlobalDataRequests, type RealNameAuthDialogRequest } from './global_data_model.ts';
 
@@ -179,11 +180,7 @@ describe('a store that refuses writes', () => {
     setPreferencesBackend(backend);
     return backend;
   }
-  const refuseWrites = (backend: MapBackend) => {
-    backend.setItem = () => {
-      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-    };
-  };
+  const refuseWrites = (backend: MapBackend) => void refusingWrites(backend);
 
   it('a login stands in memory and the failed write is logged', async () => {
     refuseWrites(fillStore());
@@ -320,7 +317,7 @@ describe('account history', () => {
     const before = backend.getItem('kvp:KV_LOGIN_HISTORY');
     const setItem = backend.setItem.bind(backend);
     backend.setItem = (k, v) => {
-      if (k === 'kvp:KV_LOGIN_HISTORY_UNREADABLE') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      if (k === 'kvp:KV_LOGIN_HISTORY_UNREADABLE') throw quotaExceeded();
       setItem(k, v);
     };
     const m = model();

@@ -6,8 +6,8 @@ import { isOpenAreaCacheKey } from '../constants.ts';
 import { encodeJson } from '../model/index.ts';
 import { GlobalDataModel } from '../data/global_data_model.ts';
 import { LocalStorageBackend, defaultBackend, preferences, setExpendableKeys, setPreferencesBackend } from './preferences.ts';
+import { quotaExceeded } from './preferences.testkit.ts';
 
-const quotaExceeded = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
 
 beforeEach(() => {
   localStorage.clear();
