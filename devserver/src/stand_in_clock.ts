@@ -59,10 +59,25 @@ function millisOf(at: number | Date): number {
   return typeof at === 'number' ? at : at.getTime();
 }
 
+/** Wall times already worked out, by zone and second: every reply asks for the same few days and hours many times. */
+const wallTimes = new Map<string, WallTime>();
+const WALL_TIMES_KEPT = 4096;
+
 /** The wall time of a moment in `zone` (the stand-in's by default). */
 export function wallTimeOf(at: number | Date, zone: string = standInTimeZone()): WallTime {
+  const ms = millisOf(at);
+  const key = `${zone}|${Math.floor(ms / 1000)}`;
+  const known = wallTimes.get(key);
+  if (known) return { ...known };
+  if (wallTimes.size >= WALL_TIMES_KEPT) wallTimes.clear();
+  const w = formatWallTime(ms, zone);
+  wallTimes.set(key, w);
+  return { ...w };
+}
+
+function formatWallTime(ms: number, zone: string): WallTime {
   const fields: Record<string, number> = {};
-  for (const p of formatterOf(zone).formatToParts(millisOf(at))) {
+  for (const p of formatterOf(zone).formatToParts(ms)) {
     if (p.type !== 'literal') fields[p.type] = Number(p.value);
   }
   return {
