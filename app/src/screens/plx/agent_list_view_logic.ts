@@ -11,7 +11,6 @@ import { GlobalDef } from '../../global_def.ts';
 import { AgentViewSelectedLoginMixin } from '../../mixin/agent_view_selected_login_mixin.ts';
 import type { AgentInfo } from '../../model/index.ts';
 import { BaseViewLogic, ViewStatus } from '../../mvvm/base_view_logic.ts';
-import { KvGet } from '../../mvvm/kv_get.ts';
 import { BACK_TOP_SCROLL_MS, nextBackTopVisible } from '../../widget/back_top_button.tsx';
 import { RefreshController } from '../../widget/refresh_controller.ts';
 import { AGENT_VIEW_HEIGHT } from './agent_view.tsx';
@@ -124,7 +123,7 @@ export class AgentListViewLogic extends BaseViewLogic<AgentInfo[]> {
       this.page = pageBefore;
       c.refreshFailed();
     }
-    KvGet.maybeFind(TopViewLogic)?.refreshRandomSearchText();
+    this.findOnPage(TopViewLogic)?.refreshRandomSearchText();
   };
 
   /** Load-more: today's list has no more at once; a failed page keeps its number, an empty one ends the list. */

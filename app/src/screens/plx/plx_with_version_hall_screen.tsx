@@ -113,8 +113,10 @@ export function PlxWithVersionHallScreen(): ReactNode {
   return (
     <div className={styles.screen} data-screen="PlxWithVersionHallScreen">
       <PlxWithVersionHallAppBar pageController={outer} />
+      {/* The bottom bar finds it by type for its switch report. */}
       <BaseView
         init={() => new PlxWithVersionHallViewLogic()}
+        appWide
         builder={(logic) => (
           <SwipePageView controller={outer} onPageChanged={onOuterChanged} className={styles.outer} testId="plx-with-hall-pages">
             {[
