@@ -93,7 +93,11 @@ export class AgentListViewLogic extends BaseViewLogic<AgentInfo[]> {
     this.timeText = t;
   }
 
-  /** Pull-to-refresh. Rows that came from the cache show, as a failed refresh; a failed refresh keeps the rows and the page. */
+  /**
+   * Pull-to-refresh. Only rows of the reply make a completed refresh; rows
+   * from the cache show, as a failed refresh; a failed refresh keeps the rows
+   * and the page.
+   */
   readonly onRefresh = async (): Promise<void> => {
     const model = this.plxDataModel;
     const c = this.refreshController;
@@ -108,7 +112,8 @@ export class AgentListViewLogic extends BaseViewLogic<AgentInfo[]> {
       const load = await model.loadAgentList(this.tab, this.tab === PlxTab.Today ? { isFirst: false } : { isFirst: true, page: this.page });
       if (this.isClosed) return;
       const rows = load.rows;
-      if (rows && rows.length > 0) {
+      // Rows that came from neither the reply nor the cache are the model's old ones: no success.
+      if (load.source !== 'none' && rows && rows.length > 0) {
         this.agentList.splice(0, this.agentList.length, ...rows);
         this.publish();
         this.page += 1;
