@@ -32,7 +32,11 @@ function navigateLogged(promise: Promise<unknown>, what: string): void {
 }
 
 /** The avatar of whoever is logged in, with the account-safety red dot; a tap opens the personal data (behind the login). */
-export const TitleUserHeader = observer(function TitleUserHeader(props: { user: VensarLoginUser | null | undefined }): ReactNode {
+export const TitleUserHeader = observer(function TitleUserHeader(props: {
+  user: VensarLoginUser | null | undefined;
+  /** Where the red dot sits from the frame's right and top edges (the open-area bars: at the corner). */
+  redDot?: { right: number; top: number };
+}): ReactNode {
   const context = useMaybeBuildContext();
   const model = KvGet.maybeFind(GlobalDataModel);
   return (
@@ -44,6 +48,8 @@ export const TitleUserHeader = observer(function TitleUserHeader(props: { user: 
       headLeft={7.5}
       headTop={7.5}
       showRedDot={model?.showAccountSaftyTip() ?? false}
+      redDotRight={props.redDot?.right}
+      redDotTop={props.redDot?.top}
       onTap={() => navigateLogged(RoutesManager.navigateTo(context, RoutePaths.personalData), 'personal data')}
     />
   );
