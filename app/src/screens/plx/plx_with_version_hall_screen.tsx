@@ -62,7 +62,7 @@ const AppBar = observer(function AppBar(props: { logic: PlxWithVersionHallAppBar
           <TitleIcon key={i} index={i} selectedIndex={logic.selectedIndex} onTap={() => void outer.animateToPage(i, { duration: 300 })} />
         ))}
         <div className={styles.flex} />
-        <SearchPill label={combinedSearchLabel(logic.selectedIndex)} onTap={openSearch} style={{ minWidth: 100, flex: 'none', marginRight: 6, marginBottom: 4.5 }} />
+        <SearchPill label={combinedSearchLabel(logic.selectedIndex)} onTap={openSearch} width={100} style={{ marginRight: 6, marginBottom: 4.5 }} />
         <TitleUserHeader user={logic.value} />
       </div>
     </KVContainerImage>
