@@ -2,7 +2,10 @@
 // the Common edition: gift codes, copying, collecting through the login,
 // starting the game, and the group's detail page with the back key.
 import type { Page } from '@playwright/test';
+import { identityHeaders } from '@korvan/devserver/api/identity_headers';
+import { LOGIN_COOKIE } from '@korvan/devserver/api/api_router';
 import { serverGroupFixture } from '@korvan/devserver/files/server_group_fixtures';
+import { settings } from '@korvan/settings';
 import { expect, test } from '../fixtures.ts';
 import { openAreaTab, rows } from './plx_support.ts';
 
@@ -114,4 +117,51 @@ test('"查看更多" and the enter button open the group page inside the tab; th
   await page.keyboard.press('Escape');
   await expect(detailPage(page, 'ADS_ITEM')).toHaveCount(0);
   await expect(rows(page, 0).first()).toBeVisible();
+});
+
+test('logged out, collecting a group the account that logs in has collected already sends nothing and shows it collected', async ({ page, openMainScreen, standIn }) => {
+  const group = serverGroupFixture(standIn.url, 1001);
+  await standIn.fixture('api', 'adInfo', { entity: adInfo(standIn.url, 1001, group?.agentId ?? 0) });
+  await openAreaTab(page, openMainScreen, 'Common');
+  await row(page, '烈焰传奇').click();
+  await expect(sheet(page).getByRole('button', { name: '收藏', exact: true })).toBeVisible();
+  await sheet(page).getByRole('button', { name: '收藏', exact: true }).click();
+  await expect(loginScreen(page)).toBeVisible();
+  await page.getByLabel('账户名').fill('tester01');
+  await page.getByLabel('请输入密码').fill('abc12345');
+  await page.waitForTimeout(2100);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(loginScreen(page)).toHaveCount(0);
+  // tester01 keeps this group among the collections: the tap does not undo that.
+  await expect(sheet(page).getByRole('button', { name: '已收藏' })).toBeVisible();
+  await page.waitForTimeout(500);
+  const collects = (await standIn.records<{ route: string }>('api')).filter((r) => r.route === '/vensar/collection');
+  expect(collects).toEqual([]);
+  await expect(page.getByText('取消收藏成功')).toHaveCount(0);
+});
+
+test('the sheet checks the collected state again when the screen changes (a turn of the phone)', async ({ page, openMainScreen, loginPrefs, standIn }) => {
+  await standIn.fixture('api', 'adInfo', { entity: adInfo(standIn.url, 1002, 7777) });
+  const login = await loginPrefs('tester01');
+  await openAreaTab(page, openMainScreen, 'Common', { prefs: login });
+  await row(page, '热血沙城').click();
+  await expect(sheet(page).getByRole('button', { name: '收藏', exact: true })).toBeVisible();
+  const checks = async () => (await standIn.records<{ route: string }>('api')).filter((r) => r.route === '/vensar/isCollection').length;
+  await expect.poll(checks).toBeGreaterThan(0);
+  await page.waitForTimeout(300);
+  const before = await checks();
+
+  // Collected meanwhile from another device of the same account.
+  const apiBase = settings.servers.apiDefault.split('{origin}').join(standIn.url);
+  const res = await fetch(`${apiBase}/vensar/collection`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...identityHeaders(), [LOGIN_COOKIE]: String(login.KV_LOGIN_COOKIE) },
+    body: JSON.stringify({ groupId: 1002, groupName: '热血沙城', mainAgentId: 7777, mainAgentName: '热血沙城', oemUrl: '', type: 1 }),
+  });
+  expect(((await res.json()) as { status?: boolean }).status).toBe(true);
+
+  await page.setViewportSize({ width: 844, height: 390 });
+  await page.setViewportSize({ width: 390, height: 844 });
+  await expect(sheet(page).getByRole('button', { name: '已收藏' })).toBeVisible();
+  expect(await checks()).toBeGreaterThan(before);
 });
