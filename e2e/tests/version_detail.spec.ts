@@ -79,6 +79,29 @@ test.describe('the header video', () => {
     await expect.poll(async () => (await videoState(page)).paused).toBe(false);
   });
 
+  test('full screen plays the same video on without a pause, and the header plays on after it', async ({ page, openMainScreen }) => {
+    await openMainScreen({ edition: 'QwdMulti' });
+    await openVersion(page, 0);
+    await expect.poll(async () => (await videoState(page)).paused, { timeout: 15_000 }).toBe(false);
+    const panel = detailPage(page).getByTestId('video-tap-area');
+    if ((await panel.getAttribute('data-controls-hidden')) === 'true') await panel.click({ position: { x: 195, y: 20 } });
+    await detailPage(page).getByRole('button', { name: '全屏' }).click();
+    const full = page.locator('[data-screen="VersionDetailVideoFullScreen"]');
+    const fullState = () => full.locator('video').evaluate((v: HTMLVideoElement): VideoState => ({ paused: v.paused, currentTime: v.currentTime }));
+    await expect(full.locator('video')).toHaveCount(1);
+    // Given the time a cover pause would take, it still plays and its time runs on.
+    await page.waitForTimeout(500);
+    const t0 = (await fullState()).currentTime;
+    expect((await fullState()).paused).toBe(false);
+    await expect.poll(async () => (await fullState()).currentTime).toBeGreaterThan(t0 + 0.3);
+    expect((await fullState()).paused).toBe(false);
+
+    await full.getByRole('button', { name: '返回' }).click();
+    await expect(full).toHaveCount(0);
+    await page.waitForTimeout(500);
+    expect((await videoState(page)).paused).toBe(false);
+  });
+
   test('a clip that cannot be loaded says so', async ({ page, openMainScreen, standIn, allowPageProblem }) => {
     allowPageProblem(/404|Not Found/);
     await standIn.fault({ path: '/s/content/media/*', status: 404 });
