@@ -19,6 +19,19 @@ const loginScreen = (page: Page) => page.locator('[data-screen="LoginScreen"]');
 const detailPage = (page: Page, source: 'ADS_ITEM' | 'ADS_DETAIL') => page.locator(`[data-source="${source}"]`).filter({ has: page.locator('[data-screen="ServerDetailScreen"]') });
 const row = (page: Page, name: string) => rows(page, 0).filter({ has: page.getByText(name, { exact: true }) });
 
+/** Logged out, a tap on the sheet's collect button: the login screen, which tester01 passes; the sheet is under it meanwhile. */
+async function collectThroughLogin(page: Page): Promise<void> {
+  await sheet(page).getByRole('button', { name: '收藏', exact: true }).click();
+  await expect(loginScreen(page)).toBeVisible();
+  await expect(sheet(page)).toBeHidden();
+  await page.getByLabel('账户名').fill('tester01');
+  await page.getByLabel('请输入密码').fill('abc12345');
+  // Taps that start requests share one 2-second throttle app-wide, as a person's taps are spaced.
+  await page.waitForTimeout(2100);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(loginScreen(page)).toHaveCount(0);
+}
+
 function adInfo(origin: string, groupId: number, agentId: number, extra: Record<string, unknown> = {}): Record<string, unknown> {
   return {
     advertDesc: '这里是开区的介绍：首充送屠龙，爆率全服翻倍。',
@@ -55,15 +68,7 @@ test('the sheet: one shared gift-code row, copying, and collecting through the l
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('GIFT-A');
 
   // Logged out, collecting opens the login screen; once logged in the sheet is back and the collect goes on.
-  await sheet(page).getByRole('button', { name: '收藏', exact: true }).click();
-  await expect(loginScreen(page)).toBeVisible();
-  await expect(sheet(page)).toBeHidden();
-  await page.getByLabel('账户名').fill('tester01');
-  await page.getByLabel('请输入密码').fill('abc12345');
-  // Taps that start requests share one 2-second throttle app-wide, as a person's taps are spaced.
-  await page.waitForTimeout(2100);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(loginScreen(page)).toHaveCount(0);
+  await collectThroughLogin(page);
   await expect(page.getByText('收藏成功')).toBeVisible();
   await expect(sheet(page).getByRole('button', { name: '已收藏' })).toBeVisible();
   const collects = (await standIn.records<{ route: string; body: Record<string, unknown> }>('api')).filter((r) => r.route === '/vensar/collection');
@@ -125,13 +130,7 @@ test('logged out, collecting a group the account that logs in has collected alre
   await openAreaTab(page, openMainScreen, 'Common');
   await row(page, '烈焰传奇').click();
   await expect(sheet(page).getByRole('button', { name: '收藏', exact: true })).toBeVisible();
-  await sheet(page).getByRole('button', { name: '收藏', exact: true }).click();
-  await expect(loginScreen(page)).toBeVisible();
-  await page.getByLabel('账户名').fill('tester01');
-  await page.getByLabel('请输入密码').fill('abc12345');
-  await page.waitForTimeout(2100);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(loginScreen(page)).toHaveCount(0);
+  await collectThroughLogin(page);
   // tester01 keeps this group among the collections: the tap does not undo that.
   await expect(sheet(page).getByRole('button', { name: '已收藏' })).toBeVisible();
   await page.waitForTimeout(500);
