@@ -2,7 +2,10 @@
 // the Common edition: gift codes, copying, collecting through the login,
 // starting the game, and the group's detail page with the back key.
 import type { Page } from '@playwright/test';
+import { identityHeaders } from '@korvan/devserver/api/identity_headers';
+import { LOGIN_COOKIE } from '@korvan/devserver/api/api_router';
 import { serverGroupFixture } from '@korvan/devserver/files/server_group_fixtures';
+import { settings } from '@korvan/settings';
 import { expect, test } from '../fixtures.ts';
 import { openAreaTab, rows } from './plx_support.ts';
 
@@ -15,6 +18,19 @@ const loginScreen = (page: Page) => page.locator('[data-screen="LoginScreen"]');
 /** The group page opened from this tab's rows (the home tab of Common holds a group page of its own). */
 const detailPage = (page: Page, source: 'ADS_ITEM' | 'ADS_DETAIL') => page.locator(`[data-source="${source}"]`).filter({ has: page.locator('[data-screen="ServerDetailScreen"]') });
 const row = (page: Page, name: string) => rows(page, 0).filter({ has: page.getByText(name, { exact: true }) });
+
+/** Logged out, a tap on the sheet's collect button: the login screen, which tester01 passes; the sheet is under it meanwhile. */
+async function collectThroughLogin(page: Page): Promise<void> {
+  await sheet(page).getByRole('button', { name: '收藏', exact: true }).click();
+  await expect(loginScreen(page)).toBeVisible();
+  await expect(sheet(page)).toBeHidden();
+  await page.getByLabel('账户名').fill('tester01');
+  await page.getByLabel('请输入密码').fill('abc12345');
+  // Taps that start requests share one 2-second throttle app-wide, as a person's taps are spaced.
+  await page.waitForTimeout(2100);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(loginScreen(page)).toHaveCount(0);
+}
 
 function adInfo(origin: string, groupId: number, agentId: number, extra: Record<string, unknown> = {}): Record<string, unknown> {
   return {
@@ -52,15 +68,7 @@ test('the sheet: one shared gift-code row, copying, and collecting through the l
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('GIFT-A');
 
   // Logged out, collecting opens the login screen; once logged in the sheet is back and the collect goes on.
-  await sheet(page).getByRole('button', { name: '收藏', exact: true }).click();
-  await expect(loginScreen(page)).toBeVisible();
-  await expect(sheet(page)).toBeHidden();
-  await page.getByLabel('账户名').fill('tester01');
-  await page.getByLabel('请输入密码').fill('abc12345');
-  // Taps that start requests share one 2-second throttle app-wide, as a person's taps are spaced.
-  await page.waitForTimeout(2100);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(loginScreen(page)).toHaveCount(0);
+  await collectThroughLogin(page);
   await expect(page.getByText('收藏成功')).toBeVisible();
   await expect(sheet(page).getByRole('button', { name: '已收藏' })).toBeVisible();
   const collects = (await standIn.records<{ route: string; body: Record<string, unknown> }>('api')).filter((r) => r.route === '/vensar/collection');
@@ -114,4 +122,45 @@ test('"查看更多" and the enter button open the group page inside the tab; th
   await page.keyboard.press('Escape');
   await expect(detailPage(page, 'ADS_ITEM')).toHaveCount(0);
   await expect(rows(page, 0).first()).toBeVisible();
+});
+
+test('logged out, collecting a group the account that logs in has collected already sends nothing and shows it collected', async ({ page, openMainScreen, standIn }) => {
+  const group = serverGroupFixture(standIn.url, 1001);
+  await standIn.fixture('api', 'adInfo', { entity: adInfo(standIn.url, 1001, group?.agentId ?? 0) });
+  await openAreaTab(page, openMainScreen, 'Common');
+  await row(page, '烈焰传奇').click();
+  await expect(sheet(page).getByRole('button', { name: '收藏', exact: true })).toBeVisible();
+  await collectThroughLogin(page);
+  // tester01 keeps this group among the collections: the tap does not undo that.
+  await expect(sheet(page).getByRole('button', { name: '已收藏' })).toBeVisible();
+  await page.waitForTimeout(500);
+  const collects = (await standIn.records<{ route: string }>('api')).filter((r) => r.route === '/vensar/collection');
+  expect(collects).toEqual([]);
+  await expect(page.getByText('取消收藏成功')).toHaveCount(0);
+});
+
+test('the sheet checks the collected state again when the screen changes (a turn of the phone)', async ({ page, openMainScreen, loginPrefs, standIn }) => {
+  await standIn.fixture('api', 'adInfo', { entity: adInfo(standIn.url, 1002, 7777) });
+  const login = await loginPrefs('tester01');
+  await openAreaTab(page, openMainScreen, 'Common', { prefs: login });
+  await row(page, '热血沙城').click();
+  await expect(sheet(page).getByRole('button', { name: '收藏', exact: true })).toBeVisible();
+  const checks = async () => (await standIn.records<{ route: string }>('api')).filter((r) => r.route === '/vensar/isCollection').length;
+  await expect.poll(checks).toBeGreaterThan(0);
+  await page.waitForTimeout(300);
+  const before = await checks();
+
+  // Collected meanwhile from another device of the same account.
+  const apiBase = settings.servers.apiDefault.split('{origin}').join(standIn.url);
+  const res = await fetch(`${apiBase}/vensar/collection`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...identityHeaders(), [LOGIN_COOKIE]: String(login.KV_LOGIN_COOKIE) },
+    body: JSON.stringify({ groupId: 1002, groupName: '热血沙城', mainAgentId: 7777, mainAgentName: '热血沙城', oemUrl: '', type: 1 }),
+  });
+  expect(((await res.json()) as { status?: boolean }).status).toBe(true);
+
+  await page.setViewportSize({ width: 844, height: 390 });
+  await page.setViewportSize({ width: 390, height: 844 });
+  await expect(sheet(page).getByRole('button', { name: '已收藏' })).toBeVisible();
+  expect(await checks()).toBeGreaterThan(before);
 });

@@ -38,6 +38,20 @@ test('Common: swiping the inner lists lights each tab in turn, and a swipe past 
   await page.screenshot({ path: test.info().outputPath('version-hall-page.png') });
 });
 
+test('Common: the combined bar\'s search pill is 100 wide, whichever page it names', async ({ page, openMainScreen }) => {
+  await openAreaTab(page, openMainScreen, 'Common');
+  const pill = page.getByTestId('search-pill');
+  const fits = () => pill.locator('span').evaluate((el) => el.scrollWidth <= el.clientWidth);
+  await expect(pill).toHaveText('搜Korvan');
+  expect(Math.round((await pill.boundingBox())?.width ?? 0)).toBe(100);
+  expect(await fits()).toBe(true);
+  await page.screenshot({ path: test.info().outputPath('combined-bar-plx.png') });
+  await page.getByRole('tab', { name: '版本' }).click();
+  await expect(pill).toHaveText('搜版本');
+  expect(Math.round((await pill.boundingBox())?.width ?? 0)).toBe(100);
+  await page.screenshot({ path: test.info().outputPath('combined-bar.png') });
+});
+
 for (const [edition, tab, family] of [
   ['QwdMulti', 'Plx', '/vensar/gameZone/ad'],
   ['Common', 'PlxVersionHall', '/vensar/gameZone/ad'],

@@ -71,12 +71,14 @@ test.describe('billboards', () => {
     await expect(shown(page, 'UserRankScreen')).toBeVisible();
   });
 
-  test('logged out the own rank reads "未登录"; its tap logs in and comes back to the billboards', async ({ page, openMainScreen }) => {
+  test('logged out the own rank reads "未登录"; its tap logs in, and back on the billboards they show the new user\'s ranks', async ({ page, openMainScreen, standIn }) => {
+    const boardLoads = async () => (await standIn.records<{ route: string }>('api')).filter((r) => r.route === '/vensar/getUserBillboardList').length;
     await openMainScreen({ edition: 'Common' });
     await toOwnTab(page);
     await ownTab(page).getByRole('button', { name: '风云榜' }).click();
     const bar = rankPage(page, 0).getByTestId('my-rank-bar');
     await expect(bar).toHaveText('我的排名：未登录');
+    const loadsLoggedOut = await boardLoads();
     await bar.click();
     await expect(shown(page, 'LoginScreen')).toBeVisible();
     await page.getByLabel('账户名').fill('tester01');
@@ -84,6 +86,19 @@ test.describe('billboards', () => {
     await page.getByRole('button', { name: '登录', exact: true }).click();
     await expect(shown(page, 'LoginScreen')).toHaveCount(0);
     await expect(shown(page, 'UserRankScreen')).toBeVisible();
+
+    // The boards were asked for again, for the user now logged in.
+    await expect.poll(boardLoads).toBe(loadsLoggedOut + 1);
+    const titles = page.getByRole('tab');
+    const expected = ['我的排名：未上榜', '我的排名：5', '我的排名：未上榜', '我的排名：3'];
+    for (const i of [0, 1, 2, 3]) {
+      await titles.nth(i).click();
+      await expect(rankPage(page, i).getByTestId('my-rank-bar')).toHaveText(expected[i] as string);
+    }
+    // Logged in, the bar opens nothing.
+    await rankPage(page, 3).getByTestId('my-rank-bar').click();
+    await page.waitForTimeout(300);
+    await expect(shown(page, 'LoginScreen')).toHaveCount(0);
   });
 });
 

@@ -2,9 +2,10 @@
 // while the header is open and pauses when collapsed or covered, its failure
 // text and full screen; the sanitised strategy text; game starts from the
 // latest servers; the ratings switch and the rating badge.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { versionDetailJson, versionSeeds } from '@korvan/devserver/api/state/content_catalog';
 import { serverGroupFixture } from '@korvan/devserver/files/server_group_fixtures';
-import { expect, test, MAIN_SCREEN_PREFS, type StandInClient } from '../fixtures.ts';
+import { expect, slidIn, test, MAIN_SCREEN_PREFS, type StandInClient } from '../fixtures.ts';
 import { detailPage, openVersion } from './version_support.ts';
 
 const detailScroller = (page: Page) => detailPage(page).locator('[data-body-scrolled]');
@@ -76,6 +77,29 @@ test.describe('the header video', () => {
     await expect.poll(async () => (await videoState(page)).paused).toBe(true);
     await page.getByRole('button', { name: 'VersionHall', exact: true }).click();
     await expect.poll(async () => (await videoState(page)).paused).toBe(false);
+  });
+
+  test('full screen plays the same video on without a pause, and the header plays on after it', async ({ page, openMainScreen }) => {
+    await openMainScreen({ edition: 'QwdMulti' });
+    await openVersion(page, 0);
+    await expect.poll(async () => (await videoState(page)).paused, { timeout: 15_000 }).toBe(false);
+    const panel = detailPage(page).getByTestId('video-tap-area');
+    if ((await panel.getAttribute('data-controls-hidden')) === 'true') await panel.click({ position: { x: 195, y: 20 } });
+    await detailPage(page).getByRole('button', { name: '全屏' }).click();
+    const full = page.locator('[data-screen="VersionDetailVideoFullScreen"]');
+    const fullState = () => full.locator('video').evaluate((v: HTMLVideoElement): VideoState => ({ paused: v.paused, currentTime: v.currentTime }));
+    await expect(full.locator('video')).toHaveCount(1);
+    // Given the time a cover pause would take, it still plays and its time runs on.
+    await page.waitForTimeout(500);
+    const t0 = (await fullState()).currentTime;
+    expect((await fullState()).paused).toBe(false);
+    await expect.poll(async () => (await fullState()).currentTime).toBeGreaterThan(t0 + 0.3);
+    expect((await fullState()).paused).toBe(false);
+
+    await full.getByRole('button', { name: '返回' }).click();
+    await expect(full).toHaveCount(0);
+    await page.waitForTimeout(500);
+    expect((await videoState(page)).paused).toBe(false);
   });
 
   test('a clip that cannot be loaded says so', async ({ page, openMainScreen, standIn, allowPageProblem }) => {
@@ -187,4 +211,72 @@ test('with the ratings switched off there is no rating block', async ({ page, op
   await openVersion(page, 0);
   await expect(detailPage(page).getByTestId('latest-servers')).toBeVisible();
   await expect(detailPage(page).getByTestId('rating-block')).toHaveCount(0);
+});
+
+test.describe('two version details open at once', () => {
+  const launches = (page: Page) => page.evaluate(() => (window as unknown as { __simHost: { launches: string[] } }).__simHost.launches);
+  const launchedGroups = async (page: Page) =>
+    (await launches(page)).map((l) => ((JSON.parse(l) as { kvPoint?: string }).kvPoint ?? '').split('|').find((f) => f.startsWith('game_gid:')));
+  const shownScoreText = (v: { scoreFlag?: unknown; overallScore?: unknown; gamerScore?: unknown }) => {
+    const text = String(v.scoreFlag === 0 ? v.overallScore : v.gamerScore);
+    return /^\d+$/.test(text) ? `${text}.0` : text;
+  };
+
+  async function showsVersion(detail: Locator, seed: (typeof versionSeeds)[number]): Promise<void> {
+    const json = versionDetailJson(seed, new Date());
+    const latest = (json.recentLyServers as { serverName: string }[]).map((s) => s.serverName);
+    await expect(detail.getByTestId('version-detail-header')).toContainText(seed.name);
+    await expect(detail.getByTestId('header-score')).toHaveText(shownScoreText(json));
+    await expect(detail.getByTestId('latest-servers')).toContainText(latest[0] ?? '');
+    for (const name of latest) await expect(detail.getByTestId('latest-servers')).toContainText(name);
+    await detail.getByRole('tab', { name: /评价/ }).click();
+    const entries = detail.getByTestId('version-comments').getByTestId('comment-entry');
+    await expect(entries).toHaveCount(Math.min(seed.commentCount, 20));
+    await detail.getByRole('tab', { name: '详情' }).click();
+  }
+
+  test('the hall tab and the search each show their own version and start its own servers', async ({ page, openAppAs, standIn }) => {
+    const [first, second] = [versionSeeds[0], versionSeeds[1]] as const;
+    if (!first || !second || first.groupId === second.groupId) throw new Error('two versions of two groups are needed');
+    const open = [first.groupId, second.groupId].flatMap((g) => (serverGroupFixture(standIn.url, g)?.servers ?? []).map((s) => ({ serverId: s.serverId, status: 1 })));
+    await standIn.fixture('api', 'hallOpenState', { entity: open });
+    await openAppAs('tester01', { os: 'android', edition: 'QwdMulti', prefs: MAIN_SCREEN_PREFS });
+
+    // The hall tab's own navigator holds the first detail.
+    await openVersion(page, 0);
+    const inHall = page.locator('[data-navigator="tab-1"] [data-screen="NewVersionDetailScreen"]');
+    await showsVersion(inHall, first);
+
+    // The open-area tab's search opens the second one over the shell.
+    await page.getByRole('button', { name: 'Plx', exact: true }).click();
+    await page.locator('[data-navigator="tab-0"]').getByTestId('search-pill').click();
+    const search = page.locator('[data-screen="SearchScreen"]');
+    // A word both lists answer, so the results come under their two tabs.
+    await search.getByRole('searchbox', { name: '搜索' }).fill('单职业');
+    await search.getByRole('searchbox', { name: '搜索' }).press('Enter');
+    await search.getByRole('tablist').getByRole('tab', { name: /版本大厅/ }).click();
+    await search.getByTestId('search-version-results').getByText(second.name, { exact: true }).click();
+    const fromSearch = page.locator('[data-navigator="root"] > [data-route=""] [data-screen="NewVersionDetailScreen"]');
+    await expect(fromSearch.getByTestId('version-detail-header')).toBeVisible();
+    await slidIn(fromSearch);
+    await expect(inHall).toHaveCount(1);
+    await showsVersion(fromSearch, second);
+
+    await fromSearch.getByTestId('latest-servers').getByRole('button', { name: '开始游戏' }).first().click();
+    await expect.poll(() => launchedGroups(page), { timeout: 30_000 }).toEqual([`game_gid:${second.groupId}`]);
+    await page.getByTestId('sim-game-back').click();
+
+    // Back to the hall tab: its detail still shows and starts its own version.
+    await fromSearch.getByRole('button', { name: '关闭' }).click();
+    await expect(fromSearch).toHaveCount(0);
+    // The search's back goes from its results to its first page, then closes it.
+    await search.getByRole('button', { name: '返回' }).click();
+    await expect(search.getByRole('region', { name: '历史搜索' })).toBeVisible();
+    await search.getByRole('button', { name: '返回' }).click();
+    await expect(search).toHaveCount(0);
+    await page.getByRole('button', { name: 'VersionHall', exact: true }).click();
+    await showsVersion(inHall, first);
+    await inHall.getByTestId('latest-servers').getByRole('button', { name: '开始游戏' }).first().click();
+    await expect.poll(() => launchedGroups(page), { timeout: 30_000 }).toEqual([`game_gid:${second.groupId}`, `game_gid:${first.groupId}`]);
+  });
 });

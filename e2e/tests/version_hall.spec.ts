@@ -3,7 +3,7 @@
 // and the opening of a version.
 import type { Page } from '@playwright/test';
 import { serverGroupFixture } from '@korvan/devserver/files/server_group_fixtures';
-import { expect, test } from '../fixtures.ts';
+import { expect, test, MAIN_SCREEN_PREFS } from '../fixtures.ts';
 import { touchDrag } from './plx_support.ts';
 import { detailPage, detailSettled, hallRows, showHall } from './version_support.ts';
 
@@ -164,4 +164,26 @@ test('Common: the hall is the combined tab’s second page; a version opened the
   await page.keyboard.press('Escape');
   await expect(detailPage(page)).toHaveCount(0);
   await expect(hallRows(page).first()).toBeInViewport();
+});
+
+test('a first page that fails on the first show of the hall says so, with no rows', async ({ page, openMainScreen, standIn, allowPageProblem }) => {
+  allowPageProblem(/500|Internal Server Error|status of 500/);
+  await openMainScreen({ edition: 'QwdMulti' });
+  await standIn.fault({ path: '/s/main/api/vsr/app/hallManage/appHallListNew', status: 500, times: 1 });
+  await page.getByRole('button', { name: 'VersionHall', exact: true }).click();
+  await expect(page.getByTestId('version-hall-list').getByText('网络不给力，请稍后尝试')).toBeVisible();
+  await expect(hallRows(page)).toHaveCount(0);
+});
+
+test('an unsafe account shows the red dot on the hall bar’s avatar, 4 from its right and 8 from its top', async ({ page, openAppAs }) => {
+  await openAppAs('kvplayer', { os: 'android', edition: 'QwdMulti', prefs: MAIN_SCREEN_PREFS });
+  await showHall(page);
+  const header = page.getByTestId('version-hall-app-bar').getByTestId('user-header');
+  const dot = header.getByTestId('user-header-red-dot');
+  await expect(dot).toBeVisible();
+  const [h, d] = [await header.boundingBox(), await dot.boundingBox()];
+  if (!h || !d) throw new Error('the avatar or its dot is not on screen');
+  expect(Math.round(h.x + h.width - (d.x + d.width))).toBe(4);
+  expect(Math.round(d.y - h.y)).toBe(8);
+  await shot(page, 'hall-red-dot');
 });

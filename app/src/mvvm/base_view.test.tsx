@@ -1,9 +1,14 @@
 import { StrictMode, useState, type ReactNode } from 'react';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { GlobalDataModel } from '../data/global_data_model.ts';
-import { BaseView } from './base_view.tsx';
+import { KvRoute, NavigatorState } from '../routes/navigator_state.ts';
+import { AppNavigator } from '../routes/navigator_view.tsx';
+import { resetBackKeyForTest } from '../platform/back_key.ts';
+import { overlayStore } from '../widget/overlay/overlay_store.ts';
+import { OverlayHost } from '../widget/overlay/overlay_host.tsx';
+import { BaseView, routePageScope } from './base_view.tsx';
 import { BaseViewLogic, SharedModelKeys, ViewStatus } from './base_view_logic.ts';
 import { KvGet } from './kv_get.ts';
 import { appLifecycle } from './app_lifecycle.ts';
@@ -40,12 +45,13 @@ class CounterViewLogic extends BaseViewLogic<number> {
   }
 }
 
-function CounterView(props: { tag?: string; autoRemove?: boolean }): ReactNode {
+function CounterView(props: { tag?: string; autoRemove?: boolean; appWide?: boolean }): ReactNode {
   return (
     <BaseView
       init={() => new CounterViewLogic()}
       tag={props.tag}
       autoRemove={props.autoRemove}
+      appWide={props.appWide}
       builder={(logic) => (
         <div>
           <span data-testid={`status${props.tag ?? ''}`}>{logic.status}</span>
@@ -71,10 +77,28 @@ function Toggle(props: { children: ReactNode }): ReactNode {
 
 const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 30)));
 
+/** A second logic of a page that finds the page's counter, as a page's parts find each other. */
+class SiblingViewLogic extends BaseViewLogic<number> {
+  override onReady(): void {
+    this.change(this.findOnPage(CounterViewLogic)?.serial ?? -1, ViewStatus.success);
+  }
+}
+
+function PageOfTwo(): ReactNode {
+  return (
+    <>
+      <CounterView />
+      <BaseView init={() => new SiblingViewLogic()} builder={(l) => <span data-testid="sibling">{String(l.value ?? '')}</span>} />
+    </>
+  );
+}
+
 afterEach(() => {
   KvGet.reset();
   log.length = 0;
   CounterViewLogic.made = 0;
+  resetBackKeyForTest();
+  overlayStore.resetForTest();
 });
 
 describe.each([
@@ -155,6 +179,83 @@ describe.each([
     expect(screen.getByTestId('value0').textContent).toBe('0');
     expect(screen.getByTestId('value1').textContent).toBe('1');
     expect(KvGet.find(CounterViewLogic, { tag: '0' })).not.toBe(KvGet.find(CounterViewLogic, { tag: '1' }));
+  });
+});
+
+describe.each([
+  ['plain', (n: ReactNode) => n],
+  ['StrictMode', (n: ReactNode) => <StrictMode>{n}</StrictMode>],
+])('BaseView on pages (%s)', (_name, wrap) => {
+  const page = (name: string, body: ReactNode) => new KvRoute(() => body, { settings: { name }, transition: 'none' });
+  const frame = (name: string) => within(document.querySelector(`[data-route="${name}"]`) as HTMLElement);
+  const serialOn = (name: string) => Number(frame(name).getByTestId('serial').textContent);
+
+  function mount(): NavigatorState {
+    const nav = new NavigatorState({ name: 'root' });
+    render(wrap(<AppNavigator home={<p>首页</p>} state={nav} />));
+    return nav;
+  }
+
+  it('gives two pages of one kind their own logic, each initialised and closed once', async () => {
+    const nav = mount();
+    let a: KvRoute = page('/a', <CounterView />);
+    const b = page('/b', <CounterView />);
+    act(() => void nav.push(a));
+    act(() => void nav.push(b));
+    await settle();
+    const [first, second] = [serialOn('/a'), serialOn('/b')];
+    expect(first).not.toBe(second);
+    expect(KvGet.find(CounterViewLogic, { tag: routePageScope(a) }).serial).toBe(first);
+    expect(KvGet.isRegistered(CounterViewLogic)).toBe(false);
+
+    act(() => KvGet.find(CounterViewLogic, { tag: routePageScope(b) }).increment());
+    expect(frame('/b').getByTestId('value').textContent).toBe('1');
+    expect(frame('/a').getByTestId('value').textContent).toBe('0');
+
+    act(() => void nav.pop());
+    await settle();
+    expect(log.filter((l) => l === `close ${second}`)).toHaveLength(1);
+    expect(log.filter((l) => l.startsWith('close'))).toHaveLength(1);
+    expect(KvGet.find(CounterViewLogic, { tag: routePageScope(a) }).isClosed).toBe(false);
+    for (const serial of [first, second]) expect(log.filter((l) => l === `init ${serial}`)).toHaveLength(1);
+
+    // The same kind of page pushed again is a new page with a new logic.
+    a = page('/c', <CounterView />);
+    act(() => void nav.push(a));
+    await settle();
+    expect([first, second]).not.toContain(serialOn('/c'));
+  });
+
+  it("a page's logics find each other on their own page, never on another", async () => {
+    const nav = mount();
+    act(() => void nav.push(page('/a', <PageOfTwo />)));
+    act(() => void nav.push(page('/b', <PageOfTwo />)));
+    await settle();
+    expect(serialOn('/a')).not.toBe(serialOn('/b'));
+    for (const name of ['/a', '/b']) expect(frame(name).getByTestId('sibling').textContent).toBe(String(serialOn(name)));
+  });
+
+  it('a dialog is a page of its own', async () => {
+    const nav = mount();
+    render(wrap(<OverlayHost />));
+    act(() => void nav.push(page('/a', <CounterView />)));
+    act(() => void overlayStore.open(() => <div data-testid="dialog"><CounterView /></div>, { kind: 'dialog' }));
+    await settle();
+    const inDialog = Number(within(screen.getByTestId('dialog')).getByTestId('serial').textContent);
+    expect(inDialog).not.toBe(serialOn('/a'));
+  });
+
+  it.each([
+    ['app-wide', { appWide: true }],
+    ['kept after its view goes', { autoRemove: false }],
+  ])('a logic registered %s is one for the app, found by its type', async (_kind, opts) => {
+    const nav = mount();
+    act(() => void nav.push(page('/a', <CounterView {...opts} />)));
+    act(() => void nav.push(page('/b', <CounterView {...opts} />)));
+    await settle();
+    expect(serialOn('/a')).toBe(serialOn('/b'));
+    expect(KvGet.find(CounterViewLogic).serial).toBe(serialOn('/a'));
+    expect(log.filter((l) => l.startsWith('init'))).toHaveLength(1);
   });
 });
 

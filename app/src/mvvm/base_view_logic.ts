@@ -5,7 +5,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { CommonDataModel } from '../data/common_data_model.ts';
 import { GlobalDataModel } from '../data/global_data_model.ts';
 import type { PlxDataModel } from '../data/plx_data_model.ts';
-import { KvGet, type KvLifecycle } from './kv_get.ts';
+import { KvGet, type KvKey, type KvLifecycle } from './kv_get.ts';
 import { appLifecycle, type AppLifecycleListener, type AppLifecycleState } from './app_lifecycle.ts';
 
 export enum ViewStatus {
@@ -23,6 +23,16 @@ export const SharedModelKeys = {
 
 type Phase = 'new' | 'started' | 'closed';
 
+/**
+ * The container tag of a view logic on the page instance `page` (null: on no
+ * page, or registered app-wide), so that two pages of one kind alive at once
+ * never share a logic.
+ */
+export function pageTag(page: string | null, tag: string | null = null): string | null {
+  if (page === null) return tag;
+  return tag ? `${page}/${tag}` : page;
+}
+
 function afterFirstPaint(fn: () => void): void {
   // requestAnimationFrame runs before the frame is painted; the task after it runs once it has been.
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0));
@@ -39,6 +49,9 @@ export abstract class BaseViewLogic<T> implements KvLifecycle {
   // The shared services are typed by their own modules once they exist.
   commonDataModel: CommonDataModel | undefined = undefined;
   plxDataModel: PlxDataModel | null = null;
+
+  /** The page instance this logic belongs to; set by its view before it starts. */
+  kvPage: string | null = null;
 
   private phase: Phase = 'new';
   private readonly lifecycleListener: AppLifecycleListener = (s) => this.dispatchLifecycle(s);
@@ -82,6 +95,11 @@ export abstract class BaseViewLogic<T> implements KvLifecycle {
     if (KvGet.isRegistered(SharedModelKeys.commonDataModel)) this.commonDataModel = KvGet.find<CommonDataModel>(SharedModelKeys.commonDataModel);
     if (KvGet.isRegistered(SharedModelKeys.plxDataModel)) this.plxDataModel = KvGet.find<PlxDataModel>(SharedModelKeys.plxDataModel);
     if (KvGet.isRegistered(GlobalDataModel)) this.globalDataModel = KvGet.find(GlobalDataModel);
+  }
+
+  /** The logic of `key` (under `tag`) that belongs to this logic's own page, if one is registered. */
+  findOnPage<L>(key: KvKey<L>, tag: string | null = null): L | null {
+    return KvGet.maybeFind(key, { tag: pageTag(this.kvPage, tag) });
   }
 
   /** After the first frame that follows `onInit`: start first loads here. */

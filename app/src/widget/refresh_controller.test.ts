@@ -52,6 +52,18 @@ describe('RefreshController header', () => {
     expect(c.headerStatus).toBe(RefreshStatus.refreshing);
   });
 
+  it('a failure nobody pulled for shows when asked to, from rest only, and goes back to rest', () => {
+    c.refreshFailed();
+    expect(c.headerStatus).toBe(RefreshStatus.idle);
+    c.refreshFailed({ evenIfIdle: true });
+    expect(c.headerStatus).toBe(RefreshStatus.failed);
+    vi.advanceTimersByTime(c.resultHoldMs);
+    expect(c.headerStatus).toBe(RefreshStatus.idle);
+    c.setPulling(true);
+    c.refreshFailed({ evenIfIdle: true });
+    expect(c.headerStatus).toBe(RefreshStatus.canRefresh);
+  });
+
   it('requestRefresh moves the list to its top, refreshes after the opening and completes then', async () => {
     const scrolled: number[] = [];
     c.attach({ scrollToTop: (ms) => scrolled.push(ms) });

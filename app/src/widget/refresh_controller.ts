@@ -160,8 +160,10 @@ export class RefreshController {
     this.holdThenIdle();
   }
 
-  refreshFailed(): void {
-    if (this.headerStatus !== RefreshStatus.refreshing) return;
+  /** With `evenIfIdle`, a load nobody pulled for (a screen's first load) shows its failure too. */
+  refreshFailed(opts: { evenIfIdle?: boolean } = {}): void {
+    const idle = this.headerStatus === RefreshStatus.idle;
+    if (this.headerStatus !== RefreshStatus.refreshing && !(opts.evenIfIdle === true && idle)) return;
     this.headerStatus = RefreshStatus.failed;
     this.holdThenIdle();
   }

@@ -7,11 +7,12 @@ import { settings } from '@korvan/settings';
 import { serverListUrls } from '@korvan/devserver/files/server_group_fixtures';
 import { eventually, setApiFixture } from '../../api/api_test_support.ts';
 import { withStartGameEnv } from '../../data/start_game_test_support.tsx';
+import { routePageScope } from '../../mvvm/base_view.tsx';
 import { KvGet } from '../../mvvm/kv_get.ts';
 import { dispatchBack, resetBackKeyForTest } from '../../platform/back_key.ts';
 import { wantedOrientation } from '../../platform/orientation.ts';
 import { isWakeLockWanted } from '../../platform/wake_lock.ts';
-import { NavigatorState } from '../../routes/navigator_state.ts';
+import { NavigatorState, type KvRoute } from '../../routes/navigator_state.ts';
 import { AppNavigator } from '../../routes/navigator_view.tsx';
 import { showDownloadDialog } from '../../util/utils.ts';
 import { CODED_ERROR_TEXT } from './game_resource_download_controller.ts';
@@ -94,7 +95,7 @@ describe('GameResourceDownloadScreen', () => {
     // Its own connection: see the picture logic's tests.
     await setApiFixture(env.stand, 'loadedPics', { groupId: GROUP, pics: [pic(3, 'localhost')] });
     await open();
-    const logic = KvGet.find(GameResourceDownloadViewLogic);
+    const logic = KvGet.find(GameResourceDownloadViewLogic, { tag: routePageScope(nav.top as KvRoute) });
     await eventually(() => expect(logic.cancelToken).not.toBeNull());
     act(() => void nav.pop());
     await eventually(() => expect(logic.isClosed).toBe(true));

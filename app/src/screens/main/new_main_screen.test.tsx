@@ -11,6 +11,7 @@ import { GlobalDataModel } from '../../data/global_data_model.ts';
 import { RefreshPageEvent } from '../../event/app_events.ts';
 import { GlobalDataBinding } from '../../global_data_binding.ts';
 import { GlobalDef } from '../../global_def.ts';
+import { routePageScope } from '../../mvvm/base_view.tsx';
 import { KvGet } from '../../mvvm/kv_get.ts';
 import { MyApp } from '../../my_app.tsx';
 import { dispatchBack } from '../../platform/back_key.ts';
@@ -87,7 +88,7 @@ describe('NewMainScreen', () => {
   it('a window size change rebuilds after a frame and sends RefreshPageEvent', async () => {
     renderShell();
     await screen.findByRole('navigation', { name: '底部导航' });
-    const logic = KvGet.find(NewMainViewLogic);
+    const logic = KvGet.find(NewMainViewLogic, { tag: routePageScope(rootNavigator().routes[0] as KvRoute) });
     const before = logic.revision;
     let refreshes = 0;
     model.eventStream.on(RefreshPageEvent, () => (refreshes += 1));

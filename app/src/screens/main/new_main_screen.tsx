@@ -7,7 +7,8 @@ import { GlobalDataModel } from '../../data/global_data_model.ts';
 import { RefreshPageEvent } from '../../event/app_events.ts';
 import { GlobalDef } from '../../global_def.ts';
 import { MyApp } from '../../my_app.tsx';
-import { BaseView } from '../../mvvm/base_view.tsx';
+import { BaseView, usePageScope } from '../../mvvm/base_view.tsx';
+import { pageTag } from '../../mvvm/base_view_logic.ts';
 import { KvGet } from '../../mvvm/kv_get.ts';
 import { stateKey, type StateKey } from '../../mvvm/state_key.ts';
 import { useRoute, useWillPop } from '../../routes/navigator_view.tsx';
@@ -51,8 +52,9 @@ function useMetricsChange(onChange: () => void): void {
 export function NewMainScreen(): ReactNode {
   const serverDetailModel = useServerDetailModel();
   const route = useRoute();
-  // The logic is registered while the view is up; callbacks find it there.
-  const logic = () => KvGet.maybeFind(NewMainViewLogic);
+  const page = usePageScope();
+  // The logic is registered on this page while the view is up; callbacks find it there.
+  const logic = () => KvGet.maybeFind(NewMainViewLogic, { tag: pageTag(page) });
 
   useWillPop(() => logic()?.willPopScope(bottomTabbarWidgetKey.current?.currentType ?? null) ?? false);
 
@@ -67,13 +69,13 @@ export function NewMainScreen(): ReactNode {
     const aware: RouteAware = {
       didPopNext: () => {
         const bar = bottomTabbarWidgetKey.current;
-        if (bar) KvGet.maybeFind(NewMainViewLogic)?.didPopNext(bar.controller.index, bar.tabCount);
+        if (bar) KvGet.maybeFind(NewMainViewLogic, { tag: pageTag(page) })?.didPopNext(bar.controller.index, bar.tabCount);
       },
     };
     const observer = MyApp.routeObserver();
     observer.subscribe(aware, route);
     return () => observer.unsubscribe(aware);
-  }, [route]);
+  }, [route, page]);
 
   return (
     <div className={styles.screen} data-screen="NewMainScreen">

@@ -12,11 +12,13 @@ import type { AdInfoResEntity, AgentInfo } from '../../model/index.ts';
 import { SharedModelKeys } from '../../mvvm/base_view_logic.ts';
 import { KvGet } from '../../mvvm/kv_get.ts';
 import { setClipboardText } from '../../platform/clipboard.ts';
+import { rootNavigatorOrNull } from '../../routes/global_navigation.ts';
 import type { BuildContext } from '../../routes/navigator_state.ts';
 import { RoutePaths } from '../../routes/route_paths.ts';
 import { RoutesManager } from '../../routes/routes_manager.ts';
 import { giftCodeRows, type GiftCodeRow } from '../../util/gift_code_rows.ts';
 import { breakWord } from '../../util/text_utils.ts';
+import { useScreenSize } from '../../util/screen_size.ts';
 import { kvShowToast, throttle } from '../../util/utils.ts';
 import { CustomCachedNetworkImage } from '../../widget/custom_cached_network_image.tsx';
 import { KVImageButton } from '../../widget/kv_buttons.tsx';
@@ -49,6 +51,13 @@ export interface AdInfoViewProps {
   openStatus: number;
   /** The sheet's own route (closing it, and whether it is still open). */
   route: OverlayRoute<unknown>;
+}
+
+/** The sheet's own place: the root navigator, over the page it was opened on. */
+function sheetContext(route: OverlayRoute<unknown>): BuildContext | null {
+  const anchor = route.anchor;
+  const navigator = anchor?.navigator ?? rootNavigatorOrNull();
+  return navigator ? { navigator, route: anchor } : null;
 }
 
 function Divider(): ReactNode {
@@ -159,12 +168,15 @@ export function AdInfoView(props: AdInfoViewProps): ReactNode {
     }
   };
 
-  // The collected state of whoever is logged in when the sheet comes up.
+  // The collected state of whoever is logged in when the sheet comes up, and
+  // again whenever the screen it is drawn for changes (a turn of the phone,
+  // the download screen's landscape and back).
+  const screen = useScreenSize();
   useEffect(() => {
     void checkIsCollection();
-    // Once per sheet: later checks follow each collect.
+    // Only the screen's size asks again: later checks follow each collect.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [screen.width, screen.height]);
 
   const collect = async () => {
     if (!model()?.user) {
@@ -196,7 +208,7 @@ export function AdInfoView(props: AdInfoViewProps): ReactNode {
   const startGame = () => {
     const common = KvGet.maybeFind<CommonDataModel>(SharedModelKeys.commonDataModel);
     if (!common) return;
-    void common.startGameByAdInfo(null, props.openStatus, agentInfo, adInfo.gameServerId, adInfo.startTime, (list, server) => {
+    void common.startGameByAdInfo(sheetContext(route), props.openStatus, agentInfo, adInfo.gameServerId, adInfo.startTime, (list, server) => {
       void reportStartGameFromAdsDetail(agentInfo.id, list.agentId, list.groupId, props.pageName, props.reportRepresent ?? '', server);
     });
   };

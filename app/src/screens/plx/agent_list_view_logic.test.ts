@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { StandIn } from '@korvan/devserver/server';
 import { apiCalls, withRoutineEnv } from '../../api/api_test_support.ts';
 import { PlxDataModel, PlxTab } from '../../data/plx_data_model.ts';
+import { preferences } from '../../platform/preferences.ts';
 import { LoadStatus, RefreshStatus } from '../../widget/refresh_controller.ts';
 import { AgentListViewLogic } from './agent_list_view_logic.ts';
 
@@ -85,6 +86,20 @@ describe('the upcoming list', () => {
     c.beginRefresh();
     await logic.onRefresh();
     expect([c.headerStatus, logic.agentList.length, logic.page]).toEqual([RefreshStatus.failed, 6, 2]);
+  });
+
+  it.each([
+    ['cannot be read', 'not a reply'],
+    ['holds no rows', JSON.stringify({ status: true, code: 200, msg: '', entity: '[]' })],
+  ])('a refresh whose request fails while the cache %s is a failed refresh that keeps the rows', async (_case, cached) => {
+    logic = await futureLogic();
+    const shown = logic.agentList.map((r) => r.id);
+    await preferences.setString(PlxDataModel.cacheKey(PlxTab.Future), cached);
+    const c = logic.refreshController;
+    stand.ctx.faults.add({ path: `/s/main/api${FUTURE_PAGE}`, status: 500, times: 1 } as never);
+    c.beginRefresh();
+    await logic.onRefresh();
+    expect([c.headerStatus, logic.agentList.map((r) => r.id), logic.page]).toEqual([RefreshStatus.failed, shown, 2]);
   });
 });
 

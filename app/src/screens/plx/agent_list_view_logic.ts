@@ -11,7 +11,6 @@ import { GlobalDef } from '../../global_def.ts';
 import { AgentViewSelectedLoginMixin } from '../../mixin/agent_view_selected_login_mixin.ts';
 import type { AgentInfo } from '../../model/index.ts';
 import { BaseViewLogic, ViewStatus } from '../../mvvm/base_view_logic.ts';
-import { KvGet } from '../../mvvm/kv_get.ts';
 import { BACK_TOP_SCROLL_MS, nextBackTopVisible } from '../../widget/back_top_button.tsx';
 import { RefreshController } from '../../widget/refresh_controller.ts';
 import { AGENT_VIEW_HEIGHT } from './agent_view.tsx';
@@ -94,7 +93,11 @@ export class AgentListViewLogic extends BaseViewLogic<AgentInfo[]> {
     this.timeText = t;
   }
 
-  /** Pull-to-refresh. Rows that came from the cache show, as a failed refresh; a failed refresh keeps the rows and the page. */
+  /**
+   * Pull-to-refresh. Only rows of the reply make a completed refresh; rows
+   * from the cache show, as a failed refresh; a failed refresh keeps the rows
+   * and the page.
+   */
   readonly onRefresh = async (): Promise<void> => {
     const model = this.plxDataModel;
     const c = this.refreshController;
@@ -109,7 +112,8 @@ export class AgentListViewLogic extends BaseViewLogic<AgentInfo[]> {
       const load = await model.loadAgentList(this.tab, this.tab === PlxTab.Today ? { isFirst: false } : { isFirst: true, page: this.page });
       if (this.isClosed) return;
       const rows = load.rows;
-      if (rows && rows.length > 0) {
+      // Rows that came from neither the reply nor the cache are the model's old ones: no success.
+      if (load.source !== 'none' && rows && rows.length > 0) {
         this.agentList.splice(0, this.agentList.length, ...rows);
         this.publish();
         this.page += 1;
@@ -124,7 +128,7 @@ export class AgentListViewLogic extends BaseViewLogic<AgentInfo[]> {
       this.page = pageBefore;
       c.refreshFailed();
     }
-    KvGet.maybeFind(TopViewLogic)?.refreshRandomSearchText();
+    this.findOnPage(TopViewLogic)?.refreshRandomSearchText();
   };
 
   /** Load-more: today's list has no more at once; a failed page keeps its number, an empty one ends the list. */

@@ -1,9 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AgentConfig, PackageType } from '@korvan/launcher';
 import type { StandIn } from '@korvan/devserver/server';
 import { openAreasOf } from '@korvan/devserver/api/state/content_catalog';
 import { apiCalls, withRoutineEnv } from '../../api/api_test_support.ts';
 import { AgentInfo } from '../../model/index.ts';
+import { setRootNavigator } from '../../routes/global_navigation.ts';
+import { KvRoute, NavigatorState } from '../../routes/navigator_state.ts';
 import { ServerDetailSource } from '../server_detail/server_detail_source.ts';
 import type { AdInfoSheetArgs } from './ad_info_view.tsx';
 import { agentSheetGate, selectAgent, type AgentRowTap } from './agent_row_actions.ts';
@@ -31,6 +33,8 @@ function recorder(opened: AdInfoSheetArgs[], fail = false) {
 beforeEach(() => {
   agentSheetGate.isCanShowSheet = true;
 });
+
+afterEach(() => setRootNavigator(null));
 
 describe('a tap on an open-area row', () => {
   it('selects the row, asks the ad detail and the open state, and opens the sheet with the state', async () => {
@@ -82,5 +86,36 @@ describe('a tap on an open-area row', () => {
     expect(selected).toHaveLength(1);
     expect(opened).toHaveLength(0);
     expect(apiCalls(stand).length).toBe(before);
+  });
+});
+
+describe('a sheet opens only while the row\'s page is still up', () => {
+  const page = () => new KvRoute(() => null, { settings: { name: null }, transition: 'none' });
+
+  /** The row's page is the first page of a tab's navigator, inside the root's shell page. */
+  function tabPage(): { root: NavigatorState; tab: NavigatorState } {
+    const root = new NavigatorState({ name: 'root' });
+    root.setInitialRoutes([page()]);
+    setRootNavigator(root);
+    const tab = new NavigatorState({ name: 'tab-0', parent: root, hostRoute: root.top });
+    tab.setInitialRoutes([page()]);
+    return { root, tab };
+  }
+
+  it.each([
+    ['a page opened in the row\'s tab', (n: { root: NavigatorState; tab: NavigatorState }) => void n.tab.push(page())],
+    ['a page opened over the whole shell', (n: { root: NavigatorState; tab: NavigatorState }) => void n.root.push(page())],
+    ['nothing', () => undefined],
+  ])('with %s covering it while the ad detail comes', async (covering, cover) => {
+    const nav = tabPage();
+    const [row] = todayRows();
+    const opened: AdInfoSheetArgs[] = [];
+    stand.ctx.faults.add({ path: '/s/main/api/vensar/gameZone/ad/adInfo', delayMs: 150, times: 1 } as never);
+    const tap = { ...tapOf(row as AgentInfo, []), context: nav.tab.currentContext };
+    const done = selectAgent(tap, recorder(opened));
+    cover(nav);
+    await done;
+    expect(opened).toHaveLength(covering === 'nothing' ? 1 : 0);
+    expect(agentSheetGate.isCanShowSheet).toBe(true);
   });
 });

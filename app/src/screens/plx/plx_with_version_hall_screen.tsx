@@ -62,7 +62,7 @@ const AppBar = observer(function AppBar(props: { logic: PlxWithVersionHallAppBar
           <TitleIcon key={i} index={i} selectedIndex={logic.selectedIndex} onTap={() => void outer.animateToPage(i, { duration: 300 })} />
         ))}
         <div className={styles.flex} />
-        <SearchPill label={combinedSearchLabel(logic.selectedIndex)} onTap={openSearch} style={{ minWidth: 100, flex: 'none', marginRight: 6, marginBottom: 4.5 }} />
+        <SearchPill label={combinedSearchLabel(logic.selectedIndex)} onTap={openSearch} width={100} style={{ marginRight: 6, marginBottom: 4.5 }} />
         <TitleUserHeader user={logic.value} />
       </div>
     </KVContainerImage>
@@ -113,8 +113,10 @@ export function PlxWithVersionHallScreen(): ReactNode {
   return (
     <div className={styles.screen} data-screen="PlxWithVersionHallScreen">
       <PlxWithVersionHallAppBar pageController={outer} />
+      {/* The bottom bar finds it by type for its switch report. */}
       <BaseView
         init={() => new PlxWithVersionHallViewLogic()}
+        appWide
         builder={(logic) => (
           <SwipePageView controller={outer} onPageChanged={onOuterChanged} className={styles.outer} testId="plx-with-hall-pages">
             {[

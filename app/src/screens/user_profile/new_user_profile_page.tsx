@@ -291,7 +291,8 @@ export function NewUserProfilePage(): ReactNode {
   const [width] = useState(() => ScreenRatio.screen.width);
   return (
     <div className={styles.page} data-screen="NewUserProfilePage">
-      <BaseView init={() => new NewUserProfileViewLogic()} builder={(logic) => <Body logic={logic} context={context} width={width} />} />
+      {/* The tab shell reloads it by type when a page over the shell closes. */}
+      <BaseView init={() => new NewUserProfileViewLogic()} appWide builder={(logic) => <Body logic={logic} context={context} width={width} />} />
     </div>
   );
 }

@@ -1,6 +1,7 @@
 // One billboard: the number one in the banner, the other ranked users in
 // rows with their medal titles, and the user's own rank at the bottom.
 import type { ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
 import { resolveSettingUrl, settings } from '@korvan/settings';
 import { GlobalDataModel } from '../../data/global_data_model.ts';
 import type { UserRankDetailEntity, UserRankEntity } from '../../model/index.ts';
@@ -96,9 +97,9 @@ export function UserRankerItem(props: { user: UserRankDetailEntity; width: numbe
   );
 }
 
-function MyRankBar(props: { billboard: UserRankEntity }): ReactNode {
+const MyRankBar = observer(function MyRankBar(props: { billboard: UserRankEntity }): ReactNode {
   const context = useMaybeBuildContext();
-  // Read when the page is built, without listening.
+  // Follows the login: a login made from this bar shows at once (the boards reload for the rank).
   const user = KvGet.maybeFind(GlobalDataModel)?.user ?? null;
   const onTap = () => {
     if (user) return;
@@ -110,7 +111,7 @@ function MyRankBar(props: { billboard: UserRankEntity }): ReactNode {
       <span className={styles.myText}>我的排名：{myRankingText(props.billboard.myRanking, user !== null)}</span>
     </div>
   );
-}
+});
 
 export interface UserRankPageProps {
   position: number;

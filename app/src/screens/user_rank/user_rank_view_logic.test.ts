@@ -1,6 +1,10 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { doGetUserBillboardListReq } from '../../api/requests/billboard_requests.ts';
+import { GlobalDataModel } from '../../data/global_data_model.ts';
+import { LoginStateChangeEvent } from '../../event/app_events.ts';
 import { UserRankEntity } from '../../model/index.ts';
 import { ViewStatus } from '../../mvvm/base_view_logic.ts';
+import { KvGet } from '../../mvvm/kv_get.ts';
 import { UserRankViewLogic } from './user_rank_view_logic.ts';
 
 vi.mock('../../api/requests/billboard_requests.ts', () => ({ doGetUserBillboardListReq: vi.fn() }));
@@ -35,5 +39,37 @@ describe('choosing the billboard', () => {
     const logic = withBoards(4);
     logic.onPageChanged(1);
     expect(logic.currentIndex).toBe(1);
+  });
+});
+
+describe('the login', () => {
+  afterEach(() => {
+    KvGet.reset();
+    vi.mocked(doGetUserBillboardListReq).mockReset();
+  });
+
+  const reply = (myRanking: number) => ({ entity: [UserRankEntity.fromJson({ myRanking })] }) as unknown as Awaited<ReturnType<typeof doGetUserBillboardListReq>>;
+
+  it('a login or logout while the boards are up loads them again; a reply overtaken by a later load is dropped', async () => {
+    const model = new GlobalDataModel();
+    KvGet.put(GlobalDataModel, model);
+    const request = vi.mocked(doGetUserBillboardListReq);
+    let answerFirst: (r: Awaited<ReturnType<typeof doGetUserBillboardListReq>>) => void = () => undefined;
+    request.mockReturnValueOnce(new Promise((r) => (answerFirst = r))).mockResolvedValueOnce(reply(7));
+    const logic = KvGet.put(UserRankViewLogic, new UserRankViewLogic());
+    // The first load, after the first frame, is still on its way when the user logs in.
+    await vi.waitFor(() => expect(request).toHaveBeenCalledTimes(1));
+
+    model.eventStream.add(new LoginStateChangeEvent(true));
+    await vi.waitFor(() => expect(logic.value?.[0]?.myRanking).toBe(7));
+    answerFirst(reply(0));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(logic.value?.[0]?.myRanking).toBe(7);
+    expect(request).toHaveBeenCalledTimes(2);
+
+    KvGet.delete(UserRankViewLogic);
+    model.eventStream.add(new LoginStateChangeEvent(false));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(request).toHaveBeenCalledTimes(2);
   });
 });

@@ -3,6 +3,8 @@
 import { action, makeObservable, observable } from 'mobx';
 import { onErrorHandler } from '../../api/on_error_handler.ts';
 import { doGetUserBillboardListReq } from '../../api/requests/billboard_requests.ts';
+import { LoginStateChangeEvent } from '../../event/app_events.ts';
+import type { StreamSubscription } from '../../event/broadcast_stream.ts';
 import type { UserRankEntity } from '../../model/index.ts';
 import { BaseViewLogic, ViewStatus } from '../../mvvm/base_view_logic.ts';
 import { SwipePageController } from '../../widget/swipe_page_view.tsx';
@@ -13,10 +15,19 @@ export class UserRankViewLogic extends BaseViewLogic<UserRankEntity[]> {
   readonly pageController = new SwipePageController({ initialPage: 0 });
   /** The page shown and the title marked. */
   currentIndex = 0;
+  private loadToken = 0;
+  private subscription: StreamSubscription | null = null;
 
   constructor() {
     super();
     makeObservable<UserRankViewLogic, 'setIndex'>(this, { currentIndex: observable, setIndex: action });
+  }
+
+  override onInit(): void {
+    super.onInit();
+    // The own ranks belong to the user: a login or logout while the boards are up loads them again.
+    const model = this.globalDataModel;
+    if (model) this.subscription = model.eventStream.on(LoginStateChangeEvent, () => void this._initData());
   }
 
   override onReady(): void {
@@ -24,12 +35,16 @@ export class UserRankViewLogic extends BaseViewLogic<UserRankEntity[]> {
   }
 
   override onClose(): void {
+    this.subscription?.cancel();
+    this.subscription = null;
     this.pageController.dispose();
   }
 
   async _initData(): Promise<void> {
+    const token = ++this.loadToken;
     const reply = await doGetUserBillboardListReq();
-    if (this.isClosed) return;
+    // Closed, or overtaken by a later load.
+    if (this.isClosed || token !== this.loadToken) return;
     try {
       this.change(reply?.entity ?? undefined, ViewStatus.success);
     } catch (e) {

@@ -8,7 +8,6 @@ import { appEditionDetail, getVersionDetailScoreResponse, queryVersionHallServer
 import { GlobalDef } from '../../global_def.ts';
 import type { VersionDetail, VersionDetailServer } from '../../model/index.ts';
 import { BaseViewLogic, ViewStatus } from '../../mvvm/base_view_logic.ts';
-import { KvGet } from '../../mvvm/kv_get.ts';
 import { HtmlVideoController, type VideoPlayerController } from '../../platform/video_player_controller.ts';
 import { globalContext } from '../../routes/global_navigation.ts';
 import { KVVideoPlayer } from '../../util/kv_video_player.ts';
@@ -227,7 +226,7 @@ export class NewVersionDetailViewLogic extends BaseViewLogic<VersionDetail> {
   innerExtraExtent(): number {
     if (this.tabIndex !== 1) return 0;
     if (this.commentExtraExtent >= 0) return this.commentExtraExtent;
-    this.commentViewLogic ??= KvGet.maybeFind(NewVersionDetailCommentViewLogic);
+    this.commentViewLogic ??= this.findOnPage(NewVersionDetailCommentViewLogic);
     const comments = this.commentViewLogic;
     if (!comments) return 0;
     const extent = commentsExtraExtent({

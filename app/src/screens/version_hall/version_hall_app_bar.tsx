@@ -16,6 +16,7 @@ import { VersionHallAssets } from './version_hall_assets.ts';
 import styles from './version_hall_app_bar.module.css';
 
 export const VERSION_HALL_APP_BAR_HEIGHT = 91;
+const HALL_RED_DOT = { right: 4, top: 8 };
 
 /** "大家都在搜 " and the hint, or the brand when there is no hint. */
 export function hallSearchLabel(hintText: string): string {
@@ -49,7 +50,7 @@ export const VersionHallAppBar = observer(function VersionHallAppBar(props: { hi
     <div className={styles.bar} style={{ backgroundImage: `url("${resolveAssetUrl(VersionHallAssets.appBarBg)}")` }} data-testid="version-hall-app-bar">
       <SearchPill label={hallSearchLabel(props.hintText)} onTap={search} style={{ flex: '1 1 auto' }} />
       <span className={styles.gap} />
-      <BaseView init={() => new VersionHallAppBarBaseViewLogic()} builder={(l) => <TitleUserHeader user={l.value} />} />
+      <BaseView init={() => new VersionHallAppBarBaseViewLogic()} builder={(l) => <TitleUserHeader user={l.value} redDot={HALL_RED_DOT} />} />
     </div>
   );
 });

@@ -128,6 +128,16 @@ describe('hall pages', () => {
     expect(logic.page).toBe(1);
   });
 
+  it('the first show, nobody pulling: a failed first page shows the failed banner; one that works shows no banner', async () => {
+    pages({ 1: new Error('offline') });
+    const failed = await makeLogic();
+    expect([failed.refreshController.headerStatus, failed.value ?? [], failed.page]).toEqual([RefreshStatus.failed, [], 1]);
+    failed.kvDispose();
+    pages({ 1: 7 });
+    const shown = await makeLogic();
+    expect([shown.refreshController.headerStatus, shown.value?.length]).toEqual([RefreshStatus.idle, 7]);
+  });
+
   it('a refresh that brings nothing keeps the rows and shows no banner', async () => {
     pages({ 1: 5 });
     const logic = await makeLogic();

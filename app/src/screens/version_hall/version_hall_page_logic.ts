@@ -108,7 +108,8 @@ export class VersionHallPageLogic extends BaseViewLogic<HallList> implements Ver
       got = await appHallList(appHallListBody(page, AgentConfig.instance.packageType));
     } catch (e) {
       if (token !== this.loadToken || this.isClosed) return undefined;
-      if (page === 1) rc.refreshFailed();
+      // Also on the first show, when nobody pulled: the failed banner says why the hall is empty.
+      if (page === 1) rc.refreshFailed({ evenIfIdle: true });
       else rc.loadFailed();
       this.page = Math.max(1, page - 1);
       void onErrorHandler(e);
