@@ -365,6 +365,17 @@ describe('the personal-data page', () => {
     expect(callsTo('/vensar/updatePersonalInfo')).toHaveLength(0);
   });
 
+  it.each(['javascript:alert(1)', 'data:image/png;base64,AAAA', '/s/api-uploads/a.png'])('an upload reply of %s is a failed upload, never sent on to the profile', async (entity) => {
+    await start('tester01');
+    stand.ctx.faults.add({ path: `${API}/vensar/uploadHeadImg`, times: 1, envelopeEntity: entity });
+    const s = dataState();
+    const { avatarPng } = await import('@korvan/devserver/pictures/png_picture');
+    await s.uploadHeadImage(cropped(new Uint8Array(avatarPng('x', 256))));
+    expect(visibleToasts()).toEqual([UPLOAD_HEAD_FAILED_TEXT]);
+    expect(callsTo('/vensar/updatePersonalInfo')).toHaveLength(0);
+    expect(model.user?.headImg ?? '').toBe('');
+  });
+
   it('a cropper no longer there ends the save silently', async () => {
     await start('tester01');
     const s = dataState();
