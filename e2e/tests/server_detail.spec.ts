@@ -198,3 +198,46 @@ test.describe('failures leave no endless spinner', () => {
     await expect(detailPage(page).getByTestId('template-loading')).toHaveCount(0);
   });
 });
+
+test('a long unbroken template name and gift code wrap: every "复制" stays on screen and copies its code', async ({ page, context, openMainScreen, standIn }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const longName = '超长模板名称'.repeat(3) + 'W'.repeat(60);
+  const longCode = 'GIFT' + '8'.repeat(76);
+  await standIn.fixture('api', 'templateDetail', {
+    entity: {
+      templateName: longName,
+      serverIds: [],
+      verTypes: [],
+      screenshots: [],
+      giftCodeList: [
+        { type: '新手礼包', code: longCode },
+        { type: 'VIP'.repeat(20), code: 'SHORT1' },
+        { type: '每日礼包', code: 'SHORT2' },
+      ],
+    },
+  });
+  await openGroupPage(page, openMainScreen, '龙城霸业');
+  await tab(page, '经典版').click();
+  const first = templatePage(page).first();
+  await expect(first.getByText(longName, { exact: true })).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: test.info().outputPath('long-words.png') });
+
+  const width = page.viewportSize()?.width ?? 390;
+  // Nothing of the page runs past the right edge, the name included.
+  const within = async (l: Locator) => {
+    const box = await l.boundingBox();
+    if (!box) throw new Error('not laid out');
+    return box.x >= 0 && box.x + box.width <= width;
+  };
+  const name = first.getByText(longName, { exact: true });
+  expect(await within(name)).toBe(true);
+  expect(await name.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+  const buttons = first.getByRole('button', { name: '复制' });
+  await expect(buttons).toHaveCount(3);
+  for (const b of await buttons.all()) expect(await within(b)).toBe(true);
+
+  await buttons.first().click();
+  await expect(page.getByText('礼包码复制成功')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(longCode);
+});
