@@ -353,6 +353,32 @@ test.describe('phone and password', () => {
     expect(saved.userName).toBe(phone);
   });
 
+  test('a change the server answers without success leaves the page usable: the next tap alerts, then changes the password', async ({ page, openAppAs, standIn }) => {
+    await openAs(page, openAppAs, 'tester01');
+    await openPersonalData(page);
+    await row(page, '修改登录密码').click();
+    const screen = shown(page, 'SettingResetPasswordScreen');
+    await expect(screen.getByText('设置新密码必须是6-18位的字母数字组合密码')).toBeVisible();
+    await screen.getByLabel('原密码', { exact: true }).fill('abc12345');
+    await screen.getByLabel('新密码', { exact: true }).fill('Newpw1234');
+    await screen.getByLabel('确认新密码', { exact: true }).fill('Newpw1234');
+    await standIn.fault({ path: `${API}/vsr/user/setPwd`, times: 1, envelopeEntity: { success: false } });
+    const submit = page.getByRole('button', { name: '确定修改' });
+    await submit.click();
+    // Nothing said, nothing changed, the overlay gone.
+    await expect(page.getByText('请稍后...')).toHaveCount(0);
+    await expect(screen).toBeVisible();
+    await screen.getByLabel('确认新密码', { exact: true }).fill('Newpw1235');
+    await submit.click();
+    await expect(alertOf(page, '设置失败：两次密码输入不一致')).toBeVisible();
+    await page.getByRole('button', { name: '我知道了' }).click();
+    await screen.getByLabel('确认新密码', { exact: true }).fill('Newpw1234');
+    await submit.click();
+    await expect(toast(page, '登录密码修改成功')).toBeVisible();
+    await expect(screen).toHaveCount(0);
+    await expect.poll(async () => (await apiCalls(standIn, '/vsr/user/setPwd')).length).toBe(1);
+  });
+
   test('on iOS a camera refused for good shows the settings hint and the sheet stays', async ({ page, openAppAs }) => {
     await openAs(page, openAppAs, 'tester01', { os: 'ios' });
     await page.evaluate(() => (window as unknown as TestWindow).__simHost.permissions.setStatus('camera', 'permanentlyDenied'));
