@@ -455,6 +455,21 @@ test.describe('the feedback form', () => {
     expect(bytes.map((b) => b.length)).toEqual([3000, 5000]);
   });
 
+  test('a refused file takes no free place: one picture and a 2.3 MB file, then four at once fill all three places', async ({ page, openMainScreen, loginPrefs }) => {
+    const form = await openForm(page, openMainScreen, loginPrefs);
+    await pickScreenshots(page, [pngOfSize('one.png', 1000), pngOfSize('big.png', 2_400_000)]);
+    await expect(page.getByRole('alertdialog', { name: '截图不得超过2M' })).toBeVisible();
+    await page.getByText('我知道了').click();
+    await expect(form.locator('img[alt="one.png"]')).toBeVisible();
+    await pickScreenshots(page, ['two.png', 'three.png', 'four.png', 'five.png'].map((n) => pngOfSize(n, 1000)));
+    await expect(page.getByText('你最多只能选择三张照片')).toBeVisible();
+    await expect(form.getByRole('button', { name: /^删除/ })).toHaveCount(3);
+    for (const n of ['one.png', 'two.png', 'three.png']) await expect(form.locator(`img[alt="${n}"]`)).toBeVisible();
+    await expect(form.locator('img[alt="four.png"]')).toHaveCount(0);
+    // Full: the add tile is gone.
+    await expect(page.getByRole('button', { name: '添加截图' })).toHaveCount(0);
+  });
+
   test('Android: a picture of 2,097,153 bytes is refused, one of 2,097,152 taken; a picked name is not taken twice', async ({ page, openMainScreen, loginPrefs }) => {
     const form = await openForm(page, openMainScreen, loginPrefs);
     await pickScreenshots(page, [pngOfSize('big.png', 2_097_153), pngOfSize('edge.png', 2_097_152)]);
