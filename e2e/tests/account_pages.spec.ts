@@ -130,6 +130,33 @@ test.describe('personal data', () => {
   });
 });
 
+test.describe('avatar failures', () => {
+  test('a picked file that does not decode says the upload failed and opens no crop view', async ({ page, openAppAs, standIn }) => {
+    await openAs(page, openAppAs, 'tester01');
+    await openPersonalData(page);
+    await row(page, '头像').click();
+    await pickFile(page, '从相册中选择', { name: 'broken.png', mimeType: 'image/png', buffer: Buffer.from('not a picture at all') });
+    await expect(toast(page, '上传头像失败，请稍后再试')).toBeVisible();
+    await expect(page.getByTestId('select-header-image-sheet')).toHaveCount(0);
+    await expect(page.getByTestId('crop-view')).toHaveCount(0);
+    expect(await apiCalls(standIn, '/vensar/uploadHeadImg')).toHaveLength(0);
+  });
+
+  test('an upload reply whose address is no web address is a failed upload: nothing goes to the profile', async ({ page, openAppAs, standIn }) => {
+    await openAs(page, openAppAs, 'tester01');
+    await openPersonalData(page);
+    await standIn.fault({ path: `${API}/vensar/uploadHeadImg`, times: 1, envelopeEntity: 'javascript:alert(1)' });
+    await row(page, '头像').click();
+    await pickFile(page, '从相册中选择', { name: 'scene.png', mimeType: 'image/png', buffer: scenePng('avatar-test', 640, 480) });
+    await expect(page.getByTestId('crop-view')).toBeVisible();
+    await page.getByRole('button', { name: '保存', exact: true }).click();
+    await expect(toast(page, '上传头像失败，请稍后再试')).toBeVisible();
+    expect(await apiCalls(standIn, '/vensar/updatePersonalInfo')).toHaveLength(0);
+    // The row still shows the default avatar.
+    await expect(row(page, '头像').getByTestId('user-header-default')).toBeVisible();
+  });
+});
+
 test.describe('nickname and area', () => {
   test('eight Chinese characters save, nine bring up the length alert; the other fields stay', async ({ page, openAppAs, standIn, loginPrefs }) => {
     await openAs(page, openAppAs, 'tester01');
