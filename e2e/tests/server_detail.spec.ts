@@ -134,17 +134,21 @@ test('a template start runs with sub-location 2 and reports from the template', 
   expect(reports).toContainEqual(expect.objectContaining({ type: 4, subType: 7, pageName: 'home' }));
 });
 
-/** Group 1001's list with the servers of "烈焰1-6区" renamed and a text row among them. */
+/** A name that takes a backtracking engine about a minute against "(a|aa)+$". */
+const CRAFTED_NAME = 'a'.repeat(40) + '!';
+
+/** Group 1001's list with the servers of "烈焰1-6区" renamed (one to a crafted name) and a text row among them. */
 function maskedList(origin: string): string {
   const group = serverGroupFixture(origin, 1001);
   if (!group) throw new Error('no group 1001');
-  group.servers = group.servers.map((s) => (s.sectionId === 2 && s.areaId <= 3 ? { ...s, name: `龙腾${s.areaId}服` } : s));
+  const renamed = (areaId: number) => (areaId <= 3 ? `龙腾${areaId}服` : areaId === 4 ? CRAFTED_NAME : null);
+  group.servers = group.servers.map((s) => (s.sectionId === 2 && renamed(s.areaId) ? { ...s, name: renamed(s.areaId) as string } : s));
   return serverListXml(group).replace('<serverlistv2>', '<serverlistv2>\n    <server id="0" realareaid="0" ip="0" groupid="2" flag="">客服QQ 800001</server>');
 }
 
-test('masked words: a broken pattern is skipped, 烈焰 groups show as "*", a text row copies by long press', async ({ page, context, openMainScreen, standIn }) => {
+test('masked words: a broken pattern is skipped, a catastrophic one answers at once, 烈焰 groups show as "*", a text row copies by long press', async ({ page, context, openMainScreen, standIn }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  await standIn.fixture('api', 'maskedWords', { entity: ['(', '烈焰'] });
+  await standIn.fixture('api', 'maskedWords', { entity: ['(', '(a|aa)+$', '烈焰'] });
   await standIn.fixture('files', 'serverListXml', { groupId: 1001, xml: maskedList(standIn.url) });
   await openGroupPage(page, openMainScreen, '烈焰传奇');
 
@@ -153,6 +157,7 @@ test('masked words: a broken pattern is skipped, 烈焰 groups show as "*", a te
   await expect.poll(async () => (await names()).sort()).toEqual(['******', '合服区', '推荐区服'].sort());
   await groupRows(page).filter({ hasText: '*' }).click();
   await expect(serverRows(page).filter({ hasText: '龙腾1服' })).toBeVisible();
+  await expect(serverRows(page).filter({ hasText: CRAFTED_NAME })).toBeVisible();
   await expect(serverRows(page).filter({ hasText: '烈焰' })).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath('masked.png') });
 

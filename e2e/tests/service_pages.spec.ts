@@ -466,6 +466,7 @@ test.describe('the feedback form', () => {
     await expect(form.getByRole('button', { name: /^删除/ })).toHaveCount(3);
     for (const n of ['one.png', 'two.png', 'three.png']) await expect(form.locator(`img[alt="${n}"]`)).toBeVisible();
     await expect(form.locator('img[alt="four.png"]')).toHaveCount(0);
+    await shot(page, 'feedback-three-places.png');
     // Full: the add tile is gone.
     await expect(page.getByRole('button', { name: '添加截图' })).toHaveCount(0);
   });

@@ -144,5 +144,6 @@ test('a comment whose avatar address is no web address shows the default avatar 
   await expect(comments(page).locator('img[src^="javascript:"], img[src^="file:"]')).toHaveCount(0);
   // The app's own object URLs of cached pictures are fine; the comments' addresses were never asked for.
   expect(asked.filter((u) => /^(javascript|file):/i.test(u))).toEqual([]);
+  await entries.first().evaluate((el) => el.scrollIntoView({ block: 'center' }));
   await shot(page, 'comments-bad-avatars');
 });
