@@ -7,6 +7,7 @@
 //
 // re2js is large, so it loads with the first non-empty keyword list, never
 // with the app.
+import { lazyModule } from '@korvan/launcher/helper/lazy_module';
 import type * as Re2 from 're2js';
 
 /** Patterns longer than this are dropped: no masked word needs more. */
@@ -24,15 +25,7 @@ interface Compiled {
 
 type Re2Module = typeof Re2;
 
-// A load that failed (a chunk lost on a bad link) is tried again by the next list.
-let re2Module: Promise<Re2Module> | null = null;
-function loadRe2(): Promise<Re2Module> {
-  re2Module ??= import('re2js').catch((e: unknown) => {
-    re2Module = null;
-    throw e;
-  });
-  return re2Module;
-}
+const loadRe2: () => Promise<Re2Module> = lazyModule(() => import('re2js'));
 
 function compile(engine: Re2Module, keyword: string): Re2.RE2JS | null {
   if (keyword.length > MAX_KEYWORD_PATTERN_LENGTH) {
