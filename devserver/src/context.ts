@@ -19,6 +19,8 @@ export interface Fault {
   /** Answer HTTP 200 with a failed envelope of this code (101 and 106 for a dead login token). */
   envelopeCode?: number;
   envelopeMsg?: string;
+  /** Answer HTTP 200 with a successful envelope carrying this entity (a hostile or odd reply). */
+  envelopeEntity?: unknown;
   /** How many requests the fault applies to; absent: until reset. */
   times?: number;
 }

@@ -32,6 +32,7 @@ describe('stand-in core', () => {
   it.each([
     [{ status: 503 }, (r: Response) => expect(r.status).toBe(503)],
     [{ envelopeCode: 101 }, async (r: Response) => expect(await r.json()).toMatchObject({ code: 101, status: false })],
+    [{ envelopeEntity: { success: false } }, async (r: Response) => expect(await r.json()).toMatchObject({ code: 0, status: true, entity: { success: false } })],
   ])('injects %j on a path for a limited number of requests', async (f, check) => {
     await fault({ path: '/s/echo/a', times: 1, ...f });
     await check(await fetch(`${s.url}/s/echo/a`));

@@ -116,12 +116,13 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     if (fault.status) {
       return reply.code(fault.status).type('text/plain').send(`stand-in fault ${fault.status}`);
     }
-    if (fault.envelopeCode !== undefined) {
-      return reply
-        .code(200)
-        .type('application/json')
-        .send(JSON.stringify({ entity: null, code: fault.envelopeCode, count: 0, msg: fault.envelopeMsg ?? '操作失败', status: false }));
-    }
+    const envelope =
+      fault.envelopeCode !== undefined
+        ? { entity: null, code: fault.envelopeCode, count: 0, msg: fault.envelopeMsg ?? '操作失败', status: false }
+        : fault.envelopeEntity !== undefined
+          ? { entity: fault.envelopeEntity, code: 0, count: 0, msg: '', status: true }
+          : null;
+    if (envelope) return reply.code(200).type('application/json').send(JSON.stringify(envelope));
     if (fault.corrupt) (req as unknown as { kvCorrupt: boolean }).kvCorrupt = true;
     if (fault.trickle) (req as unknown as { kvTrickle: Fault['trickle'] }).kvTrickle = fault.trickle;
     return undefined;

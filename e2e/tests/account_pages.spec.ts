@@ -130,6 +130,33 @@ test.describe('personal data', () => {
   });
 });
 
+test.describe('avatar failures', () => {
+  test('a picked file that does not decode says the upload failed and opens no crop view', async ({ page, openAppAs, standIn }) => {
+    await openAs(page, openAppAs, 'tester01');
+    await openPersonalData(page);
+    await row(page, '头像').click();
+    await pickFile(page, '从相册中选择', { name: 'broken.png', mimeType: 'image/png', buffer: Buffer.from('not a picture at all') });
+    await expect(toast(page, '上传头像失败，请稍后再试')).toBeVisible();
+    await expect(page.getByTestId('select-header-image-sheet')).toHaveCount(0);
+    await expect(page.getByTestId('crop-view')).toHaveCount(0);
+    expect(await apiCalls(standIn, '/vensar/uploadHeadImg')).toHaveLength(0);
+  });
+
+  test('an upload reply whose address is no web address is a failed upload: nothing goes to the profile', async ({ page, openAppAs, standIn }) => {
+    await openAs(page, openAppAs, 'tester01');
+    await openPersonalData(page);
+    await standIn.fault({ path: `${API}/vensar/uploadHeadImg`, times: 1, envelopeEntity: 'javascript:alert(1)' });
+    await row(page, '头像').click();
+    await pickFile(page, '从相册中选择', { name: 'scene.png', mimeType: 'image/png', buffer: scenePng('avatar-test', 640, 480) });
+    await expect(page.getByTestId('crop-view')).toBeVisible();
+    await page.getByRole('button', { name: '保存', exact: true }).click();
+    await expect(toast(page, '上传头像失败，请稍后再试')).toBeVisible();
+    expect(await apiCalls(standIn, '/vensar/updatePersonalInfo')).toHaveLength(0);
+    // The row still shows the default avatar.
+    await expect(row(page, '头像').getByTestId('user-header-default')).toBeVisible();
+  });
+});
+
 test.describe('nickname and area', () => {
   test('eight Chinese characters save, nine bring up the length alert; the other fields stay', async ({ page, openAppAs, standIn, loginPrefs }) => {
     await openAs(page, openAppAs, 'tester01');
@@ -351,6 +378,32 @@ test.describe('phone and password', () => {
     await expect(shown(page, 'LoginScreen')).toHaveCount(0);
     const saved = JSON.parse(JSON.parse(String(await page.evaluate(() => localStorage.getItem('kvp:KV_LOGIN_ENTITY')))).v) as { userName: string };
     expect(saved.userName).toBe(phone);
+  });
+
+  test('a change the server answers without success leaves the page usable: the next tap alerts, then changes the password', async ({ page, openAppAs, standIn }) => {
+    await openAs(page, openAppAs, 'tester01');
+    await openPersonalData(page);
+    await row(page, '修改登录密码').click();
+    const screen = shown(page, 'SettingResetPasswordScreen');
+    await expect(screen.getByText('设置新密码必须是6-18位的字母数字组合密码')).toBeVisible();
+    await screen.getByLabel('原密码', { exact: true }).fill('abc12345');
+    await screen.getByLabel('新密码', { exact: true }).fill('Newpw1234');
+    await screen.getByLabel('确认新密码', { exact: true }).fill('Newpw1234');
+    await standIn.fault({ path: `${API}/vsr/user/setPwd`, times: 1, envelopeEntity: { success: false } });
+    const submit = page.getByRole('button', { name: '确定修改' });
+    await submit.click();
+    // Nothing said, nothing changed, the overlay gone.
+    await expect(page.getByText('请稍后...')).toHaveCount(0);
+    await expect(screen).toBeVisible();
+    await screen.getByLabel('确认新密码', { exact: true }).fill('Newpw1235');
+    await submit.click();
+    await expect(alertOf(page, '设置失败：两次密码输入不一致')).toBeVisible();
+    await page.getByRole('button', { name: '我知道了' }).click();
+    await screen.getByLabel('确认新密码', { exact: true }).fill('Newpw1234');
+    await submit.click();
+    await expect(toast(page, '登录密码修改成功')).toBeVisible();
+    await expect(screen).toHaveCount(0);
+    await expect.poll(async () => (await apiCalls(standIn, '/vsr/user/setPwd')).length).toBe(1);
   });
 
   test('on iOS a camera refused for good shows the settings hint and the sheet stays', async ({ page, openAppAs }) => {

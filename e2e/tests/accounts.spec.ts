@@ -213,6 +213,17 @@ test.describe('account switching', () => {
   const row = (page: Page, name: string) => page.locator(`[data-account="${name}"]`);
   const current = (page: Page, name: string) => row(page, name).getByAltText('当前账号');
 
+  test('a stored account whose avatar address is no web address shows the default avatar', async ({ page, openAppAs, loginPrefs }) => {
+    const login = await loginPrefs('tester01');
+    const saved = JSON.parse(login.KV_LOGIN_ENTITY as string) as Record<string, unknown>;
+    const history = historyOf(JSON.stringify({ ...saved, headImg: 'javascript:alert(1)' }), 'abc12345');
+    await openAppAs('tester01', { os: 'android', edition: 'Common', prefs: { ...MAIN_SCREEN_PREFS, KV_LOGIN_HISTORY: history } });
+    await openSwitch(page);
+    const avatar = row(page, 'tester01').locator('[data-state]');
+    await expect(avatar).toHaveAttribute('data-state', 'error');
+    await expect(row(page, 'tester01').locator('img[src^="javascript:"]')).toHaveCount(0);
+  });
+
   test('add kvplayer through the login screen, then back to tester01 with its stored password', async ({ page, openAppAs, loginPrefs, standIn }) => {
     const login = await loginPrefs('tester01');
     await openAppAs('tester01', { os: 'android', edition: 'Common', prefs: { ...MAIN_SCREEN_PREFS, KV_LOGIN_HISTORY: historyOf(login.KV_LOGIN_ENTITY as string, 'abc12345') } });

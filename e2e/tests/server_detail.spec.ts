@@ -134,17 +134,21 @@ test('a template start runs with sub-location 2 and reports from the template', 
   expect(reports).toContainEqual(expect.objectContaining({ type: 4, subType: 7, pageName: 'home' }));
 });
 
-/** Group 1001's list with the servers of "烈焰1-6区" renamed and a text row among them. */
+/** A name that takes a backtracking engine about a minute against "(a|aa)+$". */
+const CRAFTED_NAME = 'a'.repeat(40) + '!';
+
+/** Group 1001's list with the servers of "烈焰1-6区" renamed (one to a crafted name) and a text row among them. */
 function maskedList(origin: string): string {
   const group = serverGroupFixture(origin, 1001);
   if (!group) throw new Error('no group 1001');
-  group.servers = group.servers.map((s) => (s.sectionId === 2 && s.areaId <= 3 ? { ...s, name: `龙腾${s.areaId}服` } : s));
+  const renamed = (areaId: number) => (areaId <= 3 ? `龙腾${areaId}服` : areaId === 4 ? CRAFTED_NAME : null);
+  group.servers = group.servers.map((s) => (s.sectionId === 2 && renamed(s.areaId) ? { ...s, name: renamed(s.areaId) as string } : s));
   return serverListXml(group).replace('<serverlistv2>', '<serverlistv2>\n    <server id="0" realareaid="0" ip="0" groupid="2" flag="">客服QQ 800001</server>');
 }
 
-test('masked words: a broken pattern is skipped, 烈焰 groups show as "*", a text row copies by long press', async ({ page, context, openMainScreen, standIn }) => {
+test('masked words: a broken pattern is skipped, a catastrophic one answers at once, 烈焰 groups show as "*", a text row copies by long press', async ({ page, context, openMainScreen, standIn }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  await standIn.fixture('api', 'maskedWords', { entity: ['(', '烈焰'] });
+  await standIn.fixture('api', 'maskedWords', { entity: ['(', '(a|aa)+$', '烈焰'] });
   await standIn.fixture('files', 'serverListXml', { groupId: 1001, xml: maskedList(standIn.url) });
   await openGroupPage(page, openMainScreen, '烈焰传奇');
 
@@ -153,6 +157,7 @@ test('masked words: a broken pattern is skipped, 烈焰 groups show as "*", a te
   await expect.poll(async () => (await names()).sort()).toEqual(['******', '合服区', '推荐区服'].sort());
   await groupRows(page).filter({ hasText: '*' }).click();
   await expect(serverRows(page).filter({ hasText: '龙腾1服' })).toBeVisible();
+  await expect(serverRows(page).filter({ hasText: CRAFTED_NAME })).toBeVisible();
   await expect(serverRows(page).filter({ hasText: '烈焰' })).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath('masked.png') });
 
@@ -197,4 +202,47 @@ test.describe('failures leave no endless spinner', () => {
     await expect(first.getByRole('listitem')).toContainText('龙城一区');
     await expect(detailPage(page).getByTestId('template-loading')).toHaveCount(0);
   });
+});
+
+test('a long unbroken template name and gift code wrap: every "复制" stays on screen and copies its code', async ({ page, context, openMainScreen, standIn }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const longName = '超长模板名称'.repeat(3) + 'W'.repeat(60);
+  const longCode = 'GIFT' + '8'.repeat(76);
+  await standIn.fixture('api', 'templateDetail', {
+    entity: {
+      templateName: longName,
+      serverIds: [],
+      verTypes: [],
+      screenshots: [],
+      giftCodeList: [
+        { type: '新手礼包', code: longCode },
+        { type: 'VIP'.repeat(20), code: 'SHORT1' },
+        { type: '每日礼包', code: 'SHORT2' },
+      ],
+    },
+  });
+  await openGroupPage(page, openMainScreen, '龙城霸业');
+  await tab(page, '经典版').click();
+  const first = templatePage(page).first();
+  await expect(first.getByText(longName, { exact: true })).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: test.info().outputPath('long-words.png') });
+
+  const width = page.viewportSize()?.width ?? 390;
+  // Nothing of the page runs past the right edge, the name included.
+  const within = async (l: Locator) => {
+    const box = await l.boundingBox();
+    if (!box) throw new Error('not laid out');
+    return box.x >= 0 && box.x + box.width <= width;
+  };
+  const name = first.getByText(longName, { exact: true });
+  expect(await within(name)).toBe(true);
+  expect(await name.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+  const buttons = first.getByRole('button', { name: '复制' });
+  await expect(buttons).toHaveCount(3);
+  for (const b of await buttons.all()) expect(await within(b)).toBe(true);
+
+  await buttons.first().click();
+  await expect(page.getByText('礼包码复制成功')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(longCode);
 });

@@ -1,7 +1,7 @@
 // The service pages as a player meets them over the main screen: settings,
 // about, permissions, agreements, contacts, the QQ chat, the service hub,
 // the FAQ, feedback and sharing, against the stand-in.
-import type { Frame, Page } from '@playwright/test';
+import type { Frame, Locator, Page } from '@playwright/test';
 import { resolveSettingUrl, settings } from '@korvan/settings';
 import { Canvas } from '@korvan/devserver/pictures/png_picture';
 import { QQ_CHAT_APP_ADDRESS } from '@korvan/devserver/pages/service_pages_plugin';
@@ -55,19 +55,30 @@ async function backgroundAndResume(page: Page): Promise<void> {
   });
 }
 
+type PickedFile = { name: string; mimeType: string; buffer: Buffer };
+
 /** A real PNG padded to exactly `size` bytes (decoders stop at its end). */
-function pngOfSize(name: string, size: number, colour: [number, number, number] = [200, 60, 60]): { name: string; mimeType: string; buffer: Buffer } {
+function pngOfSize(name: string, size: number, colour: [number, number, number] = [200, 60, 60]): PickedFile {
   const c = new Canvas(40, 40, colour);
   const png = c.png();
   const buffer = size > png.length ? Buffer.concat([png, Buffer.alloc(size - png.length)]) : png;
   return { name, mimeType: 'image/png', buffer };
 }
 
-async function pickScreenshots(page: Page, files: { name: string; mimeType: string; buffer: Buffer }[]): Promise<void> {
+async function pickScreenshots(page: Page, files: PickedFile[]): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: '添加截图' }).click();
   await chooser;
   await page.setInputFiles(PICKER_INPUT, files);
+}
+
+/** Picks a taken and a too-large picture, dismisses the size alert, and finds only the taken one shown. */
+async function pickOneTooLarge(page: Page, form: Locator, taken: PickedFile, large: PickedFile, order: 'large first' | 'large last' = 'large last'): Promise<void> {
+  await pickScreenshots(page, order === 'large first' ? [large, taken] : [taken, large]);
+  await expect(page.getByRole('alertdialog', { name: '截图不得超过2M' })).toBeVisible();
+  await page.getByText('我知道了').click();
+  await expect(form.locator(`img[alt="${taken.name}"]`)).toBeVisible();
+  await expect(form.locator(`img[alt="${large.name}"]`)).toHaveCount(0);
 }
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -455,13 +466,22 @@ test.describe('the feedback form', () => {
     expect(bytes.map((b) => b.length)).toEqual([3000, 5000]);
   });
 
+  test('a refused file takes no free place: one picture and a 2.3 MB file, then four at once fill all three places', async ({ page, openMainScreen, loginPrefs }) => {
+    const form = await openForm(page, openMainScreen, loginPrefs);
+    await pickOneTooLarge(page, form, pngOfSize('one.png', 1000), pngOfSize('big.png', 2_400_000));
+    await pickScreenshots(page, ['two.png', 'three.png', 'four.png', 'five.png'].map((n) => pngOfSize(n, 1000)));
+    await expect(page.getByText('你最多只能选择三张照片')).toBeVisible();
+    await expect(form.getByRole('button', { name: /^删除/ })).toHaveCount(3);
+    for (const n of ['one.png', 'two.png', 'three.png']) await expect(form.locator(`img[alt="${n}"]`)).toBeVisible();
+    await expect(form.locator('img[alt="four.png"]')).toHaveCount(0);
+    await shot(page, 'feedback-three-places.png');
+    // Full: the add tile is gone.
+    await expect(page.getByRole('button', { name: '添加截图' })).toHaveCount(0);
+  });
+
   test('Android: a picture of 2,097,153 bytes is refused, one of 2,097,152 taken; a picked name is not taken twice', async ({ page, openMainScreen, loginPrefs }) => {
     const form = await openForm(page, openMainScreen, loginPrefs);
-    await pickScreenshots(page, [pngOfSize('big.png', 2_097_153), pngOfSize('edge.png', 2_097_152)]);
-    await expect(page.getByRole('alertdialog', { name: '截图不得超过2M' })).toBeVisible();
-    await page.getByText('我知道了').click();
-    await expect(form.locator('img[alt="edge.png"]')).toBeVisible();
-    await expect(form.locator('img[alt="big.png"]')).toHaveCount(0);
+    await pickOneTooLarge(page, form, pngOfSize('edge.png', 2_097_152), pngOfSize('big.png', 2_097_153), 'large first');
     await pickScreenshots(page, [pngOfSize('edge.png', 1000)]);
     await expect(form.locator('img[alt="edge.png"]')).toHaveCount(1);
     await form.getByRole('button', { name: '删除edge.png' }).click();

@@ -122,3 +122,28 @@ test('a comment longer than five lines shows its start and "全文", which opens
   await expect(first.getByTestId('comment-text')).toHaveAttribute('data-folded', 'false');
   await expect(first.getByTestId('comment-text')).toContainText(long);
 });
+
+test('a comment whose avatar address is no web address shows the default avatar and loads nothing', async ({ page, openMainScreen, standIn }) => {
+  await standIn.fixture('api', 'commentList', {
+    entity: [
+      { id: 1, nickName: '坏头像', scoreCode: 4, contentTime: '2020-12-31 23:59:00', content: '头像地址不对', headImg: 'javascript:alert(1)' },
+      { id: 2, nickName: '文件头像', scoreCode: 3, contentTime: '2020-12-30 08:00:00', content: '本地文件', headImg: 'file:///sdcard/a.png' },
+    ],
+  });
+  const asked: string[] = [];
+  page.on('request', (r) => asked.push(r.url()));
+  await openMainScreen({ edition: 'QwdMulti' });
+  await openVersion(page, 0);
+  await detailPage(page).getByRole('tab', { name: /评价/ }).click();
+  const entries = comments(page).getByTestId('comment-entry');
+  await expect(entries).toHaveCount(2);
+  for (const entry of await entries.all()) {
+    await expect(entry.getByTestId('user-header').locator('[data-state="error"]')).toHaveCount(1);
+    await expect(entry.getByTestId('image-error')).toHaveCSS('background-image', /url\(/);
+  }
+  await expect(comments(page).locator('img[src^="javascript:"], img[src^="file:"]')).toHaveCount(0);
+  // The app's own object URLs of cached pictures are fine; the comments' addresses were never asked for.
+  expect(asked.filter((u) => /^(javascript|file):/i.test(u))).toEqual([]);
+  await entries.first().evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  await shot(page, 'comments-bad-avatars');
+});

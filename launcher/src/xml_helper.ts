@@ -4,18 +4,10 @@
 // step), so the app's start-up does not carry it.
 import type * as XmlDomModule from '@xmldom/xmldom';
 import type { Document, DocumentType, Element, Node as XNode, ProcessingInstruction } from '@xmldom/xmldom';
+import { lazyModule } from './helper/lazy_module.ts';
 
 type XmlDom = typeof XmlDomModule;
-let xmlDom: Promise<XmlDom> | null = null;
-
-function loadXmlDom(): Promise<XmlDom> {
-  xmlDom ??= import('@xmldom/xmldom').catch((e: unknown) => {
-    // A failed load (a chunk that did not arrive) is tried again next time.
-    xmlDom = null;
-    throw e;
-  });
-  return xmlDom;
-}
+const loadXmlDom: () => Promise<XmlDom> = lazyModule(() => import('@xmldom/xmldom'));
 
 export type XmlDocument = Document;
 export type XmlElement = Element;

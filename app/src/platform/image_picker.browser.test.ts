@@ -101,6 +101,15 @@ describe('MultiImagePicker', () => {
     expect(await picker.pick()).toEqual([]);
   });
 
+  it('leaves out the files `accept` refuses before counting the free places', async () => {
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => undefined);
+    const picker = new MultiImagePicker(2);
+    const picking = picker.pick((files) => files.filter((f) => f.size < 3));
+    choose(await waitForInput(), [file('big.png', [1, 2, 3]), file('1.png', [1]), file('2.png', [2]), file('3.png', [3])]);
+    expect((await picking).map((i) => i.name)).toEqual(['1.png', '2.png']);
+    expect(picker.images.map((i) => i.name)).toEqual(['1.png', '2.png']);
+  });
+
   it('a cancelled pick adds nothing', async () => {
     vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => undefined);
     const picker = new MultiImagePicker(3);

@@ -48,11 +48,15 @@ export async function pickImage(source: ImageSource): Promise<File | null> {
   return file ?? null;
 }
 
-/** A picture picked for upload, read whole, with a thumbnail address that lives until it is removed. */
-export interface PickedImage {
+/** What is known of a chosen file before it is read. */
+export interface PickedFileInfo {
   readonly name: string;
   readonly size: number;
   readonly type: string;
+}
+
+/** A picture picked for upload, read whole, with a thumbnail address that lives until it is removed. */
+export interface PickedImage extends PickedFileInfo {
   readonly bytes: Uint8Array;
   readonly thumbnailUrl: string;
 }
@@ -76,12 +80,18 @@ export class MultiImagePicker {
     return Math.max(0, this.limit - this.images.length);
   }
 
-  /** Opens the gallery; the pictures added (those beyond the limit are left out), [] when none. */
-  async pick(): Promise<PickedImage[]> {
+  /**
+   * Opens the gallery. `accept` says which of the chosen files may come in
+   * (the caller's rules, applied before the limit, so a refused file takes
+   * no free place); of those, the first that fit under the limit are read
+   * and added. The pictures added, [] when none.
+   */
+  async pick(accept: (files: readonly PickedFileInfo[]) => readonly PickedFileInfo[] = (files) => files): Promise<PickedImage[]> {
     if (this.closed || this.remaining === 0) return [];
     const files = await openPicker({ source: 'gallery', multiple: true });
+    const accepted = new Set(accept(files));
     const added: PickedImage[] = [];
-    for (const file of files.slice(0, this.remaining)) {
+    for (const file of files.filter((f) => accepted.has(f)).slice(0, this.remaining)) {
       const bytes = new Uint8Array(await file.arrayBuffer());
       if (this.closed) break;
       added.push({ name: file.name, size: file.size, type: file.type, bytes, thumbnailUrl: URL.createObjectURL(file) });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { KeywordMatcher, MAX_KEYWORD_PATTERN_LENGTH, hasNestedQuantifier, maskName } from './keyword_matcher.ts';
+import { KeywordMatcher, MAX_KEYWORD_PATTERN_LENGTH, maskName } from './keyword_matcher.ts';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -20,56 +20,59 @@ describe('KeywordMatcher', () => {
     { keywords: ['', '烈焰'], lower: true, name: '烈焰一区', keyword: '', flagged: false },
     { keywords: ['龙城', ''], lower: true, name: '烈焰一区', keyword: '', flagged: false },
     { keywords: ['^烈焰\\d*区$'], lower: false, name: '烈焰12区', keyword: '^烈焰\\d*区$', flagged: true },
+    // Written the JavaScript way, escapes still mean what they meant.
+    { keywords: ['\\u70c8焰'], lower: false, name: '烈焰一区', keyword: '\\u70c8焰', flagged: true },
+    { keywords: ['[\\u4e00-\\u9fa5]{2}服'], lower: false, name: '烈焰服', keyword: '[\\u4e00-\\u9fa5]{2}服', flagged: true },
+    // Once nested repetition was dropped; RE2 runs it in linear time, so it counts.
+    { keywords: ['(a+)+$'], lower: false, name: 'xaaa', keyword: '(a+)+$', flagged: true },
+    // "$" is the end of the name, not of a line.
+    { keywords: ['区$'], lower: false, name: '一区\n', keyword: null, flagged: false },
     // An absent name is the empty text.
     { keywords: ['烈焰'], lower: true, name: null, keyword: null, flagged: false },
     { keywords: [], lower: true, name: '烈焰一区', keyword: null, flagged: false },
-  ])('$keywords on $name (lower case $lower) → $keyword', ({ keywords, lower, name, keyword, flagged }) => {
-    const m = new KeywordMatcher(keywords, { lowerCaseName: lower });
+  ])('$keywords on $name (lower case $lower) → $keyword', async ({ keywords, lower, name, keyword, flagged }) => {
+    const m = await KeywordMatcher.load(keywords, { lowerCaseName: lower });
     expect(m.matchingKeyword(name)).toBe(keyword);
     expect(m.isFlagged(name)).toBe(flagged);
   });
 
-  it('drops a pattern that does not compile, an overlong one and a catastrophic one, each with a log line, and keeps the rest', () => {
+  it(
+    'answers an overlapping repetition on crafted names in linear time',
+    async () => {
+      // With the JavaScript engine each of these names took about a minute.
+      const m = await KeywordMatcher.load(['(a|aa)+$']);
+      const names = Array.from({ length: 200 }, () => 'a'.repeat(40) + '!');
+      expect(names.filter((n) => m.isFlagged(n))).toEqual([]);
+      expect(m.isFlagged('a'.repeat(40))).toBe(true);
+    },
+    // Generous: a loaded machine is slow, a hang never ends.
+    60_000,
+  );
+
+  it.each([
+    { what: 'a broken pattern', pattern: '(' },
+    { what: 'a backreference', pattern: '(a)\\1' },
+    { what: 'a lookahead', pattern: 'a(?=b)' },
+    { what: 'a repeat count past the limit', pattern: 'a{2000}' },
+    { what: 'an overlong pattern', pattern: '烈'.repeat(MAX_KEYWORD_PATTERN_LENGTH + 1) },
+  ])('drops $what with one log line and keeps the rest', async ({ pattern }) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    const overlong = '烈'.repeat(MAX_KEYWORD_PATTERN_LENGTH + 1);
-    const m = new KeywordMatcher(['(', overlong, '(a+)+$', '烈焰'], { lowerCaseName: true });
-    expect(log).toHaveBeenCalledTimes(3);
-    expect(m.size).toBe(4);
+    const m = await KeywordMatcher.load([pattern, '烈焰'], { lowerCaseName: true });
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(String(log.mock.calls[0]?.[0])).toContain('keyword dropped');
+    expect(m.size).toBe(2);
     expect(m.matchingKeyword('烈焰一区')).toBe('烈焰');
-    expect(m.matchingKeyword('(')).toBeNull();
-    expect(m.matchingKeyword(overlong)).toBeNull();
-    // The crafted name that would hang the nested pattern is answered at once.
-    expect(m.isFlagged('a'.repeat(40) + '!')).toBe(false);
-    // A pattern of exactly the limit still counts.
-    const limit = new KeywordMatcher(['x'.repeat(MAX_KEYWORD_PATTERN_LENGTH)]);
+    expect(m.matchingKeyword(pattern)).toBeNull();
+  });
+
+  it('keeps a pattern of exactly the length limit', async () => {
+    const limit = await KeywordMatcher.load(['x'.repeat(MAX_KEYWORD_PATTERN_LENGTH)]);
     expect(limit.isFlagged('x'.repeat(MAX_KEYWORD_PATTERN_LENGTH))).toBe(true);
   });
 
-  it('is stateless between names (no global flag)', () => {
-    const m = new KeywordMatcher(['区']);
+  it('is stateless between names (no global flag)', async () => {
+    const m = await KeywordMatcher.load(['区']);
     expect([m.isFlagged('一区'), m.isFlagged('二区'), m.isFlagged('三区')]).toEqual([true, true, true]);
-  });
-});
-
-describe('hasNestedQuantifier', () => {
-  it.each([
-    ['(a+)+', true],
-    ['(a*)*b', true],
-    ['(\\d+)*', true],
-    ['((ab)+)+', true],
-    ['([a-z]+){2,}', true],
-    ['(x{2,5})+', true],
-    ['(?:a+)+', true],
-    ['(a+)', false],
-    ['(ab)+', false],
-    ['a+b*', false],
-    ['(a?)+', false],
-    ['(a{1})+', false],
-    ['[(a+)]+', false],
-    ['\\(a+\\)+', false],
-    ['烈焰', false],
-  ])('%s → %s', (pattern, nested) => {
-    expect(hasNestedQuantifier(pattern)).toBe(nested);
   });
 });
 

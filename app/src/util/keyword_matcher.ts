@@ -1,8 +1,14 @@
 // The server's masked words are regular expressions searched in server and
-// group names. They come from outside, so each is compiled once, on its own:
-// a pattern that does not compile, is overlong, or nests quantifiers (which
-// can take exponential time on a crafted name) is dropped with a log line
-// and the others still apply.
+// group names. They come from outside, so they run on RE2 (re2js): matching
+// takes linear time whatever the pattern, and no keyword can freeze the page.
+// Each is compiled once, on its own: a pattern that RE2 cannot compile
+// (backreferences, lookaround, a broken one) or that is overlong is dropped
+// with a log line and the others still apply.
+//
+// re2js is large, so it loads with the first non-empty keyword list, never
+// with the app.
+import { lazyModule } from '@korvan/launcher/helper/lazy_module';
+import type * as Re2 from 're2js';
 
 /** Patterns longer than this are dropped: no masked word needs more. */
 export const MAX_KEYWORD_PATTERN_LENGTH = 64;
@@ -14,97 +20,50 @@ export interface KeywordMatcherOptions {
 
 interface Compiled {
   keyword: string;
-  re: RegExp | null;
+  re: Re2.RE2JS | null;
 }
 
-/** 1 when a quantifier that can repeat its atom more than once starts at `i`, else 0. */
-function quantifierAt(pattern: string, i: number): number {
-  const c = pattern[i];
-  if (c === '*' || c === '+') return 1;
-  if (c === '?') return 0; // at most one: cannot repeat
-  if (c !== '{') return 0;
-  const m = /^\{(\d*)(,?)(\d*)\}/.exec(pattern.slice(i));
-  if (!m) return 0;
-  const [, min, comma, max] = m;
-  if (min === '' && comma === '') return 0;
-  // {n} and {n,m} with m ≤ 1 repeat nothing unbounded; {n,} and {n,m>1} do.
-  if (comma === '') return Number(min) > 1 ? 1 : 0;
-  return max === '' || Number(max) > 1 ? 1 : 0;
-}
+type Re2Module = typeof Re2;
 
-/**
- * True when a repeated group holds a repetition itself ("(a+)+", "(\w*)*",
- * "(x{2,})+"): the shape behind catastrophic backtracking.
- */
-export function hasNestedQuantifier(pattern: string): boolean {
-  // For each open group: whether a repeating quantifier occurred inside it.
-  const stack: boolean[] = [];
-  let inClass = false;
-  for (let i = 0; i < pattern.length; i++) {
-    const c = pattern[i];
-    if (c === '\\') {
-      i += 1;
-      // An escaped atom can carry a quantifier of its own.
-      if (!inClass && quantifierAt(pattern, i + 1) && stack.length > 0) stack[stack.length - 1] = true;
-      continue;
-    }
-    if (inClass) {
-      if (c === ']') {
-        inClass = false;
-        if (quantifierAt(pattern, i + 1) && stack.length > 0) stack[stack.length - 1] = true;
-      }
-      continue;
-    }
-    if (c === '[') {
-      inClass = true;
-      if (pattern[i + 1] === ']') i += 1; // "[]..." keeps a literal "]"
-      continue;
-    }
-    if (c === '(') {
-      stack.push(false);
-      continue;
-    }
-    if (c === ')') {
-      const innerRepeats = stack.pop() ?? false;
-      const repeated = quantifierAt(pattern, i + 1) > 0;
-      if (repeated && innerRepeats) return true;
-      if ((repeated || innerRepeats) && stack.length > 0) stack[stack.length - 1] = true;
-      continue;
-    }
-    if (quantifierAt(pattern, i) && stack.length > 0) {
-      // A quantifier right after another ("a+?" lazy, "a++") is still one repetition.
-      stack[stack.length - 1] = true;
-    }
-  }
-  return false;
-}
+const loadRe2: () => Promise<Re2Module> = lazyModule(() => import('re2js'));
 
-function compile(keyword: string): RegExp | null {
+function compile(engine: Re2Module, keyword: string): Re2.RE2JS | null {
   if (keyword.length > MAX_KEYWORD_PATTERN_LENGTH) {
     console.log(`keyword dropped (longer than ${MAX_KEYWORD_PATTERN_LENGTH}): ${keyword.slice(0, MAX_KEYWORD_PATTERN_LENGTH)}…`);
     return null;
   }
-  if (hasNestedQuantifier(keyword)) {
-    console.log('keyword dropped (nested repetition): ' + keyword);
-    return null;
-  }
   try {
-    // The default options: case-sensitive, one line.
-    return new RegExp(keyword);
+    // The keywords are written as JavaScript patterns ("\u70c8" and the like):
+    // translated to RE2's spelling, then compiled case-sensitive, one line.
+    const { RE2JS } = engine;
+    return RE2JS.compile(RE2JS.translateRegExp(keyword));
   } catch (e) {
-    console.log('keyword dropped (not a valid pattern): ' + keyword + ' ' + String(e));
+    console.log('keyword dropped (not a pattern RE2 can run): ' + keyword + ' ' + String(e));
     return null;
   }
 }
 
 /** A keyword list compiled once; asks which keyword decides for a name. */
 export class KeywordMatcher {
-  private readonly compiled: Compiled[];
+  /** No keywords: nothing matches, and nothing had to load. */
+  static readonly none = new KeywordMatcher([], {});
+
+  private readonly compiled: readonly Compiled[];
   private readonly lowerCaseName: boolean;
 
-  constructor(keywords: readonly string[], opts: KeywordMatcherOptions = {}) {
+  private constructor(compiled: readonly Compiled[], opts: KeywordMatcherOptions) {
+    this.compiled = compiled;
     this.lowerCaseName = opts.lowerCaseName ?? false;
-    this.compiled = keywords.map((keyword) => ({ keyword, re: compile(keyword) }));
+  }
+
+  /** Compiles the list; the engine loads only when there is something to compile. */
+  static async load(keywords: readonly string[], opts: KeywordMatcherOptions = {}): Promise<KeywordMatcher> {
+    if (keywords.length === 0) return KeywordMatcher.none;
+    const engine = await loadRe2();
+    return new KeywordMatcher(
+      keywords.map((keyword) => ({ keyword, re: compile(engine, keyword) })),
+      opts,
+    );
   }
 
   /** How many keywords were given (dropped ones included). */

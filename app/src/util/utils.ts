@@ -238,7 +238,8 @@ export function getVerticalScrollOffset(target: Element | null | undefined, ance
   return top;
 }
 
-const TIME_TEXT = /^([^\s-]*)-([^\s-]*)-([^\s-]*) ([^\s:]*):([^\s:]*):([^\s:]*)$/;
+// Date at "-", time at ":"; the seconds, when there are any, are dropped.
+const TIME_TEXT = /^([^\s-]*)-([^\s-]*)-([^\s-]*) ([^\s:]*):([^\s:]*)(?::[^\s:]*)?$/;
 
 export class KVUtil {
   /** Creates the folder, with its missing parents, when it does not exist. */
@@ -247,7 +248,7 @@ export class KVUtil {
     if (!(await fs.exists(path))) await fs.mkdirs(path);
   }
 
-  /** "2021-06-03 10:30:00" → "2021-06-03 10点30分开放"; another form comes back unchanged, nothing as "". */
+  /** "2021-06-03 10:30:00" or "2021-06-03 10:30" → "2021-06-03 10点30分开放"; another form comes back unchanged, nothing as "". */
   static getTimeString(text: string | null | undefined): string {
     if (text === null || text === undefined) return '';
     const m = TIME_TEXT.exec(text);

@@ -1,15 +1,46 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { ImageCacheManager } from '../platform/image_cache/image_cache_manager.ts';
 import { autoFitFor } from './box_fit.ts';
 import { CustomCachedNetworkImage } from './custom_cached_network_image.tsx';
 import { resolveAssetUrl } from './kv_assets.ts';
+import { webPictureUrl } from './picture_address.ts';
 
 // Pictures load as themselves; the test decides when they arrive and how big they are.
+const loads: string[] = [];
 beforeEach(() => {
-  ImageCacheManager.setInstanceForTest({ load: (url: string) => Promise.resolve({ src: url, from: 'direct' }) } as unknown as ImageCacheManager);
+  loads.length = 0;
+  ImageCacheManager.setInstanceForTest({
+    load: (url: string) => {
+      loads.push(url);
+      return Promise.resolve({ src: url, from: 'direct' });
+    },
+  } as unknown as ImageCacheManager);
 });
-afterEach(() => ImageCacheManager.setInstanceForTest(null));
+afterEach(() => {
+  ImageCacheManager.setInstanceForTest(null);
+  vi.restoreAllMocks();
+});
+
+describe('which picture addresses load', () => {
+  it.each([
+    ['https://img.test/a.png', true],
+    ['http://img.test/a.png', true],
+    ['HTTPS://img.test/a.png', true],
+    ['javascript:alert(1)', false],
+    ['JavaScript:alert(1)', false],
+    ['data:image/svg+xml,<svg/>', false],
+    ['blob:https://img.test/1', false],
+    ['file:///sdcard/a.png', false],
+    ['//img.test/a.png', false],
+    ['/s/img/a.png', false],
+    ['img.test/a.png', false],
+    ['', false],
+    [null, false],
+  ])('%s → %s', (url, loads) => {
+    expect(webPictureUrl(url)).toBe(loads ? url : '');
+  });
+});
 
 async function arrive(url: string, width: number, height: number): Promise<void> {
   const img = await waitFor(() => {
@@ -80,5 +111,14 @@ describe('CustomCachedNetworkImage', () => {
     expect(screen.getByTestId('image-error').style.backgroundImage).toContain(resolveAssetUrl('assets/images/transparent.png'));
     expect(screen.getByText('内容')).toBeTruthy();
     expect(box().dataset.fit).toBe('cover');
+  });
+
+  it.each(['javascript:alert(1)', 'data:image/svg+xml,<svg/>', 'file:///sdcard/a.png'])('never loads %s: the error picture shows at once', async (url) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    render(<CustomCachedNetworkImage imageUrl={url} errorImage="assets/images/26.png" />);
+    await waitFor(() => expect(box().dataset.state).toBe('error'));
+    expect(screen.getByTestId('image-error').style.backgroundImage).toContain(resolveAssetUrl('assets/images/26.png'));
+    expect(document.querySelector('img')).toBeNull();
+    expect(loads).toEqual([]);
   });
 });

@@ -1,10 +1,12 @@
 // A network picture kept on the device, with a placeholder picture while it
-// loads and an error picture when it fails. With auto-fit, the fit is chosen
+// loads and an error picture when it fails (or when its address is no web
+// address). With auto-fit, the fit is chosen
 // once, from the first picture's own aspect ratio.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ImageCacheManager } from '../platform/image_cache/image_cache_manager.ts';
 import { autoFitFor, boxFitImageStyle, type BoxFit } from './box_fit.ts';
 import { KvAssets, resolveAssetUrl } from './kv_assets.ts';
+import { webPictureUrl } from './picture_address.ts';
 import styles from './custom_cached_network_image.module.css';
 
 export interface CustomCachedNetworkImageProps {
@@ -39,14 +41,16 @@ export function CustomCachedNetworkImage(props: CustomCachedNetworkImageProps): 
     let live = true;
     setPhase('loading');
     setSrc(null);
-    if (!props.imageUrl) {
+    const url = webPictureUrl(props.imageUrl);
+    if (!url) {
+      if (props.imageUrl) console.log('cache image error : not a web address: ' + props.imageUrl.slice(0, 80));
       setPhase('error');
       return undefined;
     }
     ImageCacheManager.instance
-      .load(props.imageUrl)
+      .load(url)
       .then((loaded) => {
-        if (live) setSrc({ url: props.imageUrl, src: loaded.src });
+        if (live) setSrc({ url, src: loaded.src });
       })
       .catch((e: unknown) => {
         console.log('cache image error :' + String(e));

@@ -3,6 +3,7 @@ import { useState, type ReactNode } from 'react';
 import type { VerTypes } from '../../model/index.ts';
 import { CustomCachedNetworkImage } from '../../widget/custom_cached_network_image.tsx';
 import { KvAssets, resolveAssetUrl } from '../../widget/kv_assets.ts';
+import { webPictureUrl } from '../../widget/picture_address.ts';
 import styles from './agent_labels.module.css';
 
 const MAX_LABELS = 3;
@@ -48,10 +49,11 @@ export function getAgentLabels(labels: readonly VerTypes[] | null | undefined, h
 /** A picture that fades in over the transparent picture once it has loaded. */
 function FadeInLabel(props: { url: string }): ReactNode {
   const [loaded, setLoaded] = useState(false);
+  const url = webPictureUrl(props.url);
   return (
     <span className={styles.fade}>
       <img className={`${styles.fadeHolder} ${loaded ? styles.out : ''}`} src={resolveAssetUrl(KvAssets.transparent)} alt="" />
-      <img className={`${styles.fadePicture} ${loaded ? styles.in : ''}`} src={props.url} alt="" onLoad={() => setLoaded(true)} draggable={false} />
+      {url ? <img className={`${styles.fadePicture} ${loaded ? styles.in : ''}`} src={url} alt="" onLoad={() => setLoaded(true)} draggable={false} /> : null}
     </span>
   );
 }

@@ -117,7 +117,7 @@ export class ServerDetailListLogic {
 
   list: OEMServerList | null = null;
   keywords: string[] = [];
-  private matcher: KeywordMatcher = new KeywordMatcher([]);
+  private matcher: KeywordMatcher = KeywordMatcher.none;
   private matcherOf: readonly string[] | null = null;
   groups: ServerGroup[] = [];
   servers: Server[] = [];
@@ -204,17 +204,20 @@ export class ServerDetailListLogic {
     return this.disposed;
   }
 
-  private useKeywords(words: readonly string[]): void {
+  /** The list is flagged only after its matcher is ready, so no masked name shows first unmasked. */
+  private async useKeywords(words: readonly string[]): Promise<void> {
     if (this.matcherOf === words && this.matcher.size === words.length) return;
-    this.keywords = [...words];
-    this.matcher = new KeywordMatcher(this.keywords, { lowerCaseName: true });
+    const copy = [...words];
+    const matcher = await KeywordMatcher.load(copy, { lowerCaseName: true });
+    this.keywords = copy;
+    this.matcher = matcher;
     this.matcherOf = words;
   }
 
   async load(first = false): Promise<void> {
     const seq = ++this.loadSeq;
     try {
-      if (this.keywords.length === 0) this.useKeywords(await this.services.keywords());
+      if (this.keywords.length === 0) await this.useKeywords(await this.services.keywords());
       if (this.disposed || seq !== this.loadSeq) return;
       const urls = this.args.oemUrl.split(';');
       const list = await this.services.loadList(urls, this.args.groupId);

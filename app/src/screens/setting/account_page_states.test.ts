@@ -2,6 +2,7 @@
 // (none after a failed send), one request per tap, pops only from the page on
 // top, the password checks before any request and the re-login after it, the
 // avatar chain's failures and the area update.
+import { runInAction } from 'mobx';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StandIn } from '@korvan/devserver/server';
@@ -282,6 +283,45 @@ describe('the password page', () => {
     expect(names(navigator)).toHaveLength(2);
   });
 
+  it('a change reply without success leaves the page as it was, and the next tap acts again', async () => {
+    await start('tester01');
+    const { navigator, context } = stackWith('/setting_reset_pwd_screen');
+    defineRoutes('/setting_reset_pwd_screen');
+    const s = pwdState(false, context);
+    s.setRow(0, 'abc12345');
+    s.setRow(1, 'Newpw123');
+    s.setRow(2, 'Newpw123');
+    stand.ctx.faults.add({ path: `${API}/vsr/user/setPwd`, times: 1, envelopeEntity: { success: false } });
+    const logins = callsTo('/vensar/login').length;
+    await s.setOrModifyPassword();
+    expect([s.loading, visibleToasts(), openAlerts()]).toEqual([false, [], []]);
+    expect(callsTo('/vensar/login')).toHaveLength(logins);
+    // Not dead: a check still alerts, and a real submission goes through.
+    s.setRow(2, 'Newpw124');
+    await s.setOrModifyPassword();
+    expect(openAlerts()).toEqual(['设置失败：两次密码输入不一致']);
+    overlayStore.openRoutes[0]?.close();
+    s.setRow(2, 'Newpw123');
+    const sent = callsTo('/vsr/user/setPwd').length;
+    await s.setOrModifyPassword();
+    expect(callsTo('/vsr/user/setPwd')).toHaveLength(sent + 1);
+    expect(visibleToasts()).toContain(PASSWORD_CHANGED_TEXT);
+    expect(names(navigator)).toEqual(['/main_screen']);
+  });
+
+  it('the re-login after a change does not arm the real-name reminder', async () => {
+    await start('tester01');
+    // Disarmed, as after the reminder of this run has been shown.
+    runInAction(() => (model.realNameAuthDialogNeedShow = false));
+    const s = pwdState(false);
+    s.setRow(0, 'abc12345');
+    s.setRow(1, 'Newpw123');
+    s.setRow(2, 'Newpw123');
+    await s.setOrModifyPassword();
+    expect(visibleToasts()).toContain(PASSWORD_CHANGED_TEXT);
+    expect(model.realNameAuthDialogNeedShow).toBe(false);
+  });
+
   it('a refused old password leaves the page and the inputs as they were', async () => {
     await start('tester01');
     const s = pwdState(false);
@@ -363,6 +403,17 @@ describe('the personal-data page', () => {
     await s.uploadHeadImage(cropped(new Uint8Array(avatarPng('x', 256))));
     expect(visibleToasts()).toEqual([UPLOAD_HEAD_FAILED_TEXT]);
     expect(callsTo('/vensar/updatePersonalInfo')).toHaveLength(0);
+  });
+
+  it.each(['javascript:alert(1)', 'data:image/png;base64,AAAA', '/s/api-uploads/a.png'])('an upload reply of %s is a failed upload, never sent on to the profile', async (entity) => {
+    await start('tester01');
+    stand.ctx.faults.add({ path: `${API}/vensar/uploadHeadImg`, times: 1, envelopeEntity: entity });
+    const s = dataState();
+    const { avatarPng } = await import('@korvan/devserver/pictures/png_picture');
+    await s.uploadHeadImage(cropped(new Uint8Array(avatarPng('x', 256))));
+    expect(visibleToasts()).toEqual([UPLOAD_HEAD_FAILED_TEXT]);
+    expect(callsTo('/vensar/updatePersonalInfo')).toHaveLength(0);
+    expect(model.user?.headImg ?? '').toBe('');
   });
 
   it('a cropper no longer there ends the save silently', async () => {

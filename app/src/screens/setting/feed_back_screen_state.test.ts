@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { MultiImagePicker, PickedImage } from '../../platform/image_picker.ts';
+import type { MultiImagePicker, PickedFileInfo, PickedImage } from '../../platform/image_picker.ts';
 import { NetWorkType } from '../../util/utils.ts';
 import {
   cutToUnits,
@@ -13,6 +13,7 @@ import {
   submitEnabledFor,
   SUBMIT_FAILED_TEXT,
   THANKS_TEXT,
+  TOO_MANY_IMAGES_TEXT,
   UPLOAD_FAILED_TEXT,
   type FeedBackDeps,
 } from './feed_back_screen_state.ts';
@@ -31,8 +32,10 @@ class FakePicker {
   get remaining() {
     return this.limit - this.images.length;
   }
-  pick(): Promise<PickedImage[]> {
-    const next = (this.picks.shift() ?? []).slice(0, this.remaining);
+  pick(accept: (files: readonly PickedFileInfo[]) => readonly PickedFileInfo[] = (f) => f): Promise<PickedImage[]> {
+    const chosen = this.picks.shift() ?? [];
+    const accepted = new Set(accept(chosen));
+    const next = chosen.filter((i) => accepted.has(i)).slice(0, this.remaining);
     this.images = [...this.images, ...next];
     return Promise.resolve(next);
   }
@@ -126,6 +129,37 @@ describe('picked screenshots', () => {
     await state.pickAsset();
     expect(state.images.map((i) => i.name)).toEqual(['a.png']);
     expect(results).toEqual([[IMAGE_TOO_LARGE_TEXT, false]]);
+  });
+
+  it('a too-large or already-picked file takes no free place: the next valid ones fill every place', async () => {
+    const big = image('big.png', MAX_IMAGE_SIZE + 1);
+    const { state, results, toasts } = makeState({
+      picks: [
+        [image('a.png'), big],
+        [image('a.png'), big, image('b.png'), image('c.png')],
+      ],
+    });
+    await state.pickAsset();
+    await state.pickAsset();
+    expect(state.images.map((i) => i.name)).toEqual(['a.png', 'b.png', 'c.png']);
+    expect(results).toEqual([
+      [IMAGE_TOO_LARGE_TEXT, false],
+      [IMAGE_TOO_LARGE_TEXT, false],
+    ]);
+    expect(toasts).toEqual([]);
+  });
+
+  it.each([
+    { what: 'four valid into three places', before: [], picked: ['b', 'c', 'd', 'e'], shown: ['b', 'c', 'd'], told: true },
+    { what: 'two valid into two places', before: ['a'], picked: ['b', 'c'], shown: ['a', 'b', 'c'], told: false },
+    { what: 'three valid into two places', before: ['a'], picked: ['b', 'c', 'd'], shown: ['a', 'b', 'c'], told: true },
+    { what: 'a duplicate beyond the places is no surplus', before: ['a', 'b'], picked: ['c', 'a'], shown: ['a', 'b', 'c'], told: false },
+  ])('$what: the first ones come in; more valid than places says so', async ({ before, picked, shown, told }) => {
+    const picks = before.length > 0 ? [before.map((n) => image(`${n}.png`))] : [];
+    const { state, toasts } = makeState({ picks: [...picks, picked.map((n) => image(`${n}.png`))] });
+    for (let i = 0; i < picks.length + 1; i++) await state.pickAsset();
+    expect(state.images.map((i) => i.name)).toEqual(shown.map((n) => `${n}.png`));
+    expect(toasts).toEqual(told ? [TOO_MANY_IMAGES_TEXT] : []);
   });
 
   it('a duplicate name adds nothing and says nothing', async () => {

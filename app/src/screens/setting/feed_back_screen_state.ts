@@ -5,7 +5,7 @@
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import { addFeedback, uploadScreenShot } from '../../api/requests/account_settings_requests.ts';
 import { hostOs, type HostOs } from '../../platform/host_environment.ts';
-import { MultiImagePicker, type PickedImage } from '../../platform/image_picker.ts';
+import { MultiImagePicker, type PickedFileInfo, type PickedImage } from '../../platform/image_picker.ts';
 import type { HostPermission } from '../../platform/permissions.ts';
 import { PermissionUtil } from '../../util/permission_util.ts';
 import { checkConnectivity, kvShowToast, NetWorkType } from '../../util/utils.ts';
@@ -29,6 +29,7 @@ export const QUESTION_HINTS: readonly string[] = [
 
 export const NO_NET_TEXT = '网络连接失败，请检查后重试';
 export const IMAGE_TOO_LARGE_TEXT = '截图不得超过2M';
+export const TOO_MANY_IMAGES_TEXT = '你最多只能选择三张照片';
 export const UPLOAD_FAILED_TEXT = '上传截图失败，请检查网络';
 export const THANKS_TEXT = '感谢您的反馈！';
 export const SUBMIT_FAILED_TEXT = '提交失败，请稍后再试';
@@ -55,14 +56,14 @@ export function isImageLarge(size: number, os: HostOs): boolean {
  * Which of the newly picked images stay, in pick order: the too-large ones
  * go (and are reported), as do those whose name is already taken.
  */
-export function sortPicked(
+export function sortPicked<T extends PickedFileInfo>(
   before: readonly { name: string }[],
-  picked: readonly PickedImage[],
+  picked: readonly T[],
   os: HostOs,
-): { kept: PickedImage[]; dropped: PickedImage[]; anyLarge: boolean } {
+): { kept: T[]; dropped: T[]; anyLarge: boolean } {
   const names = new Set(before.map((i) => i.name));
-  const kept: PickedImage[] = [];
-  const dropped: PickedImage[] = [];
+  const kept: T[] = [];
+  const dropped: T[] = [];
   let anyLarge = false;
   for (const image of picked) {
     if (isImageLarge(image.size, os)) {
@@ -191,23 +192,33 @@ export class FeedBackScreenState {
     this.showPicked();
   }
 
-  /** The add tile: the permission, then the gallery; too-large and already-picked pictures stay out. */
+  /**
+   * The add tile: the permission, then the gallery. Too-large and
+   * already-picked pictures stay out first; of the rest, as many as there are
+   * free places come in, the first ones, and the user hears of those left over.
+   */
   async pickAsset(): Promise<void> {
     const os = this.deps.os();
     if (!(await this.deps.requestPermission(os === 'android' ? 'storage' : 'photos'))) return;
     const picker = this.picker;
-    const before = picker.images;
+    let anyLarge = false;
+    let valid = 0;
     let picked: PickedImage[];
     try {
-      picked = await picker.pick();
+      picked = await picker.pick((files) => {
+        const sorted = sortPicked(picker.images, files, os);
+        anyLarge = sorted.anyLarge;
+        valid = sorted.kept.length;
+        return sorted.kept;
+      });
     } catch (e) {
       console.log(`picking screenshots failed: ${describe(e)}`);
       return;
     }
-    if (picked.length === 0) return;
-    const { dropped, anyLarge } = sortPicked(before, picked, os);
-    for (const image of dropped) picker.remove(image);
-    if (picker === this.picker) this.showPicked();
+    // The form went away meanwhile: its picker took nothing, and there is no one to tell.
+    if (this.pickerClosed || picker !== this.picker) return;
+    this.showPicked();
+    if (valid > picked.length) this.deps.toast(TOO_MANY_IMAGES_TEXT);
     if (anyLarge) await this.deps.showResult(IMAGE_TOO_LARGE_TEXT, false, () => {});
   }
 

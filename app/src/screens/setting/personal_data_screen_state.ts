@@ -7,6 +7,7 @@ import { queryUserRealNameAuthCoolingTime, updatePersonalInfoReq, uploadHeadImag
 import { GlobalDataModel } from '../../data/global_data_model.ts';
 import { RealNameAuthCode, type RealNameAuthInfoEntity, type UpdatePersonalInfoResponse } from '../../model/index.ts';
 import { KvGet } from '../../mvvm/kv_get.ts';
+import { isWebAddress } from '../../platform/external_url.ts';
 import { RoutePaths } from '../../routes/route_paths.ts';
 import { RoutesManager } from '../../routes/routes_manager.ts';
 import { kvShowToast, logout } from '../../util/utils.ts';
@@ -144,6 +145,8 @@ export class PersonalDataScreenState extends AccountPageState {
       const url = (await uploadHeadImageReq(png)).entity;
       // No address means nothing was stored: saying so beats an update that changes nothing.
       if (!url) throw new Error('the upload reply has no picture address');
+      // Only a web address can be an avatar; anything else is never handed on to the profile.
+      if (!isWebAddress(url)) throw new Error('the upload reply is no web address: ' + url.slice(0, 80));
       reply = await updatePersonalInfoReq(url, '');
     } catch (e) {
       console.log('upload head image failed: ' + describe(e));

@@ -1,10 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resolveSettingUrl, settings } from '@korvan/settings';
 import { setTextMeasurer } from '../../util/text_utils.ts';
 import { getAnswerSize, isTappableLink, openedAnswerOverflow, parseQuestions, QuestionData, showsDivider } from './question_data.ts';
 import packaged from '../../../public/assets/files/question.json?raw';
 
-afterEach(() => setTextMeasurer(null));
+afterEach(() => {
+  setTextMeasurer(null);
+  vi.restoreAllMocks();
+});
 
 const q = (question: string, answer: string[] = ['答'], icon = '') => new QuestionData(question, answer, icon);
 const header = (title: string) => q(title, [], `assets/images/${title}.png`);
@@ -74,6 +77,31 @@ describe('the FAQ rules', () => {
     ['ftp://x.test/a', 1, false],
   ])('line %j at %i opens its address: %s', (line, i, tappable) => {
     expect(isTappableLink(line, i)).toBe(tappable);
+  });
+
+  it('skips, each with one log line, an entry whose fields are missing or of another kind; the others stay in order', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const good = (question: string) => ({ question, answer: ['答'], icon: '' });
+    const bad: unknown[] = [
+      { question: 42, answer: 'notalist', icon: null },
+      { answer: ['答'], icon: '' },
+      { question: '问', icon: '' },
+      { question: '问', answer: ['答'] },
+      { question: '问', answer: ['答', 7], icon: '' },
+      { question: '问', answer: [null], icon: '' },
+      { question: '问', answer: ['答'], icon: 0 },
+      '问',
+      null,
+      [],
+    ];
+    const list = parseQuestions(JSON.stringify([good('甲'), ...bad, good('乙')]));
+    expect(list.map((e) => e.question)).toEqual(['甲', '乙']);
+    expect(log).toHaveBeenCalledTimes(bad.length);
+    expect(String(log.mock.calls[0]?.[0])).toMatch(/^question 1 skipped: /);
+  });
+
+  it('a file that is not a list is a failed read', () => {
+    expect(() => parseQuestions('{"question": "问"}')).toThrow();
   });
 
   it('an empty file gives no entries; the text form names every field', () => {

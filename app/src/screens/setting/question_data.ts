@@ -1,6 +1,7 @@
 // The FAQ's entries as the packaged question file holds them, and the
 // measures the screen makes of them.
 import { resolveSettingUrl, settings } from '@korvan/settings';
+import { defineRecord, list, required, text } from '../../model/record.ts';
 import { KVStringExtension } from '../../util/kv_extension.ts';
 import { calcTextSize } from '../../util/text_utils.ts';
 
@@ -16,6 +17,9 @@ const ANSWER_MAX_LINES = 100;
 export const ANSWER_SIDE_SPACE = 16;
 
 let nextKey = 0;
+
+/** An entry of the file: all three fields present, with these kinds. */
+const QuestionJson = defineRecord('QuestionData', { question: required(text), answer: required(list(text)), icon: required(text) });
 
 export class QuestionData {
   readonly question: string;
@@ -36,9 +40,10 @@ export class QuestionData {
     return this.icon !== '';
   }
 
-  static fromJson(json: Record<string, unknown>): QuestionData {
-    const answer = Array.isArray(json.answer) ? json.answer.map((a) => String(a)) : [];
-    return new QuestionData(String(json.question), answer, String(json.icon));
+  /** One decoded object; throws `JsonTypeError` when a field is missing or of another kind. */
+  static fromJson(json: unknown): QuestionData {
+    const entry = QuestionJson.fromJson(json);
+    return new QuestionData(entry.question, entry.answer, entry.icon);
   }
 
   toString(): string {
@@ -50,12 +55,25 @@ export class QuestionData {
 // follow the build's settings.
 const WEBSITE_MARK = '{website}';
 
+/** Every entry of the file that has its three fields, in order; another is skipped with a log line. */
+function readEntries(fileText: string): QuestionData[] {
+  const decoded: unknown = JSON.parse(fileText);
+  if (!Array.isArray(decoded)) throw new TypeError('the question file is not a list');
+  const out: QuestionData[] = [];
+  decoded.forEach((json: unknown, i) => {
+    try {
+      out.push(QuestionData.fromJson(json));
+    } catch (e) {
+      console.log(`question ${i} skipped: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  });
+  return out;
+}
+
 /** The file's text as entries; a line may begin with the website mark. */
-export function parseQuestions(text: string): QuestionData[] {
+export function parseQuestions(fileText: string): QuestionData[] {
   const website = resolveSettingUrl(settings.servers.website);
-  const list = JSON.parse(text) as Record<string, unknown>[];
-  return list.map((json) => {
-    const entry = QuestionData.fromJson(json);
+  return readEntries(fileText).map((entry) => {
     if (!entry.answer.some((l) => l.startsWith(WEBSITE_MARK))) return entry;
     return new QuestionData(
       entry.question,

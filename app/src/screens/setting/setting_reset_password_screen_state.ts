@@ -144,26 +144,27 @@ export class SettingResetPasswordScreenState extends CodePageState {
     }
     this.running = true;
     this.setLoading(true);
+    // Every ending, a refused change included, frees the button again.
     try {
-      if (this.codeMode) {
-        await sendResetPassword(m.user?.userName ?? '', first, pwd);
-      } else {
-        const reply = await userResetPassword(first, pwd, repeat);
-        if (reply?.success !== true) {
-          this.setLoading(false);
-          return;
-        }
-      }
-    } catch (e) {
-      await onErrorHandler(e);
+      if (await this.sendNewPassword(first, pwd, repeat)) await this.reLogin(pwd);
+    } finally {
       this.setLoading(false);
       this.running = false;
-      return;
     }
+  }
+
+  /** The mode's request; true when the server took the password. A failure has been shown. */
+  private async sendNewPassword(first: string, pwd: string, repeat: string): Promise<boolean> {
     try {
-      await this.reLogin(pwd);
-    } finally {
-      this.running = false;
+      if (this.codeMode) {
+        await sendResetPassword(this.model.user?.userName ?? '', first, pwd);
+        return true;
+      }
+      // A reply without success changed nothing: the page stays as it was, without a message.
+      return (await userResetPassword(first, pwd, repeat))?.success === true;
+    } catch (e) {
+      await onErrorHandler(e);
+      return false;
     }
   }
 

@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AgentConfig, AppInfo, PackageType } from '@korvan/launcher';
 import { ApiException } from '../../api/api_exception.ts';
 import { ViewStatus } from '../../mvvm/base_view_logic.ts';
-import { generateShareUrl, SharePageLogic, shareTexts, wxShareMessage, type ShareLinkInput } from './share_page_logic.ts';
+import { dismissAllToasts } from '../../components/toast_layer.tsx';
+import { visibleToasts } from '../../api/api_test_support.ts';
+import { COPIED_TEXT, generateShareUrl, SharePageLogic, shareTexts, wxShareMessage, type ShareLinkInput } from './share_page_logic.ts';
 
 const P = 'http://dl.test/app/korvan_260.apk?sig=a&b=1';
 const D = `http://site.test/download.html?down=${encodeURIComponent(P)}`;
@@ -12,6 +14,7 @@ const S = 'http://site.test/share?agentId=1';
 const base: ShareLinkInput = { edition: PackageType.Common, androidAppUrls: [P, 'http://mirror.test/app.apk'], appMainWebPage: MAIN, downloadPageUrl: 'http://site.test/download.html', shareConfig: '' };
 
 afterEach(() => {
+  dismissAllToasts();
   AgentConfig.reset();
   AppInfo.reset();
   vi.restoreAllMocks();
@@ -86,5 +89,21 @@ describe('SharePageLogic', () => {
     expect(Object.keys(sent)).toEqual(['agentId', 'generalDlqType', 'groupId', 'tid', 'versionType']);
     expect(sent).toMatchObject({ generalDlqType: 2, tid: '2103', versionType: 1 });
     expect(logic.value).toBe(S);
+  });
+
+  it.each([
+    ['a refused write', () => Promise.reject(new DOMException('Write permission denied.', 'NotAllowedError')), false],
+    ['a write neither way could make', () => Promise.resolve(false), false],
+    ['a write that went through', () => Promise.resolve(true), true],
+  ])('copy: %s', async (_what, copy, copied) => {
+    AgentConfig.instance.packageType = PackageType.Common;
+    AppInfo.instance.androidAppUrls = [P];
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const logic = new SharePageLogic({ configDetail: () => Promise.resolve(''), copy });
+    await logic.initShareUrl();
+    // Resolves, whatever the clipboard did: nothing is left unhandled.
+    await expect(logic.copyShareUrl()).resolves.toBeUndefined();
+    expect(visibleToasts()).toEqual(copied ? [COPIED_TEXT] : []);
+    expect(log.mock.calls.some(([line]) => String(line).startsWith('copying the share link failed'))).toBe(!copied);
   });
 });

@@ -57,6 +57,8 @@ export function wxShareMessage(wxAppId: string, url: string, edition: PackageTyp
   return JSON.stringify({ wxAppId, type: '0', sceneType: '1', url, title, desc });
 }
 
+export const COPIED_TEXT = '复制链接成功';
+
 export interface SharePageDeps {
   configDetail?: typeof configDetail;
   wxShare?: (json: string) => Promise<void>;
@@ -111,9 +113,20 @@ export class SharePageLogic extends BaseViewLogic<string> {
     return url;
   }
 
+  /** A copy the clipboard refused tells nothing (the page has no failure message) and says no success either. */
   async copyShareUrl(): Promise<void> {
-    await this.deps.copy(this.generateShareUrl(false));
-    kvShowToast('复制链接成功');
+    let copied: unknown;
+    try {
+      copied = await this.deps.copy(this.generateShareUrl(false));
+    } catch (e) {
+      console.log('copying the share link failed: ' + (e instanceof Error ? e.message : String(e)));
+      return;
+    }
+    if (copied === false) {
+      console.log('copying the share link failed: the clipboard refused it');
+      return;
+    }
+    kvShowToast(COPIED_TEXT);
   }
 
   async wxShare(): Promise<void> {

@@ -69,12 +69,12 @@ export class NewPlayedListViewLogic extends BaseViewLogic<PlayedListSection[]> {
     let list: PlayedListInfo[];
     try {
       list = await getRecentlyPlayedList();
+      await maskPlayedServerNames(list, this.replacedKeywords);
     } catch (e) {
       void onErrorHandler(e);
       return;
     }
     if (this.isClosed) return;
-    maskPlayedServerNames(list, this.replacedKeywords);
     const sections = new NewUserProfileShowData().coverToSectionList(list).sections;
     const first = sections[0];
     if (first && !this.firstExpanded) {

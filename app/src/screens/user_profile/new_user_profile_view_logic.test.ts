@@ -91,13 +91,13 @@ describe('masking of played server names', () => {
     { name: 'an absent name matched by a pattern becomes one "*"', keywords: ['^$'], server: null, groupId: 2001, shown: '*' },
     { name: 'no group id is no default group', keywords: ['私服'], server: '私服区', groupId: null, shown: '***' },
   ];
-  it.each(cases)('$name', (c) => {
-    expect(replaceNameWithKeywords(c.server, c.groupId, new KeywordMatcher(c.keywords), DEFAULT_GROUP)).toBe(c.shown);
+  it.each(cases)('$name', async (c) => {
+    expect(replaceNameWithKeywords(c.server, c.groupId, await KeywordMatcher.load(c.keywords), DEFAULT_GROUP)).toBe(c.shown);
   });
 
-  it('masks only serverName, in place', () => {
+  it('masks only serverName, in place', async () => {
     const entry = played(2001, '私服一区', { mergeServerName: '私服合区', name: '私服角色', mainAgentName: '私服组' });
-    maskPlayedServerNames([entry], ['私服'], DEFAULT_GROUP);
+    await maskPlayedServerNames([entry], ['私服'], DEFAULT_GROUP);
     expect([entry.serverName, entry.mergeServerName, entry.name, entry.mainAgentName]).toEqual(['****', '私服合区', '私服角色', '私服组']);
   });
 });
@@ -315,9 +315,9 @@ describe('headerTexts', () => {
 });
 
 describe('medal placeholders', () => {
-  it('are five, by billboard type 0 to 4', () => {
+  it('are five, by billboard type 0 to 4', async () => {
     const l = logic();
     login();
-    expect(l.buildShowData([], [], [UserMedalInfo.fromJson({ billboardType: 4, grade: 1 })]).medals.map((m) => m.grade)).toEqual([0, 0, 0, 0, 1]);
+    expect((await l.buildShowData([], [], [UserMedalInfo.fromJson({ billboardType: 4, grade: 1 })])).medals.map((m) => m.grade)).toEqual([0, 0, 0, 0, 1]);
   });
 });

@@ -125,13 +125,13 @@ export class NewUserProfileViewLogic extends BaseViewLogic<NewUserProfileShowDat
         model.checkUserInfo(),
         model.getGameDetailReplacedKeywordList(),
       ]);
+      const data = await this.buildShowData(played, keywords, medals.entity);
       if (generation !== this.loadGeneration || this.isClosed) return;
       if (model.user?.userId !== user.userId) {
         // The account changed under this load: its data belongs to nobody now.
         void this.load(showReminder);
         return;
       }
-      const data = this.buildShowData(played, keywords, medals.entity);
       if (showReminder && !this.skipRealNameReminder) this.checkShowRealNameAuthDialog();
       this.skipRealNameReminder = false;
       this.change(data, ViewStatus.success);
@@ -141,8 +141,8 @@ export class NewUserProfileViewLogic extends BaseViewLogic<NewUserProfileShowDat
   }
 
   /** Masked names, groups in first-seen order, medal grades. */
-  buildShowData(played: PlayedListInfo[], keywords: readonly string[], medals: readonly { billboardType: number | null; grade: number | null }[] | null | undefined): NewUserProfileShowData {
-    maskPlayedServerNames(played, keywords);
+  async buildShowData(played: PlayedListInfo[], keywords: readonly string[], medals: readonly { billboardType: number | null; grade: number | null }[] | null | undefined): Promise<NewUserProfileShowData> {
+    await maskPlayedServerNames(played, keywords);
     const data = new NewUserProfileShowData().coverToSectionList(played);
     applyMedalGrades(data, medals);
     return data;

@@ -17,9 +17,13 @@ export function replaceNameWithKeywords(name: string | null, groupId: number | n
   return name === null ? '*' : '*'.repeat(Array.from(name).length);
 }
 
-/** Masks `serverName` of every entry in place, with the build's default group exempt. */
-export function maskPlayedServerNames(entries: readonly PlayedListInfo[], keywords: readonly string[], defaultGroupId: number = GlobalDef.instance.defaultConfig.groupId): void {
+/**
+ * Masks `serverName` of every entry in place, with the build's default group
+ * exempt. The caller shows the entries only after this has finished, so no
+ * name is ever drawn unmasked.
+ */
+export async function maskPlayedServerNames(entries: readonly PlayedListInfo[], keywords: readonly string[], defaultGroupId: number = GlobalDef.instance.defaultConfig.groupId): Promise<void> {
   if (keywords.length === 0) return;
-  const matcher = new KeywordMatcher(keywords);
+  const matcher = await KeywordMatcher.load(keywords);
   for (const entry of entries) entry.serverName = replaceNameWithKeywords(entry.serverName, entry.groupId, matcher, defaultGroupId);
 }

@@ -14,6 +14,7 @@ import type { BuildContext } from '../../routes/navigator_state.ts';
 import { KVStringExtension } from '../../util/kv_extension.ts';
 import { KVImageButton } from '../../widget/kv_buttons.tsx';
 import { resolveAssetUrl } from '../../widget/kv_assets.ts';
+import { webPictureUrl } from '../../widget/picture_address.ts';
 import type { PageLocation } from '../server_detail/server_detail_source.ts';
 import { VersionHallAssets } from './version_hall_assets.ts';
 import { VersionPicture } from './version_picture.tsx';
@@ -60,7 +61,7 @@ function loadLabelPicture(url: string): Promise<{ naturalWidth: number; naturalH
 function useNewLabelFits(item: VersionHallItem): boolean {
   const [fits, setFits] = useState(() => newLabelFits(item) ?? true);
   useLayoutEffect(() => {
-    const url = item.verNewLabelUrl;
+    const url = webPictureUrl(item.verNewLabelUrl);
     if (!url) return undefined;
     if (item.contentWidth <= -1) item.contentWidth = item.contentKey.current?.getBoundingClientRect().width ?? -1;
     const known = newLabelFits(item);
@@ -112,7 +113,7 @@ export function VersionHallItemWidget(props: VersionHallItemWidgetProps): ReactN
   const { item } = props;
   const context = useMaybeBuildContext();
   const fits = useNewLabelFits(item);
-  const url = item.verNewLabelUrl ?? '';
+  const url = webPictureUrl(item.verNewLabelUrl);
   const labelShown = fits && url !== '';
   const newShown = labelShown && item.verLabelId === TALL_LABEL_ID;
   const open = (jumpToServers: boolean) => {

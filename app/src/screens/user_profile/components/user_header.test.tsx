@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { ImageCacheManager } from '../../../platform/image_cache/image_cache_manager.ts';
 import { resolveAssetUrl } from '../../../widget/kv_assets.ts';
@@ -7,7 +7,10 @@ import { DEFAULT_HEAD, UserHeader } from './user_header.tsx';
 beforeEach(() => {
   ImageCacheManager.setInstanceForTest({ load: (url: string) => Promise.resolve({ src: url, from: 'direct' }) } as unknown as ImageCacheManager);
 });
-afterEach(() => ImageCacheManager.setInstanceForTest(null));
+afterEach(() => {
+  ImageCacheManager.setInstanceForTest(null);
+  vi.restoreAllMocks();
+});
 
 const head = { width: 28, height: 28 };
 
@@ -29,6 +32,16 @@ describe('UserHeader', () => {
     });
     fireEvent.error(img);
     expect(screen.getByTestId('image-error').style.backgroundImage).toContain(resolveAssetUrl(DEFAULT_HEAD));
+  });
+
+  it('puts the default avatar in place of an address that is no web address, and loads nothing', async () => {
+    const loads = vi.fn();
+    ImageCacheManager.setInstanceForTest({ load: loads } as unknown as ImageCacheManager);
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    render(<UserHeader headUrl="javascript:alert(1)" headSize={head} />);
+    await waitFor(() => expect(screen.getByTestId('image-error').style.backgroundImage).toContain(resolveAssetUrl(DEFAULT_HEAD)));
+    expect(document.querySelector('img[src^="javascript"]')).toBeNull();
+    expect(loads).not.toHaveBeenCalled();
   });
 
   it('takes the frame size as its own and places the avatar at its offsets', () => {
