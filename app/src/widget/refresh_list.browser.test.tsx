@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { observable } from 'mobx';
+import { observer } from 'mobx-react-lite';
 import { act, type ReactNode } from 'react';
 import { mountInPage, unmountAfterEach } from './browser_test_support.tsx';
 import { LoadStatus, RefreshController, RefreshStatus } from './refresh_controller.ts';
@@ -14,13 +16,31 @@ function touch(el: Element, type: string, y: number): void {
   el.dispatchEvent(new TouchEvent(type, { touches: type === 'touchend' ? [] : [t], changedTouches: [t], bubbles: true, cancelable: true }));
 }
 
+/** A touch event as the browser sends it: to the element the changed finger began on, whether or not that is still in the page. */
+function fingers(type: string, changed: [Element, number, number], others: [Element, number, number][] = []): void {
+  const mk = ([target, id, y]: [Element, number, number]) => new Touch({ identifier: id, target, clientX: 100, clientY: y });
+  const ended = type === 'touchend' || type === 'touchcancel';
+  const touches = [...others.map(mk), ...(ended ? [] : [mk(changed)])];
+  changed[0].dispatchEvent(new TouchEvent(type, { touches, changedTouches: [mk(changed)], bubbles: true, cancelable: true }));
+}
+
+/** Bumped to draw every row anew (new elements in place of the old). */
+const drawing = observable.box(0);
+const Row = observer(function Row(props: { i: number }): ReactNode {
+  return (
+    <div key={drawing.get()} className="row-body">
+      row {props.i}
+    </div>
+  );
+});
+
 function List(props: { c: RefreshController; count: number; onRefresh?: () => void; onLoading?: () => void }): ReactNode {
   return (
     <RefreshList
       controller={props.c}
       count={props.count}
       itemHeight={71}
-      renderItem={(i) => <div>row {i}</div>}
+      renderItem={(i) => <Row i={i} />}
       header={(s) => <div>header {s}</div>}
       headerHeight={(s) => (s === RefreshStatus.completed || s === RefreshStatus.failed ? 34 : 127)}
       enablePullUp
@@ -98,6 +118,52 @@ describe('RefreshList', () => {
     expect(refreshes).toBe(1);
     expect(frame.dataset.headerStatus).toBe('refreshing');
     expect(h.textContent).toContain('header refreshing');
+  });
+
+  it('hears the rest of a touch after the element it began on has left the page', async () => {
+    const c = new RefreshController();
+    let refreshes = 0;
+    const h = mount(<List c={c} count={30} onRefresh={() => (refreshes += 1)} />);
+    await wait(30);
+    const frame = h.querySelector('[data-testid="list"]') as HTMLElement;
+    const scroll = h.querySelector('[data-testid="list-scroll"]') as HTMLElement;
+    const under = h.querySelector('.row-body') as HTMLElement;
+    act(() => {
+      fingers('touchstart', [under, 1, 100]);
+      fingers('touchmove', [under, 1, 150]);
+    });
+    act(() => drawing.set(drawing.get() + 1));
+    expect(under.isConnected).toBe(false);
+    act(() => fingers('touchmove', [under, 1, 300]));
+    expect(frame.dataset.headerStatus).toBe('canRefresh');
+    act(() => fingers('touchend', [under, 1, 300]));
+    expect(refreshes).toBe(1);
+    expect(frame.dataset.headerStatus).toBe('refreshing');
+    act(() => c.refreshCompleted());
+    await act(() => new Promise<void>((r) => setTimeout(r, c.resultHoldMs + 50)));
+    expect(frame.dataset.headerStatus).toBe('idle');
+    expect(scroll.style.transform).toBe('');
+  });
+
+  it('a second finger neither ends nor restarts the pull of the first', async () => {
+    const c = new RefreshController();
+    let refreshes = 0;
+    const h = mount(<List c={c} count={30} onRefresh={() => (refreshes += 1)} />);
+    await wait(30);
+    const frame = h.querySelector('[data-testid="list"]') as HTMLElement;
+    const [a, b] = Array.from(h.querySelectorAll('.row-body')) as [HTMLElement, HTMLElement];
+    act(() => {
+      fingers('touchstart', [a, 1, 100]);
+      fingers('touchmove', [a, 1, 200]);
+      fingers('touchstart', [b, 2, 180], [[a, 1, 200]]);
+      fingers('touchmove', [b, 2, 400], [[a, 1, 200]]);
+      fingers('touchend', [b, 2, 400], [[a, 1, 200]]);
+    });
+    expect(refreshes).toBe(0);
+    act(() => fingers('touchmove', [a, 1, 300]));
+    expect(frame.dataset.headerStatus).toBe('canRefresh');
+    act(() => fingers('touchend', [a, 1, 300]));
+    expect(refreshes).toBe(1);
   });
 
   it('requestRefresh takes a scrolled list back to its top', async () => {
