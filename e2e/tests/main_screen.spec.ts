@@ -136,6 +136,20 @@ test.describe('the iOS notice of the PlxMulti edition', () => {
     await expect(dialog(page)).toHaveCount(0);
   });
 
+  test('a clipboard that refuses the address says "复制失败" and the notice stays', async ({ page, openMainScreen }) => {
+    // Both ways of copying are refused, as on a page without the clipboard permission.
+    await page.addInitScript(() => {
+      const refuse = () => Promise.reject(new DOMException('Write permission denied.', 'NotAllowedError'));
+      Object.defineProperty(navigator, 'clipboard', { configurable: true, value: { writeText: refuse, readText: refuse } });
+      document.execCommand = () => false;
+    });
+    await openNotice(page, openMainScreen);
+    await dialog(page).getByText('点击复制').click();
+    await expect(page.getByText('复制失败', { exact: true })).toBeVisible();
+    await expect(page.getByText('复制成功', { exact: true })).toHaveCount(0);
+    await expect(dialog(page)).toBeVisible();
+  });
+
   test('a gallery that refuses the picture says so and the notice stays', async ({ page, openMainScreen }) => {
     await openNotice(page, openMainScreen);
     await page.evaluate(() => (window as unknown as TestWindow).__simHost?.setReply('saveImageToGallery', { kind: 'error', code: 'SAVE_FAILED', message: 'no room' }));

@@ -1,8 +1,20 @@
 // The open-area tab as a player meets it, in every edition: the three lists
 // with the stand-in's rows, pull-to-refresh, paging, failures and the cache.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test, type MainScreenOptions } from '../fixtures.ts';
-import { listFrame, openAreaTab, pullDown, pullUp, rows, scrollListToEnd, showTab, type Edition } from './plx_support.ts';
+import {
+  listFrame,
+  listScroller,
+  openAreaTab,
+  pullDown,
+  pullUp,
+  rows,
+  scrollListToEnd,
+  showTab,
+  touchDown,
+  type Edition,
+  type Point,
+} from './plx_support.ts';
 
 const EDITIONS: readonly Edition[] = ['Common', 'PlxMulti', 'QwdMulti', 'CPS'];
 
@@ -148,4 +160,84 @@ test('rows that came in during a fast fling show their pictures once the list sl
   );
   const lastRow = rows(page, 2).filter({ hasText: '开放' }).last();
   await expect(lastRow.locator('img[data-source-url]').first()).toBeVisible();
+});
+
+/** Where a finger would touch a picture of the row that is still loading (its placeholder is the topmost element there). */
+async function loadingPictureOf(row: Locator): Promise<Point> {
+  return row.evaluate((el) => {
+    for (const p of Array.from(el.querySelectorAll('[data-testid="image-placeholder"]'))) {
+      const r = p.getBoundingClientRect();
+      const at = { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+      if (p.contains(document.elementFromPoint(at.x, at.y))) return at;
+    }
+    throw new Error('no loading picture on top in the row');
+  });
+}
+
+/** The list at rest: nobody pulls, the header is idle and the rows sit at the top. */
+async function expectAtRest(page: Page, tab: number): Promise<void> {
+  await expect(listFrame(page, tab)).toHaveAttribute('data-header-status', 'idle', { timeout: 3000 });
+  await expect(listScroller(page, tab)).toHaveCSS('transform', 'none');
+}
+
+test.describe('Common pull-to-refresh of today', () => {
+  const TODAY = '/vensar/gameZone/ad/todayOpenArea';
+
+  test('a pull that began on a picture still coming in refreshes once the picture is there', async ({ page, openMainScreen, standIn }) => {
+    await openMainScreen({ edition: 'Common' });
+    // The rows' pictures come in while the finger is down: the element it touched is replaced under it.
+    await standIn.fault({ path: '/s/content/pic/*', delayMs: 3000 });
+    await page.getByRole('button', { name: 'PlxVersionHall', exact: true }).click();
+    const first = rows(page, 0).first();
+    await expect(first.getByTestId('image-placeholder').first()).toBeVisible();
+    const at = await loadingPictureOf(first);
+    const before = (await apiCalls(standIn, TODAY)).length;
+
+    const finger = await touchDown(page, at);
+    await finger.moveTo({ x: at.x, y: at.y + 40 }, 4);
+    await expect
+      .poll(() => page.evaluate((p) => document.elementFromPoint(p.x, p.y)?.closest('[data-testid="image-placeholder"]') ?? null, { x: at.x, y: at.y + 20 }), {
+        timeout: 15_000,
+      })
+      .toBeNull();
+    await finger.moveTo({ x: at.x, y: at.y + 340 }, 10);
+    await expect(listFrame(page, 0)).toHaveAttribute('data-header-status', 'canRefresh');
+    await finger.lift();
+    await expect(listFrame(page, 0).getByText('区服信息已更新')).toBeVisible();
+    expect((await apiCalls(standIn, TODAY)).length).toBe(before + 1);
+    await expectAtRest(page, 0);
+  });
+
+  test('pulls right after entering the tab refresh each time, and two quick taps on rows then open a sheet over a list at rest', async ({ page, openMainScreen, standIn }) => {
+    await openAreaTab(page, openMainScreen, 'Common');
+    await expect(rows(page, 0)).toHaveCount(3);
+    const before = (await apiCalls(standIn, TODAY)).length;
+    for (let i = 1; i <= 3; i++) {
+      await pullDown(page, 0);
+      await expect(listFrame(page, 0).getByText('区服信息已更新')).toBeVisible();
+      expect((await apiCalls(standIn, TODAY)).length).toBe(before + i);
+      // A pull while the result still shows does not count: the next one waits for the header to rest.
+      await expectAtRest(page, 0);
+    }
+    const [a, b] = await Promise.all([rows(page, 0).nth(0).boundingBox(), rows(page, 0).nth(1).boundingBox()]);
+    if (!a || !b) throw new Error('the rows are not on screen');
+    // The ad detail takes a moment, so both taps land on rows; only the later one opens its sheet.
+    await standIn.fault({ path: '/s/main/api/vensar/gameZone/ad/adInfo', delayMs: 400, times: 2 });
+    const second = (await rows(page, 0).nth(1).getAttribute('data-agent-id')) ?? '';
+    for (const box of [a, b]) {
+      const finger = await touchDown(page, { x: box.x + 120, y: box.y + box.height / 2 });
+      await finger.lift();
+    }
+    const sheet = page.getByTestId('ad-info-view');
+    await expect(sheet).toBeVisible();
+    await expect(rows(page, 0).and(page.locator('[data-selected]'))).toHaveAttribute('data-agent-id', second);
+    await expectAtRest(page, 0);
+    await page.screenshot({ path: test.info().outputPath('sheet-over-list.png') });
+
+    await sheet.getByRole('button', { name: '关闭' }).click();
+    await expect(sheet).toBeHidden();
+    await pullDown(page, 0);
+    await expect(listFrame(page, 0).getByText('区服信息已更新')).toBeVisible();
+    await expectAtRest(page, 0);
+  });
 });

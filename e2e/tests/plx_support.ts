@@ -27,24 +27,47 @@ export const listFrame = (page: Page, tab: number) => page.getByTestId(`agent-li
 export const listScroller = (page: Page, tab: number) => page.getByTestId(`agent-list-${tab}-rows-scroll`);
 export const rows = (page: Page, tab: number) => list(page, tab).getByTestId('agent-row');
 
-interface Point {
+export interface Point {
   x: number;
   y: number;
 }
 
+/** One finger put on the screen, moved and lifted by the test. */
+export interface Finger {
+  /** Slides to `to` in `steps` moves. */
+  moveTo(to: Point, steps?: number): Promise<void>;
+  lift(): Promise<void>;
+}
+
+export async function touchDown(page: Page, at: Point): Promise<Finger> {
+  const cdp = await page.context().newCDPSession(page);
+  let where = at;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+  return {
+    async moveTo(to, steps = 12) {
+      const from = where;
+      for (let i = 1; i <= steps; i++) {
+        where = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [where] });
+      }
+    },
+    async lift() {
+      try {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      } finally {
+        await cdp.detach();
+      }
+    },
+  };
+}
+
 /** A finger on the screen from `from` to `to`, in steps, then lifted. */
 export async function touchDrag(page: Page, from: Point, to: Point, steps = 12): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
+  const finger = await touchDown(page, from);
   try {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-    for (let i = 1; i <= steps; i++) {
-      const x = from.x + ((to.x - from.x) * i) / steps;
-      const y = from.y + ((to.y - from.y) * i) / steps;
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await finger.moveTo(to, steps);
   } finally {
-    await cdp.detach();
+    await finger.lift();
   }
 }
 

@@ -46,6 +46,8 @@ for (const e of editions) {
     await expect(d.getByRole('button', { name: '取消更新' })).toBeVisible();
     await shot(page, 'upgrade-finished.png');
 
+    // A button just shown in place of another ignores taps for half a second.
+    await page.waitForTimeout(500);
     await d.getByRole('button', { name: '立即安装' }).click();
     await expect.poll(() => installs(page)).toEqual([path, path]);
     expect(await apkDownloads(standIn)).toBe(1);
@@ -123,4 +125,38 @@ test('a forced upgrade has one button, greyed while downloading, and stays throu
   await shot(page, 'upgrade-forced-downloading.png');
   await expect.poll(() => installs(page)).toHaveLength(1);
   await expect(d.getByRole('button')).toHaveText(['立即安装']);
+});
+
+test('a double tap on "立即更新" leaves the dialog open: "后台下载", shown under the second tap, waits before it closes the dialog', async ({ page, standIn, openMainScreen }) => {
+  await newerBuild(standIn);
+  await standIn.fault({ path: '/s/files/a/app/korvan_261.apk', delayMs: 2500, times: 1 });
+  await openMainScreen();
+  const d = dialog(page);
+  const start = await d.getByRole('button', { name: '立即更新' }).boundingBox();
+  if (!start) throw new Error('no "立即更新" on screen');
+  await page.touchscreen.tap(start.x + start.width / 2, start.y + start.height / 2);
+  // The second tap of the double tap comes as soon as "后台下载" is there, where the finger is.
+  const background = await page.waitForFunction(
+    () => {
+      const b = [...document.querySelectorAll('[role="dialog"] button')].find((e) => e.textContent === '后台下载');
+      if (!b) return null;
+      const r = b.getBoundingClientRect();
+      return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+    },
+    null,
+    { polling: 'raf' },
+  );
+  const at = await background.jsonValue();
+  if (!at) throw new Error('"后台下载" went away');
+  await page.touchscreen.tap(at.x, at.y);
+  await page.waitForTimeout(100);
+  await expect(d).toBeVisible();
+  await expect(d.getByTestId('upgrade-progress')).toBeVisible();
+  await shot(page, 'upgrade-double-tap.png');
+
+  // Once the guard has passed, "后台下载" closes the dialog and the download goes on.
+  await page.waitForTimeout(500);
+  await d.getByRole('button', { name: '后台下载' }).tap();
+  await expect(d).toHaveCount(0);
+  await expect.poll(() => installs(page)).toEqual(['/storage/emulated/0/korvan/korvan_261_261_2101.apk']);
 });

@@ -3,7 +3,7 @@
 // flow of alerts around it.
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AgentConfig, AppInfo, PackageType } from '@korvan/launcher';
+import { AgentConfig, AppInfo, PackageType, configureLauncher, launcherEnv, type FileSystem, type FileWriter } from '@korvan/launcher';
 import { tempLauncher, type TempLauncher } from '@korvan/launcher/node/temp_launcher.testkit';
 import type { StandIn } from '@korvan/devserver/server';
 import { eventually, setApiFixture, withRoutineEnv, type RoutineTestEnv } from '../api/api_test_support.ts';
@@ -186,6 +186,29 @@ describe('downloadApk', () => {
     expect(await files.fs.exists(PACKAGE)).toBe(false);
     // Only the first URL is tried.
     expect((stand.ctx.recorder.get('resources') as { path: string }[]).some((r) => r.path === apkPath('b'))).toBe(false);
+  });
+
+  it('a package gone from the storage after a download that reported success counts as failed: no install, no record', async () => {
+    const real = launcherEnv().fs;
+    const losing = Object.create(real) as FileSystem;
+    losing.openWrite = async (path: string, opts?: { inPlace?: boolean }): Promise<FileWriter> => {
+      const w = await real.openWrite(path, opts);
+      return {
+        write: (chunk) => w.write(chunk),
+        // The file is complete and in place, then the storage loses it.
+        close: async () => {
+          await w.close();
+          await real.delete(path);
+        },
+        abort: () => w.abort(),
+      };
+    };
+    configureLauncher({ ...launcherEnv(), fs: losing });
+    expect(await service.downloadApk()).toBe(false);
+    expect(apkRequests()).toBe(1);
+    expect(env.host.installs).toEqual([]);
+    expect(await preferences.getString(PrefKeys.updateAppFile)).toBeNull();
+    expect(service.downloadState).toBe(DownloadAppState.NotStart);
   });
 
   it.each([

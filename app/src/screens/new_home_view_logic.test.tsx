@@ -9,7 +9,8 @@ import { postControl } from '@korvan/devserver/resources/stand_in_control';
 import type { StandIn } from '@korvan/devserver/server';
 import { resolveSettingUrl, settings } from '@korvan/settings';
 import type { SimHostOptions } from '@korvan/web-host';
-import { closeRoutineEnv, exceptionLogs, routineEnv, withApiStandIn, type RoutineTestEnv } from '../api/api_test_support.ts';
+import { closeRoutineEnv, exceptionLogs, routineEnv, setApiFixture, withApiStandIn, type RoutineTestEnv } from '../api/api_test_support.ts';
+import { loginByPassword } from '../api/requests/account_requests.ts';
 import { clientDefault } from '../api/client_default.ts';
 import { REQUEST_DEFAULT_HEADER_MAP } from '../constants.ts';
 import { GlobalDataModel } from '../data/global_data_model.ts';
@@ -351,6 +352,58 @@ describe('login check', () => {
     expect(l.maxima().at(-1)).toBe(100);
   });
 
+  /** tester01 logged in and kept by the model, as a saved login is at start-up; with `headImg` as the avatar. */
+  async function savedLogin(l: Launch, headImg: string): Promise<void> {
+    const entity = await loginByPassword('tester01', 'abc12345');
+    if (!entity) throw new Error('tester01 could not log in');
+    await l.model.setPasswordLoginEntity(entity);
+    await l.model.setHeadImage(headImg);
+  }
+  const apiRoutes = () => (stand.ctx.recorder.get('api') as { route: string }[]).map((c) => c.route);
+  // Read once the stand-in's origin is set.
+  const retiredAvatar = () => resolveSettingUrl(settings.avatars.retired.at(-1) ?? '');
+  const defaultAvatar = () => resolveSettingUrl(settings.avatars.defaultAvatar);
+
+  it('a game token the server calls invalid keeps the saved login and refreshes nothing, not even a retired avatar', async () => {
+    const l = await prepare();
+    await savedLogin(l, retiredAvatar());
+    await setApiFixture(stand, 'gameTokenValid', false);
+    const user = l.model.user;
+    const token = l.model.loginToken;
+    const refresh = vi.spyOn(l.model, 'checkUserInfo');
+    const setHead = vi.spyOn(l.model, 'setHeadImage');
+    const asked = apiRoutes().length;
+    l.logic.kvStart();
+    await runUntil(() => l.openCount > 0);
+    const launched = apiRoutes().slice(asked);
+    expect(launched).toContain('/vsr/user/checkLoginToken');
+    expect(launched).not.toContain('/vsr/user/isBindByInfo');
+    expect(launched).not.toContain('/vsr/app/auth/getAccountStatus');
+    expect(refresh).not.toHaveBeenCalled();
+    expect(setHead).not.toHaveBeenCalled();
+    expect(l.model.user).toBe(user);
+    expect(l.model.loginToken).toBe(token);
+    expect(l.model.user?.headImg).toBe(retiredAvatar());
+  });
+
+  it.each([
+    ['a retired default avatar becomes the current one', retiredAvatar, defaultAvatar, 1],
+    ['an avatar of the user’s own stays', () => resolveSettingUrl('{origin}/s/img/upload/mine.png'), null, 0],
+  ])('with both token checks true, %s', async (_name, avatarBefore, avatarAfter, sets) => {
+    const l = await prepare();
+    const before = avatarBefore();
+    const after = avatarAfter?.() ?? before;
+    await savedLogin(l, before);
+    const setHead = vi.spyOn(l.model, 'setHeadImage');
+    const refresh = vi.spyOn(l.model, 'checkUserInfo');
+    l.logic.kvStart();
+    await runUntil(() => l.openCount > 0);
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(setHead).toHaveBeenCalledTimes(sets);
+    if (sets) expect(setHead).toHaveBeenCalledWith(after);
+    expect(l.model.user?.headImg).toBe(after);
+  });
+
   it('no saved game name: nothing is asked', async () => {
     const l = await launch();
     expect(l.model.user).toBeNull();
@@ -369,6 +422,17 @@ describe('the finishing stage', () => {
     expect(l.detail.profileConfigs?.has(1001)).toBe(true);
     expect(l.env.host.callsOf('initUmeng')).toHaveLength(1);
     expect(l.env.host.callsOf('initWechat')).toHaveLength(1);
+  });
+
+  it.each([
+    ['with its key, the server’s answer 1 stands and the SDK starts', 'STANDIN-ONEKEY-7F3A9C21', 1, 1],
+    ['with an empty key, it is 0 although the server answers 1, and no SDK starts', '', 0, 0],
+  ])('the one-key switch on: %s', async (_name, key, hidden, starts) => {
+    const l = await launch({ edition: 'QwdMulti', before: () => postControl(stand.url, 'fixture/files/agentConfig', { edition: 'QwdMulti', oneKeyLogin: '1', oneKeyLoginKey: key }) });
+    expect(AgentConfig.instance.oneKeyLogin).toBe(true);
+    expect((stand.ctx.recorder.get('api') as { route: string }[]).filter((c) => c.route === '/vsr/user/checkOneClick')).toHaveLength(1);
+    expect(GlobalDef.hiddenOneKeyLogin).toBe(hidden);
+    expect(l.env.host.callsOf('initBitLibOneKey')).toHaveLength(starts);
   });
 
   it('in PlxMulti sends the statistics hit and never asks for billboards or the profile', async () => {

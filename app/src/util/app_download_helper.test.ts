@@ -95,13 +95,16 @@ describe('AppDownloadHelper.download', () => {
     expect(await helper().download(url, PATH)).toBe(false);
   });
 
-  it('fewer bytes than the Content-Length is not complete', async () => {
-    const fetchShort: typeof fetch = () => Promise.resolve(new Response(bytes(50), { status: 200, headers: { 'content-length': '100' } }));
+  it.each([
+    ['fewer bytes than the Content-Length', 50],
+    ['no body at all (no progress is ever reported)', 0],
+  ])('%s is not complete', async (_name, sent) => {
+    const fetchShort: typeof fetch = () => Promise.resolve(new Response(sent > 0 ? bytes(sent) : null, { status: 200, headers: { 'content-length': '100' } }));
     configureLauncher({ ...launcherEnv(), fetch: fetchShort });
     const url = 'http://files.invalid/app/a.apk';
     expect(await helper().download(url, PATH)).toBe(false);
     expect(await env.fs.exists(PATH)).toBe(false);
-    const detail = `url : ${url}, received 50 of 100 bytes, errorType : unknown`;
+    const detail = `url : ${url}, received ${sent} of 100 bytes, errorType : unknown`;
     expect(ErrorInfo.instance.detail).toBe(detail);
     expect(await getClipboardText()).toBe(detail);
   });

@@ -59,29 +59,26 @@ export class AppDownloadHelper {
    */
   async download(url: string, savePath: string, onProgress?: ProgressCallback | null, cancelToken?: DownloadCancelToken | null): Promise<boolean> {
     const token = cancelToken ?? new DownloadCancelToken();
+    // Counted here, not taken from the progress calls: a body that never arrives makes none.
     let received = 0;
-    let total = -1;
+    let declared = -1;
     let httpFailure: HttpRequestError | null = null;
     let ok: boolean;
     try {
-      ok = await HttpHelper.instance.download(
-        url,
-        savePath,
-        (r, t) => {
-          received = r;
-          total = t;
-          onProgress?.(r, t);
-        },
-        { signal: token.signal, onHttpFailure: (e) => (httpFailure = e) },
-      );
+      ok = await HttpHelper.instance.download(url, savePath, onProgress ?? undefined, {
+        signal: token.signal,
+        onHttpFailure: (e) => (httpFailure = e),
+        onLength: (total) => (declared = total),
+        onChunk: (chunk) => (received += chunk.byteLength),
+      });
     } catch (e) {
       // The folder or the file could not be made or written.
       console.log(`${TAG} download to ${savePath} failed, error: ${errorText(e)}`);
       await this.removeFile(savePath);
       return false;
     }
-    if (ok && total >= 0 && received !== total) {
-      httpFailure = new HttpRequestError('unknown', url, `received ${received} of ${total} bytes`);
+    if (ok && declared >= 0 && received !== declared) {
+      httpFailure = new HttpRequestError('unknown', url, `received ${received} of ${declared} bytes`);
       recordFailure(url, httpFailure);
       ok = false;
     }

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { observable } from 'mobx';
+import { observer } from 'mobx-react-lite';
 import { act, type ReactNode } from 'react';
 import { mountInPage, unmountAfterEach } from './browser_test_support.tsx';
 import { LoadStatus, RefreshController, RefreshStatus } from './refresh_controller.ts';
@@ -9,10 +11,23 @@ const mount = (node: ReactNode) => mountInPage(node, 'width:390px;height:600px;p
 
 const wait = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
 
-function touch(el: Element, type: string, y: number): void {
-  const t = new Touch({ identifier: 1, target: el, clientX: 100, clientY: y });
-  el.dispatchEvent(new TouchEvent(type, { touches: type === 'touchend' ? [] : [t], changedTouches: [t], bubbles: true, cancelable: true }));
+/** A touch event as the browser sends it: to the element the changed finger began on, whether or not that is still in the page. */
+function fingers(type: string, changed: [Element, number, number], others: [Element, number, number][] = []): void {
+  const mk = ([target, id, y]: [Element, number, number]) => new Touch({ identifier: id, target, clientX: 100, clientY: y });
+  const ended = type === 'touchend' || type === 'touchcancel';
+  const touches = [...others.map(mk), ...(ended ? [] : [mk(changed)])];
+  changed[0].dispatchEvent(new TouchEvent(type, { touches, changedTouches: [mk(changed)], bubbles: true, cancelable: true }));
 }
+
+/** Bumped to draw every row anew (new elements in place of the old). */
+const drawing = observable.box(0);
+const Row = observer(function Row(props: { i: number }): ReactNode {
+  return (
+    <div key={drawing.get()} className="row-body">
+      row {props.i}
+    </div>
+  );
+});
 
 function List(props: { c: RefreshController; count: number; onRefresh?: () => void; onLoading?: () => void }): ReactNode {
   return (
@@ -20,7 +35,7 @@ function List(props: { c: RefreshController; count: number; onRefresh?: () => vo
       controller={props.c}
       count={props.count}
       itemHeight={71}
-      renderItem={(i) => <div>row {i}</div>}
+      renderItem={(i) => <Row i={i} />}
       header={(s) => <div>header {s}</div>}
       headerHeight={(s) => (s === RefreshStatus.completed || s === RefreshStatus.failed ? 34 : 127)}
       enablePullUp
@@ -30,6 +45,17 @@ function List(props: { c: RefreshController; count: number; onRefresh?: () => vo
       testId="list"
     />
   );
+}
+
+/** A list of 30 rows that counts its refreshes, mounted and laid out. */
+async function mountPullList(): Promise<{ c: RefreshController; h: HTMLElement; frame: HTMLElement; scroll: HTMLElement; refreshes: () => number }> {
+  const c = new RefreshController();
+  let refreshes = 0;
+  const h = mount(<List c={c} count={30} onRefresh={() => (refreshes += 1)} />);
+  await wait(30);
+  const frame = h.querySelector('[data-testid="list"]') as HTMLElement;
+  const scroll = h.querySelector('[data-testid="list-scroll"]') as HTMLElement;
+  return { c, h, frame, scroll, refreshes: () => refreshes };
 }
 
 describe('RefreshList', () => {
@@ -75,29 +101,61 @@ describe('RefreshList', () => {
   });
 
   it('refreshes when pulled past the trigger at the top and released, not when pulled a little', async () => {
-    const c = new RefreshController();
-    let refreshes = 0;
-    const h = mount(<List c={c} count={30} onRefresh={() => (refreshes += 1)} />);
-    await wait(30);
-    const scroll = h.querySelector('[data-testid="list-scroll"]') as HTMLElement;
-    const frame = h.querySelector('[data-testid="list"]') as HTMLElement;
+    const { h, frame, scroll, refreshes } = await mountPullList();
     act(() => {
-      touch(scroll, 'touchstart', 100);
-      touch(scroll, 'touchmove', 140);
-      touch(scroll, 'touchmove', 180);
-      touch(scroll, 'touchend', 180);
+      fingers('touchstart', [scroll, 1, 100]);
+      fingers('touchmove', [scroll, 1, 140]);
+      fingers('touchmove', [scroll, 1, 180]);
+      fingers('touchend', [scroll, 1, 180]);
     });
-    expect(refreshes).toBe(0);
+    expect(refreshes()).toBe(0);
     act(() => {
-      touch(scroll, 'touchstart', 100);
-      touch(scroll, 'touchmove', 150);
-      touch(scroll, 'touchmove', 300);
+      fingers('touchstart', [scroll, 1, 100]);
+      fingers('touchmove', [scroll, 1, 150]);
+      fingers('touchmove', [scroll, 1, 300]);
     });
     expect(frame.dataset.headerStatus).toBe('canRefresh');
-    act(() => touch(scroll, 'touchend', 300));
-    expect(refreshes).toBe(1);
+    act(() => fingers('touchend', [scroll, 1, 300]));
+    expect(refreshes()).toBe(1);
     expect(frame.dataset.headerStatus).toBe('refreshing');
     expect(h.textContent).toContain('header refreshing');
+  });
+
+  it('hears the rest of a touch after the element it began on has left the page', async () => {
+    const { c, h, frame, scroll, refreshes } = await mountPullList();
+    const under = h.querySelector('.row-body') as HTMLElement;
+    act(() => {
+      fingers('touchstart', [under, 1, 100]);
+      fingers('touchmove', [under, 1, 150]);
+    });
+    act(() => drawing.set(drawing.get() + 1));
+    expect(under.isConnected).toBe(false);
+    act(() => fingers('touchmove', [under, 1, 300]));
+    expect(frame.dataset.headerStatus).toBe('canRefresh');
+    act(() => fingers('touchend', [under, 1, 300]));
+    expect(refreshes()).toBe(1);
+    expect(frame.dataset.headerStatus).toBe('refreshing');
+    act(() => c.refreshCompleted());
+    await act(() => new Promise<void>((r) => setTimeout(r, c.resultHoldMs + 50)));
+    expect(frame.dataset.headerStatus).toBe('idle');
+    expect(scroll.style.transform).toBe('');
+  });
+
+  it('a second finger neither ends nor restarts the pull of the first', async () => {
+    const { h, frame, refreshes } = await mountPullList();
+    const [a, b] = Array.from(h.querySelectorAll('.row-body')) as [HTMLElement, HTMLElement];
+    act(() => {
+      fingers('touchstart', [a, 1, 100]);
+      fingers('touchmove', [a, 1, 200]);
+      fingers('touchstart', [b, 2, 180], [[a, 1, 200]]);
+      fingers('touchmove', [b, 2, 400], [[a, 1, 200]]);
+      fingers('touchend', [b, 2, 400], [[a, 1, 200]]);
+    });
+    expect(refreshes()).toBe(0);
+    act(() => fingers('touchmove', [a, 1, 300]));
+    expect(frame.dataset.headerStatus).toBe('canRefresh');
+    act(() => fingers('touchend', [a, 1, 300]));
+    expect(refreshes()).toBe(1);
   });
 
   it('requestRefresh takes a scrolled list back to its top', async () => {

@@ -5,18 +5,16 @@
 // fill the list). The state lives in a RefreshController.
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { LoadStatus, RefreshStatus, type RefreshController } from './refresh_controller.ts';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { DEFAULT_TRIGGER_DISTANCE, PullGesture, type PointerKey } from './pull_gesture.ts';
+import { RefreshStatus, type LoadStatus, type RefreshController } from './refresh_controller.ts';
 import { ScrollAwareness, ScrollAwarenessProvider } from './scroll_aware.tsx';
 import styles from './refresh_list.module.css';
 
-/** How much of a finger's travel the header follows while pulled. */
-export const PULL_RESISTANCE = 0.5;
-/** How far (after resistance) the header must come down before a release refreshes. */
-export const DEFAULT_TRIGGER_DISTANCE = 80;
-/** How far a pull up at the end must go before a release loads. */
-export const FOOTER_TRIGGER_DISTANCE = 40;
+export { DEFAULT_TRIGGER_DISTANCE, FOOTER_TRIGGER_DISTANCE, PULL_RESISTANCE } from './pull_gesture.ts';
 const SETTLE_MS = 200;
+/** The mouse's name among the touch identifiers a gesture follows. */
+const MOUSE = 'mouse';
 
 export interface RefreshListProps {
   controller: RefreshController;
@@ -69,16 +67,6 @@ export function animateScrollTop(el: HTMLElement, top: number, ms: number): () =
   return () => cancelAnimationFrame(frame);
 }
 
-interface Drag {
-  startX: number;
-  startY: number;
-  lastY: number;
-  /** Where the pull began (the finger's y when the list was at its top). */
-  baseY: number | null;
-  upBaseY: number | null;
-  decided: 'vertical' | 'horizontal' | null;
-}
-
 /** The visible header height for a state when nobody is pulling. */
 function restingOffset(status: RefreshStatus, heightOf: (s: RefreshStatus) => number): number {
   return status === RefreshStatus.refreshing || status === RefreshStatus.completed || status === RefreshStatus.failed ? heightOf(status) : 0;
@@ -88,7 +76,6 @@ export const RefreshList = observer(function RefreshList(props: RefreshListProps
   const { controller } = props;
   const scrollRef = useRef<HTMLDivElement>(null);
   const [pull, setPull] = useState<number | null>(null);
-  const drag = useRef<Drag | null>(null);
   const nearEnd = useRef(true);
   const stopScroll = useRef<(() => void) | null>(null);
   const [awareness] = useState(() => new ScrollAwareness());
@@ -98,7 +85,6 @@ export const RefreshList = observer(function RefreshList(props: RefreshListProps
     latest.current = props;
   });
 
-  const trigger = props.triggerDistance ?? DEFAULT_TRIGGER_DISTANCE;
   const footerHeight = props.enablePullUp ? (props.footerHeight ?? 60) : 0;
 
   useEffect(() => {
@@ -153,92 +139,71 @@ export const RefreshList = observer(function RefreshList(props: RefreshListProps
   };
 
   // ---- the pull gestures (touch, and a mouse for desktop use) ----
-  const dragStart = (x: number, y: number) => {
-    drag.current = { startX: x, startY: y, lastY: y, baseY: null, upBaseY: null, decided: null };
-  };
-
-  /** True when the move was taken by a pull (the page must not scroll with it). */
-  const dragMove = (x: number, y: number): boolean => {
-    const d = drag.current;
-    const el = scrollRef.current;
-    if (!d || !el) return false;
-    const lastY = d.lastY;
-    d.lastY = y;
-    if (d.decided === null) {
-      const dx = Math.abs(x - d.startX);
-      const dy = Math.abs(y - d.startY);
-      if (dx < 4 && dy < 4) return false;
-      d.decided = dx > dy ? 'horizontal' : 'vertical';
-    }
-    if (d.decided !== 'vertical') return false;
-    const p = latest.current;
-    if (p.enablePullDown !== false && !controller.isRefresh) {
-      if (d.baseY === null && el.scrollTop <= 0 && y > lastY) d.baseY = lastY;
-      if (d.baseY !== null) {
-        const pulled = (y - d.baseY) * PULL_RESISTANCE;
-        if (pulled <= 0) {
-          // Back above where the pull began: the list scrolls again.
-          d.baseY = null;
-          setPull(null);
-          controller.setPulling(false);
-          return false;
-        }
-        setPull(pulled);
-        controller.setPulling(pulled >= trigger);
-        return true;
-      }
-    }
-    if (p.enablePullUp) {
-      const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
-      if (d.upBaseY === null && atEnd && y < lastY) d.upBaseY = lastY;
-      if (d.upBaseY !== null) controller.setPullingUp((d.upBaseY - y) * PULL_RESISTANCE >= FOOTER_TRIGGER_DISTANCE);
-    }
-    return false;
-  };
-
-  const dragEnd = () => {
-    const d = drag.current;
-    drag.current = null;
-    if (!d) return;
-    if (d.baseY !== null) {
-      if (controller.headerStatus === RefreshStatus.canRefresh) controller.beginRefresh();
-      else controller.setPulling(false);
-      setPull(null);
-    }
-    if (d.upBaseY !== null && controller.footerStatus === LoadStatus.canLoading) controller.beginLoading();
-  };
+  const gesture = useMemo(
+    () =>
+      new PullGesture(controller, {
+        scrollTop: () => scrollRef.current?.scrollTop ?? 0,
+        atEnd: () => {
+          const el = scrollRef.current;
+          return !!el && el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+        },
+        enablePullDown: () => latest.current.enablePullDown !== false,
+        enablePullUp: () => latest.current.enablePullUp === true,
+        triggerDistance: () => latest.current.triggerDistance ?? DEFAULT_TRIGGER_DISTANCE,
+        showPull: setPull,
+      }),
+    [controller],
+  );
 
   // Touch moves must be cancellable to hold the page still during a pull.
   useEffect(() => {
     const el = scrollRef.current;
     if (!el) return undefined;
-    const start = (e: TouchEvent) => {
-      if (e.touches.length !== 1) {
-        drag.current = null;
-        return;
-      }
-      const t = e.touches[0] as Touch;
-      dragStart(t.clientX, t.clientY);
+    // The rest of a touch goes to the element it began on, even after that
+    // element has left the page (a picture that came in under the finger, a
+    // row drawn anew), where no listener above it hears it any more: it is
+    // heard on that element itself.
+    let heldOn: EventTarget | null = null;
+    const find = (list: TouchList, id: PointerKey | null): Touch | null => {
+      for (const t of Array.from(list)) if (t.identifier === id) return t;
+      return null;
     };
-    const move = (e: TouchEvent) => {
-      const t = e.touches[0];
+    const move = (e: Event) => {
+      const t = find((e as TouchEvent).touches, gesture.followed);
+      if (t && gesture.move(t.identifier, t.clientX, t.clientY) && e.cancelable) e.preventDefault();
+    };
+    const end = (e: Event) => {
+      const t = find((e as TouchEvent).changedTouches, gesture.followed);
       if (!t) return;
-      if (dragMove(t.clientX, t.clientY) && e.cancelable) e.preventDefault();
+      letGo();
+      gesture.end(t.identifier);
     };
-    const end = () => dragEnd();
+    const letGo = () => {
+      heldOn?.removeEventListener('touchmove', move);
+      heldOn?.removeEventListener('touchend', end);
+      heldOn?.removeEventListener('touchcancel', end);
+      heldOn = null;
+    };
+    const start = (e: TouchEvent) => {
+      // A further finger: the first one keeps the gesture. (A followed
+      // identifier among the new touches is a new touch: the old one's end was lost.)
+      if (find(e.touches, gesture.followed) && !find(e.changedTouches, gesture.followed)) return;
+      const t = e.changedTouches[0];
+      if (!t || !e.target) return;
+      letGo();
+      heldOn = e.target;
+      heldOn.addEventListener('touchmove', move, { passive: false });
+      heldOn.addEventListener('touchend', end);
+      heldOn.addEventListener('touchcancel', end);
+      gesture.start(t.identifier, t.clientX, t.clientY);
+    };
     el.addEventListener('touchstart', start, { passive: true });
-    el.addEventListener('touchmove', move, { passive: false });
-    el.addEventListener('touchend', end);
-    el.addEventListener('touchcancel', end);
     return () => {
       el.removeEventListener('touchstart', start);
-      el.removeEventListener('touchmove', move);
-      el.removeEventListener('touchend', end);
-      el.removeEventListener('touchcancel', end);
+      letGo();
+      gesture.abandon();
     };
-    // The handlers read the newest props through refs.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [gesture]);
 
   const status = controller.headerStatus;
   const offset = pull ?? restingOffset(status, props.headerHeight);
@@ -266,16 +231,19 @@ export const RefreshList = observer(function RefreshList(props: RefreshListProps
         style={{ transform: offset ? `translateY(${offset}px)` : undefined, transitionDuration: `${SETTLE_MS}ms` }}
         onScroll={onScroll}
         onPointerDown={(e) => {
-          if (e.pointerType === 'mouse' && e.button === 0) dragStart(e.clientX, e.clientY);
+          if (e.pointerType === 'mouse' && e.button === 0) gesture.start(MOUSE, e.clientX, e.clientY);
         }}
         onPointerMove={(e) => {
-          if (e.pointerType === 'mouse' && drag.current) dragMove(e.clientX, e.clientY);
+          if (e.pointerType !== 'mouse') return;
+          // No button down: the release happened where the list could not hear it.
+          if (e.buttons === 0) gesture.end(MOUSE);
+          else gesture.move(MOUSE, e.clientX, e.clientY);
         }}
         onPointerUp={(e) => {
-          if (e.pointerType === 'mouse') dragEnd();
+          if (e.pointerType === 'mouse') gesture.end(MOUSE);
         }}
         onPointerLeave={(e) => {
-          if (e.pointerType === 'mouse' && drag.current) dragEnd();
+          if (e.pointerType === 'mouse') gesture.end(MOUSE);
         }}
         data-testid={props.testId ? `${props.testId}-scroll` : undefined}
       >

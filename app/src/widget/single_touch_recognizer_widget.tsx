@@ -78,7 +78,13 @@ export function SingleTouchRecognizerWidget(props: { children?: ReactNode; class
     const onTouchMove = (e: TouchEvent) => {
       if (e.touches.length > 1 && filter.claiming && e.cancelable) e.preventDefault();
     };
+    // The first pointer's up can land outside (its element left the page and
+    // the pointer was hit-tested anew, or something opened over the list);
+    // unheard, every later pointer would be claimed.
+    const onUpAnywhere = (e: PointerEvent) => filter.up(e.pointerId);
     const opts = { capture: true } as const;
+    window.addEventListener('pointerup', onUpAnywhere, opts);
+    window.addEventListener('pointercancel', onUpAnywhere, opts);
     el.addEventListener('pointerdown', onDown, opts);
     el.addEventListener('pointermove', onMove, opts);
     el.addEventListener('pointerup', onUp, opts);
@@ -86,6 +92,8 @@ export function SingleTouchRecognizerWidget(props: { children?: ReactNode; class
     el.addEventListener('click', onClick, opts);
     el.addEventListener('touchmove', onTouchMove, { capture: true, passive: false });
     return () => {
+      window.removeEventListener('pointerup', onUpAnywhere, opts);
+      window.removeEventListener('pointercancel', onUpAnywhere, opts);
       el.removeEventListener('pointerdown', onDown, opts);
       el.removeEventListener('pointermove', onMove, opts);
       el.removeEventListener('pointerup', onUp, opts);

@@ -47,6 +47,8 @@ export interface HttpDownloadOptions {
   onHttpFailure?: (error: HttpRequestError) => void;
   /** Sees every piece of the body as it is written (to hash it on the way). */
   onChunk?: (chunk: Uint8Array) => void;
+  /** Told the length the reply declares (its Content-Length, -1 when it gives none) before any of the body. */
+  onLength?: (total: number) => void;
 }
 
 /** (bytes received so far, total bytes or -1 when the server does not say). */
@@ -228,6 +230,7 @@ export class HttpHelper {
       }
       const lengthHeader = req.response.headers.get('content-length');
       const total = lengthHeader !== null && /^\d+$/.test(lengthHeader) ? Number(lengthHeader) : -1;
+      opts.onLength?.(total);
       if (!writer) {
         req.guard.done();
         await req.response.body?.cancel().catch(() => undefined);

@@ -15,13 +15,18 @@ import { DEFAULT_NEW_VERSION_CONTENT, showNewVersionDialog } from '../../widget/
 import { OverlayHost } from '../../widget/overlay/overlay_host.tsx';
 import { overlayStore } from '../../widget/overlay/overlay_store.ts';
 import { NewVersionDialogWidget } from './new_version_alert.tsx';
+import { FRESH_BUTTON_GUARD_MS } from './new_version_dialog_view_logic.ts';
 
 let service: AppUpgradeService;
 let start: ReturnType<typeof vi.spyOn>;
 let stop: ReturnType<typeof vi.spyOn>;
+/** The clock the dialog's tap guard reads (ms). */
+let clock: number;
 
 beforeEach(() => {
   resetBackKeyForTest();
+  clock = 10_000;
+  vi.spyOn(performance, 'now').mockImplementation(() => clock);
   KvGet.put(GlobalDataModel, new GlobalDataModel());
   service = new AppUpgradeService();
   KvGet.put(SharedModelKeys.appUpgradeService, service);
@@ -54,6 +59,8 @@ const state = (s: DownloadAppState) => act(async () => {
   service.setDownloadState(s);
   await Promise.resolve();
 });
+/** Lets the tap guard of buttons that just changed run out. */
+const settle = () => (clock += FRESH_BUTTON_GUARD_MS);
 
 describe('NewVersionDialogWidget', () => {
   it('shows the update text and the optional buttons', async () => {
@@ -91,6 +98,7 @@ describe('NewVersionDialogWidget', () => {
   it('"后台下载" closes the dialog while the download goes on', async () => {
     const { closed } = await open();
     await state(DownloadAppState.Downloading);
+    settle();
     fireEvent.click(screen.getByText('后台下载'));
     await act(async () => await closed);
     expect(stop).not.toHaveBeenCalled();
@@ -119,8 +127,56 @@ describe('NewVersionDialogWidget', () => {
     fireEvent.click(screen.getByTestId('overlay-barrier'));
     expect(overlayStore.openRoutes).toHaveLength(1);
     await state(DownloadAppState.Finish);
+    settle();
     fireEvent.click(screen.getByText('立即安装'));
     expect(start).toHaveBeenCalledTimes(2);
+  });
+
+  it('a double tap on "立即更新": "后台下载", just shown in its place, ignores taps for 500 ms', async () => {
+    const { closed } = await open();
+    let isClosed = false;
+    void closed.then(() => (isClosed = true));
+    fireEvent.click(screen.getByText('立即更新'));
+    await state(DownloadAppState.Downloading);
+    clock += 120;
+    fireEvent.click(screen.getByText('后台下载'));
+    clock += FRESH_BUTTON_GUARD_MS - 121;
+    fireEvent.click(screen.getByText('取消更新'));
+    await act(async () => await Promise.resolve());
+    expect(isClosed).toBe(false);
+    expect(stop).not.toHaveBeenCalled();
+    expect(screen.getByText('正在下载最新版本')).toBeTruthy();
+    expect(start).toHaveBeenCalledTimes(1);
+    clock += 1;
+    fireEvent.click(screen.getByText('后台下载'));
+    await act(async () => await closed);
+    expect(stop).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the forced "立即安装" in place of "正在下载"', true, '立即安装'],
+    ['the optional "立即安装" in place of "后台下载"', false, '立即安装'],
+  ])('%s waits 500 ms before it installs', async (_name, force, text) => {
+    await open({ force });
+    fireEvent.click(screen.getByText('立即更新'));
+    await state(DownloadAppState.Downloading);
+    settle();
+    await state(DownloadAppState.Finish);
+    clock += FRESH_BUTTON_GUARD_MS - 1;
+    fireEvent.click(screen.getByText(text));
+    expect(start).toHaveBeenCalledTimes(1);
+    clock += 1;
+    fireEvent.click(screen.getByText(text));
+    expect(start).toHaveBeenCalledTimes(2);
+  });
+
+  it('a button that has not changed answers at once: "取消更新" from downloading to finished, and the buttons of a dialog just opened', async () => {
+    service.setDownloadState(DownloadAppState.Downloading);
+    const { closed } = await open();
+    await state(DownloadAppState.Finish);
+    fireEvent.click(screen.getByText('取消更新'));
+    expect(stop).toHaveBeenCalledTimes(1);
+    await act(async () => await closed);
   });
 
   it('the optional dialog ignores the back key and the barrier too', async () => {

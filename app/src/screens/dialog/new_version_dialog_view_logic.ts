@@ -8,6 +8,15 @@ import { KvGet } from '../../mvvm/kv_get.ts';
 import { BaseViewLogic, SharedModelKeys, ViewStatus } from '../../mvvm/base_view_logic.ts';
 import { NetWorkType, checkConnectivity, getStringLine } from '../../util/utils.ts';
 
+/**
+ * How long a button that has just taken another one's place ignores taps: the
+ * second tap of a double tap would otherwise land on it (the download's
+ * "后台下载" right where "立即更新" was).
+ */
+export const FRESH_BUTTON_GUARD_MS = 500;
+
+export type DialogButtonSlot = 'enable' | 'cancel';
+
 export class NewVersionDialogViewLogic extends BaseViewLogic<DownloadAppState> {
   /** A forced upgrade has one button and cannot be put off. */
   readonly isForce: boolean;
@@ -16,6 +25,8 @@ export class NewVersionDialogViewLogic extends BaseViewLogic<DownloadAppState> {
   downloadService: AppUpgradeService | null = null;
   netWorkType: NetWorkType | null = null;
 
+  /** What each button shows and since when (−∞: since the dialog came up). */
+  private readonly shown = new Map<DialogButtonSlot, { text: string; at: number }>();
   private subscription: StreamSubscription | null = null;
   private closeDialog: (() => void) | null = null;
   private detachDialog: (() => void) | null = null;
@@ -31,6 +42,7 @@ export class NewVersionDialogViewLogic extends BaseViewLogic<DownloadAppState> {
     this.subscription =
       this.globalDataModel?.eventStream.on(DownloadAppState, (state) => {
         this.change(state, ViewStatus.success);
+        this.noteButtons();
         // The same state again still rebuilds, so a changed progress flag shows.
         this.update();
       }) ?? null;
@@ -44,6 +56,7 @@ export class NewVersionDialogViewLogic extends BaseViewLogic<DownloadAppState> {
         const state = this.downloadService?.downloadState ?? DownloadAppState.NotStart;
         this.showProgress = state === DownloadAppState.Downloading;
         this.change(state, ViewStatus.success);
+        this.noteButtons();
       })
       .catch((e: unknown) => console.error('reading the network type failed', e));
   }
@@ -100,8 +113,29 @@ export class NewVersionDialogViewLogic extends BaseViewLogic<DownloadAppState> {
     return !(isForce && this.state === DownloadAppState.Downloading);
   }
 
+  /** Notes the buttons' texts after a state change; one whose text changed starts its guard. */
+  private noteButtons(): void {
+    const now = performance.now();
+    const texts: [DialogButtonSlot, string][] = [
+      ['enable', this.getStateEnableText(this.isForce)],
+      ['cancel', this.getStateCancelText()],
+    ];
+    for (const [slot, text] of texts) {
+      const before = this.shown.get(slot);
+      if (!before) this.shown.set(slot, { text, at: -Infinity });
+      else if (before.text !== text) this.shown.set(slot, { text, at: now });
+    }
+  }
+
+  /** False while the button is within its first 500 ms in place of another one. */
+  acceptsTap(slot: DialogButtonSlot): boolean {
+    const s = this.shown.get(slot);
+    return !s || performance.now() - s.at >= FRESH_BUTTON_GUARD_MS;
+  }
+
   /** The enable button: start or install; while downloading, close the dialog when asked (the download goes on). */
   startDownload(closeWhenDownloading: boolean): void {
+    if (!this.acceptsTap('enable')) return;
     if (this.state === DownloadAppState.Downloading) {
       if (closeWhenDownloading) this.closeDialog?.();
       return;
@@ -113,6 +147,7 @@ export class NewVersionDialogViewLogic extends BaseViewLogic<DownloadAppState> {
 
   /** The left button: stop, remember the refusal, close. */
   cancelDownload(): void {
+    if (!this.acceptsTap('cancel')) return;
     this.downloadService?.stopDownload();
     this.closeDialog?.();
   }
