@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { StandIn } from '@korvan/devserver/server';
 import { CommonLoginReqVo, EditPasswordReqVO, type SendCodeReqVO } from '../model/index.ts';
-import { apiCalls, lastApiCall, loginBySmsCode, withApiStandIn } from './api_test_support.ts';
+import { apiCalls, lastApiCall, loginBySmsCode, withApiStandIn } from './api.testkit.ts';
 import { clientDefault } from './client_default.ts';
 import { clientFullUrl } from './client_full_url.ts';
 import { api, rawEntity } from './endpoint.ts';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { dismissAllToasts } from '../components/toast_layer.tsx';
 import { ApiException, NETWORK_TIMEOUT_MESSAGE, NETWORK_UNAVAILABLE_MESSAGE } from './api_exception.ts';
-import { visibleToasts } from './api_test_support.ts';
+import { visibleToasts } from './api.testkit.ts';
 import { setApiToast } from './api_toast.ts';
 import { HttpFailure, HttpHeaders, type RequestOptions } from './http/http_types.ts';
 import { onErrorHandler } from './on_error_handler.ts';

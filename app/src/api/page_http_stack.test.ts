@@ -6,7 +6,7 @@ import type { StandIn } from '@korvan/devserver/server';
 import { PrefKeys } from '../constants.ts';
 import { CommonLoginReqVo, SendCodeReqVO } from '../model/index.ts';
 import { preferences } from '../platform/preferences.ts';
-import { freshClient, lastApiCall, withApiStandIn } from './api_test_support.ts';
+import { freshClient, lastApiCall, withApiStandIn } from './api.testkit.ts';
 import { clientDefault } from './client_default.ts';
 import { NetworkManager } from './network_manager.ts';
 

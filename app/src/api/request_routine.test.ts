@@ -7,7 +7,7 @@ import { GlobalDef } from '../global_def.ts';
 import { ApiException } from './api_exception.ts';
 import { ApiExceptionType } from './api_exception_type.ts';
 import { wireLoginBodyDefaults } from './api_boot.ts';
-import { eventually, exceptionLogs, freshClient, lastApiCall, withApiStandIn } from './api_test_support.ts';
+import { eventually, exceptionLogs, freshClient, lastApiCall, withApiStandIn } from './api.testkit.ts';
 import { clientDefault } from './client_default.ts';
 import { runRoutine } from './request_routine.ts';
 import { sendCaptchaCode } from './requests/account_requests.ts';

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AgentConfig, AppInfo, PackageType, configureLauncher, launcherEnv, type FileSystem, type FileWriter } from '@korvan/launcher';
 import { tempLauncher, type TempLauncher } from '@korvan/launcher/node/temp_launcher.testkit';
 import type { StandIn } from '@korvan/devserver/server';
-import { eventually, setApiFixture, withRoutineEnv, type RoutineTestEnv } from '../api/api_test_support.ts';
+import { eventually, setApiFixture, withRoutineEnv, type RoutineTestEnv } from '../api/api.testkit.ts';
 import { PrefKeys } from '../constants.ts';
 import { DownloadAppState } from '../event/app_events.ts';
 import { GlobalDef } from '../global_def.ts';

@@ -6,7 +6,7 @@ import { screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { OEMServerList, type Server } from '@korvan/launcher';
 import { serverListUrls } from '@korvan/devserver/files/server_group_fixtures';
-import { apiCalls, eventReports, eventually, setApiFixture, settled } from '../api/api_test_support.ts';
+import { apiCalls, eventReports, eventually, setApiFixture, settled } from '../api/api.testkit.ts';
 import { setHostEnvironment, hostEnvironment } from '../platform/host_environment.ts';
 import { AgentInfo, PlayedListInfo, VersionDetailServer } from '../model/index.ts';
 import { NETWORK_UNAVAILABLE_TEXT } from '../util/utils.ts';
@@ -20,7 +20,7 @@ import {
   rebuiltListUrls,
   showServerNotYetDialog,
 } from './common_data_model.ts';
-import { TESTER, logInTester, tapAlert, withStartGameEnv } from './start_game_test_support.tsx';
+import { TESTER, logInTester, tapAlert, withStartGameEnv } from './start_game.testkit.tsx';
 
 const env = withStartGameEnv();
 const GROUP = 1001;

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import { AgentConfig, AppInfo, PackageType } from '@korvan/launcher';
 import type { StandIn } from '@korvan/devserver/server';
-import { setApiFixture, setContentReply, withRoutineEnv } from '../api/api_test_support.ts';
+import { setApiFixture, setContentReply, withRoutineEnv } from '../api/api.testkit.ts';
 import { AgentInfo, decodeJson, isJsonMap } from '../model/index.ts';
 import { preferences } from '../platform/preferences.ts';
 import { BUILT_IN_HOT_WORDS, PlxDataModel, PlxTab } from './plx_data_model.ts';

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { setChannelTransport } from '@korvan/bridge-plugin';
 import { SimulatedHost } from '@korvan/web-host';
 import type { StandIn } from '@korvan/devserver/server';
-import { freshClient, startApiStandIn } from '../api/api_test_support.ts';
+import { freshClient, startApiStandIn } from '../api/api.testkit.ts';
 import { loginByPassword } from '../api/requests/account_requests.ts';
 import { GlobalDataModel } from '../data/global_data_model.ts';
 import { apiGlobalDataRequests } from '../data/global_data_requests.ts';

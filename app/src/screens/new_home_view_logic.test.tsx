@@ -9,7 +9,7 @@ import { postControl } from '@korvan/devserver/resources/stand_in_control';
 import type { StandIn } from '@korvan/devserver/server';
 import { resolveSettingUrl, settings } from '@korvan/settings';
 import type { SimHostOptions } from '@korvan/web-host';
-import { closeRoutineEnv, exceptionLogs, routineEnv, setApiFixture, withApiStandIn, type RoutineTestEnv } from '../api/api_test_support.ts';
+import { closeRoutineEnv, exceptionLogs, routineEnv, setApiFixture, withApiStandIn, type RoutineTestEnv } from '../api/api.testkit.ts';
 import { loginByPassword } from '../api/requests/account_requests.ts';
 import { clientDefault } from '../api/client_default.ts';
 import { REQUEST_DEFAULT_HEADER_MAP } from '../constants.ts';

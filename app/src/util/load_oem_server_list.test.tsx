@@ -7,7 +7,7 @@ import { AgentConfig, ErrorCode, ErrorInfo } from '@korvan/launcher';
 import { tempLauncher, type TempLauncher } from '@korvan/launcher/node/temp_launcher.testkit';
 import { serverListUrl } from '@korvan/devserver/files/server_group_fixtures';
 import type { StandIn } from '@korvan/devserver/server';
-import { eventually, visibleToasts, withApiStandIn } from '../api/api_test_support.ts';
+import { eventually, visibleToasts, withApiStandIn } from '../api/api.testkit.ts';
 import { GlobalDef } from '../global_def.ts';
 import { getClipboardText } from '../platform/clipboard.ts';
 import { OverlayHost } from '../widget/overlay/overlay_host.tsx';

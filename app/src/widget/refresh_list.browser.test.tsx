@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { act, type ReactNode } from 'react';
-import { mountInPage, unmountAfterEach } from './browser_test_support.tsx';
+import { mountInPage, unmountAfterEach } from './browser_mount.testkit.tsx';
 import { LoadStatus, RefreshController, RefreshStatus } from './refresh_controller.ts';
 import { RefreshList } from './refresh_list.tsx';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mountInPage, unmountAfterEach } from './browser_test_support.tsx';
+import { mountInPage, unmountAfterEach } from './browser_mount.testkit.tsx';
 import { SingleTouchRecognizerWidget } from './single_touch_recognizer_widget.tsx';
 
 unmountAfterEach();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { act, type ReactNode } from 'react';
-import { mountInPage, unmountAfterEach } from './browser_test_support.tsx';
+import { mountInPage, unmountAfterEach } from './browser_mount.testkit.tsx';
 import { SwipePageController, SwipePageView } from './swipe_page_view.tsx';
 
 unmountAfterEach();

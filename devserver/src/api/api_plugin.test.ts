@@ -3,7 +3,7 @@ import { settings } from '@korvan/settings';
 import type { StandIn } from '../server.ts';
 import { exceptionLogSignOk } from './api_signatures.ts';
 import { minuteTextAtOffset } from '../stand_in_clock.ts';
-import { identityHeaders, md5, withStandIn } from './api_test_support.ts';
+import { identityHeaders, md5, withStandIn } from './api.testkit.ts';
 import { parseMultipart } from './multipart.ts';
 
 let s: StandIn;

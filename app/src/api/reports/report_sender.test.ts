@@ -4,7 +4,7 @@ import { Server } from '@korvan/launcher';
 import { AgentConfig, PackageType } from '@korvan/launcher';
 import type { StandIn } from '@korvan/devserver/server';
 import { GlobalDef } from '../../global_def.ts';
-import { eventually, freshClient, withApiStandIn } from '../api_test_support.ts';
+import { eventually, freshClient, withApiStandIn } from '../api.testkit.ts';
 import { clientFullUrl } from '../client_full_url.ts';
 import {
   reportClickAdsItem,

@@ -38,7 +38,7 @@ import {
   withRoutineEnv,
   type RoutineRow,
   type RoutineTestEnv,
-} from '../api_test_support.ts';
+} from '../api.testkit.ts';
 
 const PHONE = '13800138000';
 const WX_APP = 'wx5a17c0de000003e9';

@@ -37,7 +37,7 @@ import {
   withRoutineEnv,
   type RoutineRow,
   type RoutineTestEnv,
-} from '../api_test_support.ts';
+} from '../api.testkit.ts';
 
 const PHONE = '13800138000';
 const NEW_PHONE = '13922223333';

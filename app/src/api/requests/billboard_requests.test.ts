@@ -5,7 +5,7 @@ import { settings } from '@korvan/settings';
 import type { StandIn } from '@korvan/devserver/server';
 import { serverGroupFixtures } from '@korvan/devserver/files/server_group_fixtures';
 import { ApiExceptionType } from '../api_exception_type.ts';
-import { eventually, exceptionLogs, lastApiCall, loginAs, md5, setContentReply, withApiStandIn } from '../api_test_support.ts';
+import { eventually, exceptionLogs, lastApiCall, loginAs, md5, setContentReply, withApiStandIn } from '../api.testkit.ts';
 import { clientDefault } from '../client_default.ts';
 import { HttpFailure } from '../http/http_types.ts';
 import * as signatures from '../signatures.ts';

@@ -18,7 +18,7 @@ import {
   isCollection,
 } from './collection_requests.ts';
 import { addPlayed } from './game_start_requests.ts';
-import { lastApiCall, loginByPhone, runRow, setApiFixture, withRoutineEnv, type RoutineRow, type RoutineTestEnv } from '../api_test_support.ts';
+import { lastApiCall, loginByPhone, runRow, setApiFixture, withRoutineEnv, type RoutineRow, type RoutineTestEnv } from '../api.testkit.ts';
 
 let stand: StandIn;
 let env: RoutineTestEnv;

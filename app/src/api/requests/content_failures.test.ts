@@ -7,7 +7,7 @@ import { PackageType } from '@korvan/launcher';
 import type { StandIn } from '@korvan/devserver/server';
 import { ApiException } from '../api_exception.ts';
 import { ApiExceptionType } from '../api_exception_type.ts';
-import { eventually, exceptionLogs, freshClient, withApiStandIn } from '../api_test_support.ts';
+import { eventually, exceptionLogs, freshClient, withApiStandIn } from '../api.testkit.ts';
 import { HttpFailure } from '../http/http_types.ts';
 import { errorText } from '../request_routine.ts';
 import { doGetBillboardListReq, doGetProfileConfigReq, doGetProfileDetailReq, doGetUserBillboardListReq, doGetUserMedalReq } from './billboard_requests.ts';

@@ -37,7 +37,7 @@ import {
   withRoutineEnv,
   type RoutineRow,
   type RoutineTestEnv,
-} from '../api_test_support.ts';
+} from '../api.testkit.ts';
 
 let stand: StandIn;
 let env: RoutineTestEnv;

@@ -9,7 +9,7 @@ import { serverGroupFixtures, serverListUrls } from '@korvan/devserver/files/ser
 import { AgentInfo } from '../../model/index.ts';
 import { ApiException } from '../api_exception.ts';
 import { ApiExceptionType } from '../api_exception_type.ts';
-import { apiCalls, eventually, exceptionLogs, freshClient, lastApiCall, md5, setContentReply, withApiStandIn } from '../api_test_support.ts';
+import { apiCalls, eventually, exceptionLogs, freshClient, lastApiCall, md5, setContentReply, withApiStandIn } from '../api.testkit.ts';
 import { clientDefault } from '../client_default.ts';
 import {
   adInfoReq,

@@ -5,7 +5,7 @@ import { PackageType } from '@korvan/launcher';
 import { settings } from '@korvan/settings';
 import type { StandIn } from '@korvan/devserver/server';
 import { SearchKeyword, VersionHallItem } from '../../model/index.ts';
-import { exceptionLogs, lastApiCall, md5, setContentReply, withApiStandIn } from '../api_test_support.ts';
+import { exceptionLogs, lastApiCall, md5, setContentReply, withApiStandIn } from '../api.testkit.ts';
 import { getHotSearchKeyList, getOpenAreaSearchResult, getSearchKeywordsList, getVersionHallSearchResult, versionHallSearchBody } from './search_requests.ts';
 
 

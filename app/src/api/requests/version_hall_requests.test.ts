@@ -9,7 +9,7 @@ import { serverGroupFixtures, serverListUrls } from '@korvan/devserver/files/ser
 import { VersionDetail, VersionHallItem } from '../../model/index.ts';
 import { ApiException } from '../api_exception.ts';
 import { ApiExceptionType } from '../api_exception_type.ts';
-import { apiCalls, eventually, exceptionLogs, lastApiCall, loginAs, md5, setContentReply, withApiStandIn } from '../api_test_support.ts';
+import { apiCalls, eventually, exceptionLogs, lastApiCall, loginAs, md5, setContentReply, withApiStandIn } from '../api.testkit.ts';
 import { HttpFailure } from '../http/http_types.ts';
 import {
   appEditionDetail,

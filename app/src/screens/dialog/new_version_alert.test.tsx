@@ -4,7 +4,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppInfo } from '@korvan/launcher';
-import { eventually } from '../../api/api_test_support.ts';
+import { eventually } from '../../api/api.testkit.ts';
 import { AppUpgradeService } from '../../data/app_upgrade_service.ts';
 import { GlobalDataModel } from '../../data/global_data_model.ts';
 import { DownloadAppState } from '../../event/app_events.ts';

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GlobalData, launcherEnv } from '@korvan/launcher';
 import { tempLauncher, type TempLauncher } from '@korvan/launcher/node/temp_launcher.testkit';
 import type { StandIn } from '@korvan/devserver/server';
-import { eventually, setApiFixture, settled, withRoutineEnv } from '../../api/api_test_support.ts';
+import { eventually, setApiFixture, settled, withRoutineEnv } from '../../api/api.testkit.ts';
 import { GlobalDef } from '../../global_def.ts';
 import { KVStringExtension } from '../../util/kv_extension.ts';
 import { AD_PICTURE_ERROR, GameResourceDownloadViewLogic, pictureCachePath } from './game_resource_download_view_logic.ts';

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setChannelTransport, type ChannelTransport } from '@korvan/bridge-plugin';
 import type { StandIn } from '@korvan/devserver/server';
 import { PackageType } from '@korvan/launcher';
-import { apiCalls, closeRoutineEnv, routineEnv, setApiFixture, visibleToasts, withApiStandIn, type RoutineTestEnv } from '../../api/api_test_support.ts';
+import { apiCalls, closeRoutineEnv, routineEnv, setApiFixture, visibleToasts, withApiStandIn, type RoutineTestEnv } from '../../api/api.testkit.ts';
 import { GlobalDataModel } from '../../data/global_data_model.ts';
 import { apiGlobalDataRequests } from '../../data/global_data_requests.ts';
 import { GlobalDef } from '../../global_def.ts';

@@ -2,7 +2,7 @@
 // count-down, the binding that logs in, and how the screen leaves.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StandIn } from '@korvan/devserver/server';
-import { apiCalls, closeRoutineEnv, lastSmsCode, routineEnv, visibleToasts, withApiStandIn, type RoutineTestEnv } from '../../api/api_test_support.ts';
+import { apiCalls, closeRoutineEnv, lastSmsCode, routineEnv, visibleToasts, withApiStandIn, type RoutineTestEnv } from '../../api/api.testkit.ts';
 import { wechatLoginReq } from '../../api/requests/account_requests.ts';
 import { GlobalDataModel } from '../../data/global_data_model.ts';
 import { apiGlobalDataRequests } from '../../data/global_data_requests.ts';

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AgentConfig, PackageType } from '@korvan/launcher';
 import { AppProviders } from '../../app_providers.tsx';
 import { dismissAllToasts } from '../../components/toast_layer.tsx';
-import { visibleToasts } from '../../api/api_test_support.ts';
+import { visibleToasts } from '../../api/api.testkit.ts';
 import { GlobalDataModel } from '../../data/global_data_model.ts';
 import { RefreshPageEvent } from '../../event/app_events.ts';
 import { GlobalDataBinding } from '../../global_data_binding.ts';

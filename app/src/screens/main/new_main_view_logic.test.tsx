@@ -7,7 +7,7 @@ import { GlobalDataModel } from '../../data/global_data_model.ts';
 import { GlobalDef } from '../../global_def.ts';
 import { LoggerConfigResponseEntity } from '../../model/index.ts';
 import { KvGet } from '../../mvvm/kv_get.ts';
-import { visibleToasts } from '../../api/api_test_support.ts';
+import { visibleToasts } from '../../api/api.testkit.ts';
 import { resetUtilStampsForTest } from '../../util/utils.ts';
 import { plxServerDetailKey } from '../plx/plx_keys.ts';
 import { NEW_USER_PROFILE_VIEW_LOGIC_KEY } from '../user_profile/user_profile_keys.ts';

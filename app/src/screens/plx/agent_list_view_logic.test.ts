@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { StandIn } from '@korvan/devserver/server';
-import { apiCalls, withRoutineEnv } from '../../api/api_test_support.ts';
+import { apiCalls, withRoutineEnv } from '../../api/api.testkit.ts';
 import { PlxDataModel, PlxTab } from '../../data/plx_data_model.ts';
 import { preferences } from '../../platform/preferences.ts';
 import { LoadStatus, RefreshStatus } from '../../widget/refresh_controller.ts';

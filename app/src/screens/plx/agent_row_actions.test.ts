@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AgentConfig, PackageType } from '@korvan/launcher';
 import type { StandIn } from '@korvan/devserver/server';
 import { openAreasOf } from '@korvan/devserver/api/state/content_catalog';
-import { apiCalls, withRoutineEnv } from '../../api/api_test_support.ts';
+import { apiCalls, withRoutineEnv } from '../../api/api.testkit.ts';
 import { AgentInfo } from '../../model/index.ts';
 import { setRootNavigator } from '../../routes/global_navigation.ts';
 import { KvRoute, NavigatorState } from '../../routes/navigator_state.ts';

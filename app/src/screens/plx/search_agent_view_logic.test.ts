@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AgentConfig, PackageType } from '@korvan/launcher';
 import type { StandIn } from '@korvan/devserver/server';
-import { apiCalls, withRoutineEnv } from '../../api/api_test_support.ts';
+import { apiCalls, withRoutineEnv } from '../../api/api.testkit.ts';
 import { PrefKeys } from '../../constants.ts';
 import { preferences } from '../../platform/preferences.ts';
 import { SearchAgentViewLogic, SearchState, calcWrapRow, limitSearchInput } from './search_agent_view_logic.ts';

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { reaction } from 'mobx';
 import type { StandIn } from '@korvan/devserver/server';
-import { apiCalls, setContentReply, withRoutineEnv } from '../../api/api_test_support.ts';
+import { apiCalls, setContentReply, withRoutineEnv } from '../../api/api.testkit.ts';
 import { PrefKeys } from '../../constants.ts';
 import { preferences } from '../../platform/preferences.ts';
 import { ServerDetailModel } from './server_detail_model.ts';

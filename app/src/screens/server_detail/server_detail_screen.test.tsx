@@ -4,7 +4,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactNode } from 'react';
 import type { StandIn } from '@korvan/devserver/server';
-import { apiCalls, loginAs, visibleToasts, withRoutineEnv } from '../../api/api_test_support.ts';
+import { apiCalls, loginAs, visibleToasts, withRoutineEnv } from '../../api/api.testkit.ts';
 import { AppProviders, useServerDetailModel } from '../../app_providers.tsx';
 import { GlobalDataModel } from '../../data/global_data_model.ts';
 import { NoticeResponseEntity, VensarLoginUser } from '../../model/index.ts';

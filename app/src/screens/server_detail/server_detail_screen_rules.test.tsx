@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AgentConfig, PackageType } from '@korvan/launcher';
 import type { StandIn } from '@korvan/devserver/server';
 import { serverListUrls } from '@korvan/devserver/files/server_group_fixtures';
-import { apiCalls, eventually, withRoutineEnv } from '../../api/api_test_support.ts';
+import { apiCalls, eventually, withRoutineEnv } from '../../api/api.testkit.ts';
 import { AppProviders } from '../../app_providers.tsx';
 import { GlobalDataModel } from '../../data/global_data_model.ts';
 import { GlobalDef } from '../../global_def.ts';

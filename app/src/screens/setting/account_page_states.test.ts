@@ -6,7 +6,7 @@ import { runInAction } from 'mobx';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StandIn } from '@korvan/devserver/server';
-import { apiCalls, closeRoutineEnv, lastSmsCode, routineEnv, visibleToasts, withApiStandIn, type RoutineTestEnv } from '../../api/api_test_support.ts';
+import { apiCalls, closeRoutineEnv, lastSmsCode, routineEnv, visibleToasts, withApiStandIn, type RoutineTestEnv } from '../../api/api.testkit.ts';
 import { loginByCaptchaCode, loginByPassword, sendCaptchaCode } from '../../api/requests/account_requests.ts';
 import { GlobalDataModel } from '../../data/global_data_model.ts';
 import { apiGlobalDataRequests } from '../../data/global_data_requests.ts';

@@ -3,7 +3,7 @@ import { AgentConfig, AppInfo, PackageType } from '@korvan/launcher';
 import { ApiException } from '../../api/api_exception.ts';
 import { ViewStatus } from '../../mvvm/base_view_logic.ts';
 import { dismissAllToasts } from '../../components/toast_layer.tsx';
-import { visibleToasts } from '../../api/api_test_support.ts';
+import { visibleToasts } from '../../api/api.testkit.ts';
 import { COPIED_TEXT, generateShareUrl, SharePageLogic, shareTexts, wxShareMessage, type ShareLinkInput } from './share_page_logic.ts';
 
 const P = 'http://dl.test/app/korvan_260.apk?sig=a&b=1';

@@ -1,8 +1,8 @@
 // The version hall's date helpers, and its start: the play order and the report after the download screen.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serverListUrls } from '@korvan/devserver/files/server_group_fixtures';
-import { apiCalls, eventReports, eventually, settled } from '../../api/api_test_support.ts';
-import { logInTester, withStartGameEnv } from '../../data/start_game_test_support.tsx';
+import { apiCalls, eventReports, eventually, settled } from '../../api/api.testkit.ts';
+import { logInTester, withStartGameEnv } from '../../data/start_game.testkit.tsx';
 import { VersionDetailServer } from '../../model/index.ts';
 import { PageLocation } from '../server_detail/server_detail_source.ts';
 import { isToday, prettyFormatDateTime, startGameInVersionHall } from './version_hall_utils.ts';

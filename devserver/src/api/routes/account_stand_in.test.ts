@@ -5,7 +5,7 @@ import { inflateSync } from 'node:zlib';
 import { describe, expect, it, vi } from 'vitest';
 import { settings } from '@korvan/settings';
 import type { StandIn } from '../../server.ts';
-import { identityHeaders, md5, withStandIn } from '../api_test_support.ts';
+import { identityHeaders, md5, withStandIn } from '../api.testkit.ts';
 import { avatarPng, scenePng } from '../../pictures/png_picture.ts';
 import { idCardValid, sniffImage } from './account_settings_routes.ts';
 

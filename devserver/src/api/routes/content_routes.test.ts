@@ -6,7 +6,7 @@ import { settings } from '@korvan/settings';
 import type { StandIn } from '../../server.ts';
 import { serverGroupFixture } from '../../files/server_group_fixtures.ts';
 import { standInNow } from '../../stand_in_clock.ts';
-import { identityHeaders, md5, withStandIn } from '../api_test_support.ts';
+import { identityHeaders, md5, withStandIn } from '../api.testkit.ts';
 
 const salt = settings.salts.requestSign;
 const API = '/s/main/api';

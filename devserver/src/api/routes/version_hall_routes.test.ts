@@ -2,7 +2,7 @@
 // computed detail of one version until taken back or the stand-in resets.
 import { describe, expect, it } from 'vitest';
 import type { StandIn } from '../../server.ts';
-import { identityHeaders, withStandIn } from '../api_test_support.ts';
+import { identityHeaders, withStandIn } from '../api.testkit.ts';
 
 let s: StandIn;
 withStandIn((started) => (s = started));

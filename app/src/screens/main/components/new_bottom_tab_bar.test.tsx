@@ -3,7 +3,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StandIn } from '@korvan/devserver/server';
-import { eventReports, eventually, freshClient, settled, withApiStandIn } from '../../../api/api_test_support.ts';
+import { eventReports, eventually, freshClient, settled, withApiStandIn } from '../../../api/api.testkit.ts';
 import { GlobalDataModel } from '../../../data/global_data_model.ts';
 import { DoubleTapRefreshEvent } from '../../../event/app_events.ts';
 import { KvGet } from '../../../mvvm/kv_get.ts';

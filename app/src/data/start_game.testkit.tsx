@@ -8,7 +8,7 @@ import { afterEach, beforeEach, expect } from 'vitest';
 import { AgentConfig, GlobalData, type OEMServerList } from '@korvan/launcher';
 import { tempLauncher, type TempLauncher } from '@korvan/launcher/node/temp_launcher.testkit';
 import type { StandIn } from '@korvan/devserver/server';
-import { withRoutineEnv, type RoutineTestEnv } from '../api/api_test_support.ts';
+import { withRoutineEnv, type RoutineTestEnv } from '../api/api.testkit.ts';
 import { ToastLayer } from '../components/toast_layer.tsx';
 import { GlobalDef } from '../global_def.ts';
 import { VensarLoginUser } from '../model/index.ts';
@@ -98,7 +98,7 @@ export function withStartGameEnv(): StartGameTestEnv {
 
 /** Logs the seeded account in on the stand-in and in the login model. */
 export async function logInTester(env: StartGameTestEnv): Promise<void> {
-  const { loginAs } = await import('../api/api_test_support.ts');
+  const { loginAs } = await import('../api/api.testkit.ts');
   await loginAs();
   await env.globalModel.setCaptchaLoginEntity(TESTER);
 }
