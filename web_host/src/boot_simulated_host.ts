@@ -1,7 +1,7 @@
 // Boots the simulated host for a browser run: options from the query string,
 // one host per page (a new boot replaces the last). Its scripting surface for
 // tests, `window.__simHost`, is a separate module that only test builds load.
-import type { HostEnvironment } from '@korvan/app/platform/host_environment';
+import type { HostEnvironment } from '@korvan/bridge-plugin';
 import { parseSimHostQuery } from './sim_host_options.ts';
 import { SimulatedHost, type SimHostInit } from './simulated_host.ts';
 

@@ -1,6 +1,6 @@
 // What the simulated host pretends to be. `npm start` picks these from the
 // page's query string; tests change them through `window.__simHost`.
-import type { HostOs } from '@korvan/app/platform/host_environment';
+import type { HostOs } from '@korvan/bridge-plugin';
 
 export const simEditions = ['Common', 'PlxMulti', 'QwdMulti', 'CPS'] as const;
 export type SimEdition = (typeof simEditions)[number];

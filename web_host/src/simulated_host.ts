@@ -8,10 +8,13 @@ import {
   type ChannelReply,
   type ChannelTransport,
   type ChannelValue,
+  type DeviceInfo,
+  type ExternalUrlBackend,
+  type GalleryBackend,
   type InboundHandler,
+  type PackageInfo,
 } from '@korvan/bridge-plugin';
 import { resolveSettingUrl, settings, settingsOrigin } from '@korvan/settings';
-import type { DeviceInfo, ExternalUrlBackend, GalleryBackend, PackageInfo } from '@korvan/app/platform/host_environment';
 import { defaultSimHostOptions, type SimHostOptions } from './sim_host_options.ts';
 import { SimPermissionBackend } from './sim_permission_backend.ts';
 import { readServerSettings, StandInGamePage, summariseLaunch } from './stand_in_game_page.ts';
