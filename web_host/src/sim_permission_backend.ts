@@ -3,8 +3,13 @@
 // granted once asked. A test can script any permission's answer (a refusal, a
 // permanent refusal) with `setStatus`, which then holds for both the status
 // and every request.
-import type { HostPermission, HostPermissionStatus, PermissionBackend } from '@korvan/app/platform/host_environment';
-import type { SimulatedHost } from './simulated_host.ts';
+import type { HostPermission, HostPermissionStatus, PermissionBackend } from '@korvan/bridge-plugin';
+import type { SimHostOptions } from './sim_host_options.ts';
+
+/** What the backend reads of its host: the storage mode chosen now (the options may be replaced). */
+export interface PermissionHost {
+  readonly options: Pick<SimHostOptions, 'storage'>;
+}
 
 export class SimPermissionBackend implements PermissionBackend {
   private readonly granted = new Set<HostPermission>();
@@ -13,7 +18,7 @@ export class SimPermissionBackend implements PermissionBackend {
   readonly requests: HostPermission[] = [];
   settingsOpened = 0;
 
-  constructor(private readonly host: SimulatedHost) {}
+  constructor(private readonly host: PermissionHost) {}
 
   status(p: HostPermission): Promise<HostPermissionStatus> {
     return Promise.resolve(this.current(p));
