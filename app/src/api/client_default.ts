@@ -58,6 +58,11 @@ defineEndpointMethods(ClientDefault.prototype, defaultEndpoints);
 /** The process-wide endpoint client of the API. */
 export const clientDefault = new ClientDefault();
 
+// Every failure, of any kind and on any server, moves later API requests to the fallback.
+NetworkManager.onAnyFailure = () => {
+  clientDefault.baseUrl = resolveSettingUrl(settings.servers.apiFallback);
+};
+
 /**
  * Sets the API base URL once the agent configuration is loaded: its
  * "ApiBasePath", or the edition's built-in default. The launch calls it at

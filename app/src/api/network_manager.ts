@@ -40,6 +40,12 @@ export class NetworkManager {
     NetworkManager.one = null;
   }
 
+  /**
+   * What every failure does to later requests. The endpoint client sets its
+   * move to the fallback server here, so the chain needs no import of it.
+   */
+  static onAnyFailure: () => void = () => {};
+
   /** Tests start again from a new client, chain and jar. */
   static resetForTest(): void {
     NetworkManager.options = {};
@@ -54,7 +60,7 @@ export class NetworkManager {
     const transport = new AxiosTransport({ adapter: options.adapter, timeoutMs: options.timeoutMs ?? DEFAULT_TIMEOUT_MS });
     this.client = new HttpClient(transport, [
       new DefaultResponseInterceptor(),
-      new GlobalRequestInterceptor(),
+      new GlobalRequestInterceptor(() => NetworkManager.onAnyFailure()),
       this.logger,
       new CookieManager(options.cookieJar ?? null),
       new TokenCheckInterceptor(),

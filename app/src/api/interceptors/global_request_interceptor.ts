@@ -2,11 +2,9 @@
 // default headers out, a new login cookie in, and the move to the fallback API
 // server after any failure.
 import { AgentConfig } from '@korvan/launcher';
-import { resolveSettingUrl, settings } from '@korvan/settings';
 import { REQUEST_DEFAULT_HEADER_MAP } from '../../constants.ts';
 import { GlobalDef } from '../../global_def.ts';
 import { isIOS } from '../../platform/host_environment.ts';
-import { clientDefault } from '../client_default.ts';
 import type { Interceptor } from '../http/http_client.ts';
 import type { HttpFailure, HttpResponse, RequestOptions } from '../http/http_types.ts';
 import { globalSign } from '../signatures.ts';
@@ -41,6 +39,9 @@ export class GlobalRequestInterceptor implements Interceptor {
   /** The last login cookie this interceptor saved, and the login it was saved in. */
   private kept: { value: string; generation: number } | null = null;
 
+  /** `onAnyFailure` is what every failure does to later requests: the endpoint client's move to the fallback. */
+  constructor(private readonly onAnyFailure: () => void = () => {}) {}
+
   onRequest(options: RequestOptions): RequestOptions {
     const headers = options.headers;
     if (carriesIdentity(options.target)) {
@@ -60,7 +61,7 @@ export class GlobalRequestInterceptor implements Interceptor {
 
   onError(failure: HttpFailure): HttpFailure {
     // Every failure, of any kind and on any server, moves later API requests.
-    clientDefault.baseUrl = resolveSettingUrl(settings.servers.apiFallback);
+    this.onAnyFailure();
     return failure;
   }
 
