@@ -9,7 +9,7 @@ import { GlobalDataModel } from '../data/global_data_model.ts';
 import type { VensarLoginEntity, VensarLoginUser } from '../model/index.ts';
 import { KvGet } from '../mvvm/kv_get.ts';
 import type { BuildContext } from '../routes/navigator_state.ts';
-import { AccountType } from '../screens/login/account_type.ts';
+import { AccountType } from '../model/account_type.ts';
 import { kvShowToast } from '../util/utils.ts';
 import { BLUE_ACTION_TEXT_STYLE, showModalAlert } from '../widget/dialog/dialog_helpers.tsx';
 

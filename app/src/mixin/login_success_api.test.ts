@@ -9,7 +9,7 @@ import { loginByPassword } from '../api/requests/account_requests.ts';
 import { GlobalDataModel } from '../data/global_data_model.ts';
 import { apiGlobalDataRequests } from '../data/global_data_requests.ts';
 import { setHostEnvironment } from '../platform/host_environment.ts';
-import { AccountType } from '../screens/login/account_type.ts';
+import { AccountType } from '../model/account_type.ts';
 import { LoginStateChecker } from './login_state_checker_mixin.ts';
 
 let stand: StandIn;

@@ -14,7 +14,7 @@ import { BaseViewLogic, ViewStatus } from '../mvvm/base_view_logic.ts';
 import { KvGet } from '../mvvm/kv_get.ts';
 import { setHostEnvironment } from '../platform/host_environment.ts';
 import { setPreferencesBackend } from '../platform/preferences.ts';
-import { AccountType } from '../screens/login/account_type.ts';
+import { AccountType } from '../model/account_type.ts';
 import { OverlayHost } from '../widget/overlay/overlay_host.tsx';
 import { overlayStore } from '../widget/overlay/overlay_store.ts';
 import { AgentViewSelectedLoginMixin } from './agent_view_selected_login_mixin.ts';

@@ -12,7 +12,7 @@ import { RoutesManager } from '../../routes/routes_manager.ts';
 import { resolveAssetUrl } from '../../widget/kv_assets.ts';
 import { AccountAssets } from './account_assets.ts';
 import { setUpAccountTestbed, tearDownAccountTestbed, type AccountTestbed } from './account_testbed.testkit.tsx';
-import { AccountType } from './account_type.ts';
+import { AccountType } from '../../model/account_type.ts';
 import { ChangeAccountScreen } from './change_account_screen.tsx';
 import { accountTypeOf } from './change_account_screen_state.ts';
 

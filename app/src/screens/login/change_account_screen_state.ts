@@ -13,7 +13,7 @@ import { RoutePaths } from '../../routes/route_paths.ts';
 import { RoutesManager } from '../../routes/routes_manager.ts';
 import { kvShowToast } from '../../util/utils.ts';
 import { showModalAlert, showModalAlertWithTitle } from '../../widget/dialog/dialog_helpers.tsx';
-import { AccountType } from './account_type.ts';
+import { AccountType } from '../../model/account_type.ts';
 
 export const LOGIN_EXPIRED_TEXT = '您的登录已失效，需重新登录';
 export const SWITCH_SUCCESS_TEXT = '切换账号成功';

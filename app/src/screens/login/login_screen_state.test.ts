@@ -17,7 +17,7 @@ import { KvRoute, NavigatorState, type BuildContext } from '../../routes/navigat
 import { routeEntries } from '../../routes/route_table.ts';
 import { isSendCodeWithin60s, lastSendCodeSecond, markSendCodeSucceeded, NETWORK_UNAVAILABLE_TEXT, resetUtilStampsForTest } from '../../util/utils.ts';
 import { overlayStore } from '../../widget/overlay/overlay_store.ts';
-import { AccountType } from './account_type.ts';
+import { AccountType } from '../../model/account_type.ts';
 import { LoginScreenType, type LoginScreenProps } from './login_screen_args.ts';
 import { LOGIN_SCREEN_PROPS as DEFAULTS } from './login_screen.testkit.ts';
 import { LOADING_TEXT, LoginScreenState, ONE_KEY_RESULT_TOASTS, oneKeyResultCode, oneKeyResultToast, WECHAT_AUTH_FAILED_TEXT } from './login_screen_state.ts';

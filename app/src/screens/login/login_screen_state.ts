@@ -26,7 +26,7 @@ import { RoutesManager } from '../../routes/routes_manager.ts';
 import { kvShowToast, throttle } from '../../util/utils.ts';
 import { showModalAlert } from '../../widget/dialog/dialog_helpers.tsx';
 import { LoginStateChecker } from '../../mixin/login_state_checker_mixin.ts';
-import { AccountType } from './account_type.ts';
+import { AccountType } from '../../model/account_type.ts';
 import { LoginScreenType, type LoginScreenProps } from './login_screen_args.ts';
 import { showRandomAccountDialog } from './random_account_dialog.tsx';
 import { CodePageState } from '../setting/account_page_lifecycle.ts';

@@ -20,7 +20,7 @@ import { resolveAssetUrl } from '../../widget/kv_assets.ts';
 import { KVImageButton } from '../../widget/kv_buttons.tsx';
 import { showDialog, type OverlayRoute } from '../../widget/overlay/overlay_store.ts';
 import { AccountAssets } from './account_assets.ts';
-import { AccountType } from './account_type.ts';
+import { AccountType } from '../../model/account_type.ts';
 import { getRandomAccount, getRandomPassword } from './random_account.ts';
 import styles from './random_account_dialog.module.css';
 

@@ -11,7 +11,7 @@ import { KvGet } from '../../mvvm/kv_get.ts';
 import { KvRoute, NavigatorState, type BuildContext } from '../../routes/navigator_state.ts';
 import { isSendCodeWithin60s, lastSendCodeSecond, markSendCodeSucceeded, NETWORK_UNAVAILABLE_TEXT, resetUtilStampsForTest } from '../../util/utils.ts';
 import { closeTopStateDialog, overlayStore } from '../../widget/overlay/overlay_store.ts';
-import { AccountType } from './account_type.ts';
+import { AccountType } from '../../model/account_type.ts';
 import { SEND_CODE_TEXT } from './send_code_count_down.ts';
 import { BIND_LOGIN_SUCCESS_TEXT, CODE_SENT_TEXT, WechatBindScreenState } from './wechat_bind_screen_state.ts';
 

@@ -7,7 +7,7 @@ import { RoutesManager } from '../../routes/routes_manager.ts';
 import { kvShowToast, throttle } from '../../util/utils.ts';
 import { showModalAlertSimple } from '../../widget/dialog/dialog_helpers.tsx';
 import { AccountFormState } from './account_form_state.ts';
-import { AccountType } from './account_type.ts';
+import { AccountType } from '../../model/account_type.ts';
 import { LOGIN_PHONE_PATTERN as PHONE_PATTERN } from './send_code_count_down.ts';
 
 export const CODE_SENT_TEXT = '验证码发送成功';

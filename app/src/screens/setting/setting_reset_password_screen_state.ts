@@ -12,7 +12,7 @@ import { RoutePaths } from '../../routes/route_paths.ts';
 import { RoutesManager } from '../../routes/routes_manager.ts';
 import { kvShowToast } from '../../util/utils.ts';
 import { showModalAlert, showModalAlertSimple } from '../../widget/dialog/dialog_helpers.tsx';
-import { AccountType } from '../login/account_type.ts';
+import { AccountType } from '../../model/account_type.ts';
 import { popIfCurrent } from './account_page_guard.ts';
 import { CodePageState } from './account_page_lifecycle.ts';
 import { CODE_SENT_TEXT, GET_CODE_TEXT } from './bind_phone_screen_state.ts';
