@@ -8,11 +8,11 @@ import { setClipboardText } from '../platform/clipboard.ts';
 import { captureElementPng } from '../platform/element_capture.ts';
 import { saveImageToGallery } from '../platform/gallery.ts';
 import { preferences } from '../platform/preferences.ts';
-import { MainAssets } from '../screens/main/main_assets.ts';
 import { kvShowToast } from '../util/utils.ts';
 import type { DialogCloseProps } from '../widget/dialog/dialog_helpers.tsx';
 import { KVImageButton } from '../widget/kv_buttons.tsx';
 import { resolveAssetUrl } from '../widget/kv_assets.ts';
+import { AlertAssets } from './alert_assets.ts';
 import styles from './ios_drop_sign_alert.module.css';
 
 /** The website's full address (copied) and its host name (shown). */
@@ -81,7 +81,7 @@ export function IOSDropSignDialog(props: DialogCloseProps): ReactNode {
 
   return (
     <div ref={card} className={styles.card} role="dialog" aria-label="温馨提示">
-      <div className={styles.header} style={{ backgroundImage: `url("${resolveAssetUrl(MainAssets.dropSignTop)}")` }}>
+      <div className={styles.header} style={{ backgroundImage: `url("${resolveAssetUrl(AlertAssets.dropSignTop)}")` }}>
         <h2 className={styles.title}>温馨提示</h2>
       </div>
       <div className={styles.body}>
@@ -93,7 +93,7 @@ export function IOSDropSignDialog(props: DialogCloseProps): ReactNode {
         <p className={styles.text}>方便掉签后重新下载安装。给您带来的不便敬请谅解。</p>
         <div className={styles.notAlarm}>
           <KVImageButton
-            image={notAlarm ? MainAssets.notAlarmSelected : MainAssets.notAlarmUnselected}
+            image={notAlarm ? AlertAssets.notAlarmSelected : AlertAssets.notAlarmUnselected}
             width={74}
             height={15}
             label="不再提醒"
@@ -101,8 +101,8 @@ export function IOSDropSignDialog(props: DialogCloseProps): ReactNode {
           />
         </div>
         <div className={styles.actions}>
-          <KVImageButton image={MainAssets.dropSignKnow} width={109} height={40} label="我知道了" onTap={acknowledge} />
-          <KVImageButton image={MainAssets.dropSignSave} width={109} height={40} label="保存" onTap={() => void saveImage()} />
+          <KVImageButton image={AlertAssets.dropSignKnow} width={109} height={40} label="我知道了" onTap={acknowledge} />
+          <KVImageButton image={AlertAssets.dropSignSave} width={109} height={40} label="保存" onTap={() => void saveImage()} />
         </div>
       </div>
     </div>

@@ -5,12 +5,12 @@ import type { ReactNode } from 'react';
 import { PrefKeys } from '../constants.ts';
 import { GlobalDef } from '../global_def.ts';
 import { preferences } from '../platform/preferences.ts';
-import { MainAssets } from '../screens/main/main_assets.ts';
 import type { DialogCloseProps } from '../widget/dialog/dialog_helpers.tsx';
 import { CustomCachedNetworkImage } from '../widget/custom_cached_network_image.tsx';
 import { KVImageButton } from '../widget/kv_buttons.tsx';
 import { KVCircularProgress } from '../widget/kv_progress_hud.tsx';
 import { resolveAssetUrl } from '../widget/kv_assets.ts';
+import { AlertAssets } from './alert_assets.ts';
 import styles from './land_scape_tips_dialog.module.css';
 
 export function LandScapeTipsDialog(props: DialogCloseProps): ReactNode {
@@ -21,7 +21,7 @@ export function LandScapeTipsDialog(props: DialogCloseProps): ReactNode {
   };
   return (
     <div className={styles.card} role="dialog" aria-label="横屏提示">
-      <img className={styles.top} src={resolveAssetUrl(MainAssets.landScapeTop)} alt="" draggable={false} />
+      <img className={styles.top} src={resolveAssetUrl(AlertAssets.landScapeTop)} alt="" draggable={false} />
       <h2 className={styles.title}>横屏提示</h2>
       <p className={styles.text}>海量版本，横屏手游，单端互通</p>
       <div className={styles.picture}>
@@ -31,8 +31,8 @@ export function LandScapeTipsDialog(props: DialogCloseProps): ReactNode {
             width="100%"
             height="100%"
             fit="fill"
-            placeholderImage={MainAssets.adPicturePlaceholder}
-            errorImage={MainAssets.adPictureError}
+            placeholderImage={AlertAssets.adPicturePlaceholder}
+            errorImage={AlertAssets.adPictureError}
             placeholderChild={
               <div className={styles.loading}>
                 <KVCircularProgress size={32} color="#ffb938" />
@@ -40,10 +40,10 @@ export function LandScapeTipsDialog(props: DialogCloseProps): ReactNode {
             }
           />
         ) : (
-          <img src={resolveAssetUrl(MainAssets.landScapePhoto)} alt="" draggable={false} />
+          <img src={resolveAssetUrl(AlertAssets.landScapePhoto)} alt="" draggable={false} />
         )}
       </div>
-      <KVImageButton image={MainAssets.landScapeButton} width={180} height={44} label="我知道了" className={styles.button} onTap={confirm} />
+      <KVImageButton image={AlertAssets.landScapeButton} width={180} height={44} label="我知道了" className={styles.button} onTap={confirm} />
     </div>
   );
 }
