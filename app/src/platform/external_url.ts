@@ -4,6 +4,11 @@
 // script or open something that is no web page.
 import { maybeHostEnvironment } from './host_environment.ts';
 
+/** True for text that starts with "http://" or "https://", read without parsing: what the app takes for a link. */
+export function hasWebScheme(text: string): boolean {
+  return text.startsWith('http://') || text.startsWith('https://');
+}
+
 /** True for an absolute http: or https: address. */
 export function isWebAddress(url: string): boolean {
   try {

@@ -3,8 +3,7 @@
 // a finished video starts it from the beginning. The element is drawn by
 // whichever view attached last, so a full-screen page can take it over and
 // hand it back.
-import { KVStringExtension } from '../util/kv_extension.ts';
-import type { KvVideoController } from '../util/kv_video_player.ts';
+import { hasWebScheme } from './external_url.ts';
 
 export interface VideoSize {
   readonly width: number;
@@ -36,6 +35,13 @@ export const EMPTY_VIDEO_VALUE: VideoPlayerValue = {
 };
 
 export type VideoListener = () => void;
+
+/** What the app's one held video (util/kv_video_player.ts) needs of a player. */
+export interface KvVideoController {
+  readonly isPlaying: boolean;
+  play(): unknown;
+  pause(): unknown;
+}
 
 export interface VideoPlayerController extends KvVideoController {
   readonly value: VideoPlayerValue;
@@ -148,7 +154,7 @@ export class HtmlVideoController implements VideoPlayerController {
     if (this.initializing) return this.initializing;
     this.initializing = new Promise<void>((resolve, reject) => {
       // Only web addresses: anything else a server sends is not loaded.
-      if (!KVStringExtension.isUrl(this.url)) {
+      if (!hasWebScheme(this.url)) {
         this.setValue({ errorDescription: UNSUPPORTED_ADDRESS });
         reject(new Error(UNSUPPORTED_ADDRESS));
         return;

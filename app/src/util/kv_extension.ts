@@ -1,6 +1,7 @@
 // Operations on any text: its signature MD5, integer reading, URL tests and
 // the image-resize address.
 import { textMD5 } from '@korvan/launcher';
+import { hasWebScheme } from '../platform/external_url.ts';
 
 const RESIZE = 'x-oss-process=image/resize';
 
@@ -24,7 +25,7 @@ export class KVStringExtension {
   }
 
   static isUrl(text: string): boolean {
-    return text.startsWith('http://') || text.startsWith('https://');
+    return hasWebScheme(text);
   }
 
   /** The address with the resize query for `width` logical pixels at the device's pixel ratio. */

@@ -1,12 +1,8 @@
 // Holds the one playing version-detail video, so the tab shell and the app's
 // background and foreground steps can pause it and resume it.
+import type { KvVideoController } from '../platform/video_player_controller.ts';
 
-/** What is needed of a video player here. */
-export interface KvVideoController {
-  readonly isPlaying: boolean;
-  play(): unknown;
-  pause(): unknown;
-}
+export type { KvVideoController };
 
 export class KVVideoPlayer {
   private static one: KVVideoPlayer | null = null;
