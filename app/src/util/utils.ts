@@ -24,7 +24,7 @@ import { showModalAlert, showModalAlertSimple } from '../widget/dialog/dialog_he
 import { showTokenInvalidationDialog } from '../widget/dialog/token_invalidation_dialog.ts';
 import styles from './kv_toast.module.css';
 
-export * from './text_utils.ts';
+export * from '../widget/text_utils.ts';
 
 export const NETWORK_UNAVAILABLE_TEXT = '当前网络不可用，请检查是否连接了可用的Wifi或移动网络。';
 const TOAST_EDGE_OFFSET = 30;

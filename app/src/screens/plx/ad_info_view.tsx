@@ -17,7 +17,7 @@ import type { BuildContext } from '../../routes/navigator_state.ts';
 import { RoutePaths } from '../../routes/route_paths.ts';
 import { RoutesManager } from '../../routes/routes_manager.ts';
 import { giftCodeRows, type GiftCodeRow } from '../../util/gift_code_rows.ts';
-import { breakWord } from '../../util/text_utils.ts';
+import { breakWord } from '../../widget/text_utils.ts';
 import { useScreenSize } from '../../util/screen_size.ts';
 import { kvShowToast, throttle } from '../../util/utils.ts';
 import { CustomCachedNetworkImage } from '../../widget/custom_cached_network_image.tsx';

@@ -6,7 +6,7 @@ import { AppInfo } from '@korvan/launcher';
 import type { AgentInfo } from '../../model/index.ts';
 import { useMaybeBuildContext } from '../../routes/navigator_view.tsx';
 import { ScreenRatio } from '../../util/screen_ratio.ts';
-import { breakWord, calcTextSize } from '../../util/text_utils.ts';
+import { breakWord, calcTextSize } from '../../widget/text_utils.ts';
 import { KVUtil } from '../../util/utils.ts';
 import { CustomCachedNetworkImage } from '../../widget/custom_cached_network_image.tsx';
 import { KVImageButton } from '../../widget/kv_buttons.tsx';

@@ -7,7 +7,7 @@ import { GlobalDataModel } from '../../data/global_data_model.ts';
 import { NoticeResponseEntity } from '../../model/index.ts';
 import { preferences } from '../../platform/preferences.ts';
 import { ScreenRatio } from '../../util/screen_ratio.ts';
-import { breakWord } from '../../util/text_utils.ts';
+import { breakWord } from '../../widget/text_utils.ts';
 import { NoticeDialog } from './notice_dialog.tsx';
 import { noticeLayout, noticeLook, prepareNotice, INITIAL_NOTICE_STATE } from './notice_layout.ts';
 import { NoticeAssets } from './server_detail_assets.ts';

@@ -2,7 +2,7 @@
 // from the screen width, and whether a text needs the large layout or a
 // scroll bar.
 import type { NoticeResponseEntity } from '../../model/index.ts';
-import { breakWord, getStringLine } from '../../util/text_utils.ts';
+import { breakWord, getStringLine } from '../../widget/text_utils.ts';
 import { NoticeAssets } from './server_detail_assets.ts';
 
 export interface NoticeLook {

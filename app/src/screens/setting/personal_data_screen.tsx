@@ -4,7 +4,7 @@
 import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useMaybeBuildContext } from '../../routes/navigator_view.tsx';
-import { getWeChatTitle } from '../../util/text_utils.ts';
+import { getWeChatTitle } from '../../widget/text_utils.ts';
 import { showAdjustModalBottomSheet } from '../../adjusted/adjust_bottom_sheet.tsx';
 import { CropperImage } from '../../widget/cropper/cropper_image.tsx';
 import { resolveAssetUrl } from '../../widget/kv_assets.ts';

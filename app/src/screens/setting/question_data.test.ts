@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resolveSettingUrl, settings } from '@korvan/settings';
-import { setTextMeasurer } from '../../util/text_utils.ts';
+import { setTextMeasurer } from '../../widget/text_utils.ts';
 import { getAnswerSize, isTappableLink, openedAnswerOverflow, parseQuestions, QuestionData, showsDivider } from './question_data.ts';
 import packaged from '../../../public/assets/files/question.json?raw';
 

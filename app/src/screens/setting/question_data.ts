@@ -3,7 +3,7 @@
 import { resolveSettingUrl, settings } from '@korvan/settings';
 import { defineRecord, list, required, text } from '../../model/record.ts';
 import { KVStringExtension } from '../../util/kv_extension.ts';
-import { calcTextSize } from '../../util/text_utils.ts';
+import { calcTextSize } from '../../widget/text_utils.ts';
 
 /** The packaged question file (a public asset of the app). */
 export const QUESTION_FILE = 'assets/files/question.json';

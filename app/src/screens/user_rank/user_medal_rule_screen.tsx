@@ -1,6 +1,6 @@
 // The medal guide ("勋章攻略"): when the medals update and how each one is counted.
 import type { ReactNode } from 'react';
-import { breakWord } from '../../util/text_utils.ts';
+import { breakWord } from '../../widget/text_utils.ts';
 import { resolveAssetUrl } from '../../widget/kv_assets.ts';
 import { RemoveReboundScrollView } from '../../widget/remove_rebound_scroll_view.tsx';
 import { SettingTop } from '../setting/components/setting_top.tsx';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { setTextMeasurer } from '../../util/text_utils.ts';
+import { setTextMeasurer } from '../../widget/text_utils.ts';
 import { myRankingText } from './user_rank_page.tsx';
 import { medalTitleImages, ruleDialogSize, totalBoxLabel, USER_RANK_RULES } from './user_rank_layout.ts';
 

@@ -1,7 +1,7 @@
 // The measured parts of the billboards: the medal titles of a ranked user,
 // the total box of a page, and the rule dialog's size.
 import type { UserBillboardBOS } from '../../model/index.ts';
-import { breakWord, calcTextSize, type KvTextStyle } from '../../util/text_utils.ts';
+import { breakWord, calcTextSize, type KvTextStyle } from '../../widget/text_utils.ts';
 import { MEDAL_KINDS, medalPicture, UserMedalType } from './user_medal_type.ts';
 
 export interface MedalTitleImage {

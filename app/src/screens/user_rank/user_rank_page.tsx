@@ -9,7 +9,7 @@ import { KvGet } from '../../mvvm/kv_get.ts';
 import { useMaybeBuildContext } from '../../routes/navigator_view.tsx';
 import { RoutePaths } from '../../routes/route_paths.ts';
 import { RoutesManager } from '../../routes/routes_manager.ts';
-import { getSubStringWithMaxLength } from '../../util/text_utils.ts';
+import { getSubStringWithMaxLength } from '../../widget/text_utils.ts';
 import { CustomCachedNetworkImage } from '../../widget/custom_cached_network_image.tsx';
 import { KVContainerImage } from '../../widget/kv_containers.tsx';
 import { resolveAssetUrl } from '../../widget/kv_assets.ts';

@@ -1,7 +1,7 @@
 // The billboards' rules: how each billboard counts and when it updates.
 // Only its own button closes it (the back key and the barrier do not).
 import { useState, type ReactNode } from 'react';
-import { breakWord } from '../../util/text_utils.ts';
+import { breakWord } from '../../widget/text_utils.ts';
 import { ScreenRatio } from '../../util/screen_ratio.ts';
 import type { DialogCloseProps } from '../../widget/dialog/dialog_helpers.tsx';
 import { KVImageButton } from '../../widget/kv_buttons.tsx';

@@ -1,7 +1,7 @@
 // The three alert boxes: a message with one or two actions, the same with a
 // title, and the wide simple alert with its one "好的".
 import type { CSSProperties, ReactNode } from 'react';
-import { breakWord } from '../../util/text_utils.ts';
+import { breakWord } from '../text_utils.ts';
 import { KVTextButton } from '../kv_buttons.tsx';
 import styles from './modal_alert.module.css';
 
