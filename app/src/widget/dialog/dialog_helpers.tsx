@@ -6,7 +6,6 @@ import type { ComponentType, CSSProperties, ReactNode } from 'react';
 import { AgentConfig, PackageType } from '@korvan/launcher';
 import { PrefKeys } from '../../constants.ts';
 import { GlobalDef } from '../../global_def.ts';
-import type { GlobalDataModel } from '../../data/global_data_model.ts';
 import { isIOS } from '../../platform/host_environment.ts';
 import { preferences } from '../../platform/preferences.ts';
 import { openDialog, showDialog, type OverlayRoute } from '../overlay/overlay_store.ts';
@@ -141,11 +140,12 @@ export async function showAreTipsDialog(width: number, height: number, Dialog: C
   await openDialog((route) => <Dialog width={width} height={height} close={(r) => route.close(r)} />);
 }
 
-export async function showChangeAccountDialog<C>(
+/** The account-switch dialog, handed the caller's login model as it is. */
+export async function showChangeAccountDialog<C, M>(
   context: BuildContext | null | undefined,
   callback: C,
-  model: GlobalDataModel,
-  Dialog: ComponentType<DialogCloseProps & { callback: C; model: GlobalDataModel }>,
+  model: M,
+  Dialog: ComponentType<DialogCloseProps & { callback: C; model: M }>,
 ): Promise<void> {
   await showDialog(context, (route) => <Dialog callback={callback} model={model} close={(r) => route.close(r)} />);
 }
