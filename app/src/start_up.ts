@@ -5,6 +5,7 @@ import { NativeBridgeManager } from './app_bridge.ts';
 import { PrefKeys, isOpenAreaCacheKey } from './constants.ts';
 import { GlobalDataModel } from './data/global_data_model.ts';
 import { apiGlobalDataRequests } from './data/global_data_requests.ts';
+import { checkUserTokenCanUse } from './data/token_invalidation_dialog.ts';
 import { GlobalDef } from './global_def.ts';
 import { KvGet } from './mvvm/kv_get.ts';
 import { hostOs } from './platform/host_environment.ts';
@@ -12,7 +13,7 @@ import { preferences, setExpendableKeys } from './platform/preferences.ts';
 import { KvRouter } from './routes/kv_router.ts';
 import { RoutesConfig } from './routes/routes_config.tsx';
 import { RoutesManager } from './routes/routes_manager.ts';
-import { checkUserTokenCanUse, kvShowToast } from './util/utils.ts';
+import { kvShowToast } from './util/utils.ts';
 
 export type FirstScreen = 'PermissionScreen' | 'NewHomePage';
 

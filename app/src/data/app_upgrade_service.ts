@@ -16,7 +16,7 @@ import { AppDownloadHelper, DownloadCancelToken } from '../util/app_download_hel
 import { PermissionUtil } from '../util/permission_util.ts';
 import { NetWorkType, checkConnectivity } from '../util/utils.ts';
 import { showModalAlert } from '../widget/dialog/dialog_helpers.tsx';
-import { upgradeDialogClosed } from '../widget/dialog/token_invalidation_dialog.ts';
+import { upgradeDialogClosed } from './token_invalidation_dialog.ts';
 import { GlobalDataModel } from './global_data_model.ts';
 
 export const NO_NETWORK_TEXT = '当前无网络, 请确保您的网络处于可用状态';

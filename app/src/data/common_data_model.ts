@@ -13,16 +13,10 @@ import { SharedModelKeys } from '../mvvm/base_view_logic.ts';
 import type { BuildContext } from '../routes/navigator_state.ts';
 import { RoutePaths } from '../routes/route_paths.ts';
 import { RoutesManager } from '../routes/routes_manager.ts';
-import {
-  NETWORK_UNAVAILABLE_TEXT,
-  checkStoragePermission,
-  kvShowToast,
-  loadOEMServerList,
-  showDownloadDialog,
-  type LoadOEMServerListOptions,
-} from '../util/utils.ts';
+import { NETWORK_UNAVAILABLE_TEXT, checkStoragePermission, kvShowToast } from '../util/utils.ts';
 import { BLUE_ACTION_TEXT_STYLE, showModalAlert, showModalAlertSimple } from '../widget/dialog/dialog_helpers.tsx';
 import { GlobalDataModel } from './global_data_model.ts';
+import { loadOEMServerList, type LoadOEMServerListOptions } from './load_oem_server_list.ts';
 
 export const MAINTENANCE_TEXT = '该区服当前正在维护，请稍后再试或者选择其他区服进行游戏';
 export const MOBILE_ONLY_TEXT = '只可在微端进行游戏';
@@ -89,9 +83,19 @@ export interface StartGameServices {
   loadOEMServerList(urls: readonly string[], opts?: LoadOEMServerListOptions): Promise<OEMServerList | null>;
 }
 
+type DownloadGate = StartGameServices['showDownloadDialog'];
+
+// The gate opens a screen, so the route table hands it in (setDownloadGate).
+let downloadGate: DownloadGate = () => Promise.reject(new Error('no download gate was set'));
+
+/** The gate every start ends in, with its resource download screen; set once at start-up. */
+export function setDownloadGate(gate: DownloadGate): void {
+  downloadGate = gate;
+}
+
 export const defaultStartGameServices: StartGameServices = {
   openLoginScreen: (context) => RoutesManager.navigateTo(context, RoutePaths.login, { params: { ...LOGIN_FOR_START_PARAMS } }),
-  showDownloadDialog,
+  showDownloadDialog: (context, oemServerList, serverId) => downloadGate(context, oemServerList, serverId),
   loadOEMServerList,
 };
 

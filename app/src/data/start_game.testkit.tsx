@@ -15,7 +15,7 @@ import { VensarLoginUser } from '../model/index.ts';
 import { SharedModelKeys } from '../mvvm/base_view_logic.ts';
 import { KvGet } from '../mvvm/kv_get.ts';
 import type { BuildContext } from '../routes/navigator_state.ts';
-import { loadOEMServerList } from '../util/utils.ts';
+import { loadOEMServerList } from './load_oem_server_list.ts';
 import { OverlayHost } from '../widget/overlay/overlay_host.tsx';
 import { overlayStore } from '../widget/overlay/overlay_store.ts';
 import { CommonDataModel, type StartGameServices } from './common_data_model.ts';

@@ -7,7 +7,8 @@ import { AgentInfo, PlayedListInfo, VersionDetailServer, type JsonMap } from '..
 import { SharedModelKeys } from '../mvvm/base_view_logic.ts';
 import { KvGet } from '../mvvm/kv_get.ts';
 import { RoutesManager, type NavigateOptions } from '../routes/routes_manager.ts';
-import { loadOEMServerList, logout } from '../util/utils.ts';
+import { logout } from '../data/account_switch.ts';
+import { loadOEMServerList } from '../data/load_oem_server_list.ts';
 
 export interface KvDevNavigateOptions {
   params?: unknown;

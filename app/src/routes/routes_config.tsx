@@ -1,7 +1,9 @@
 // The named-route table: for each path its page, how the page is built from
 // the route's arguments, and whether it needs a logged-in user.
 import { lazy, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import { setDownloadGate } from '../data/common_data_model.ts';
 import { VersionDetailCommentItemResponse, isJsonMap } from '../model/index.ts';
+import { showDownloadDialog } from '../screens/game_resource_download/game_resource_download_gate.ts';
 import { NewHomePage } from '../screens/new_home_page.tsx';
 import { DEFAULT_LOGIN_SCREEN_PROPS, LoginScreenType, type LoginScreenProps } from '../screens/login/login_screen_args.ts';
 import type { ResetPasswordScreenProps } from '../screens/login/reset_password_screen.tsx';
@@ -197,8 +199,13 @@ export class RoutesConfig {
   /** Path → entry, in the order of definition; empty until `configRoutes`. */
   static readonly routes: Map<string, MyRouter> = routeEntries as Map<string, MyRouter>;
 
-  /** Fills the table and defines every path on the router, with the main tab screen for unknown names. */
+  /**
+   * Fills the table and defines every path on the router, with the main tab
+   * screen for unknown names, and hands the start of a game its download gate.
+   */
   static configRoutes(router: KvRouter): void {
+    setDownloadGate(showDownloadDialog);
+
     const r = RoutesConfig.routes;
     r.clear();
     const P = RoutePaths;

@@ -1,27 +1,16 @@
 // The app's shared utilities: its toast, the tap throttle, the send-code
-// guard, the double-back exit, the account-switch entry, the server-list
-// loader with its cache, the gate before the resource download screen, and
-// small helpers of time texts, sizes and positions.
-import { createElement, lazy } from 'react';
-import { ErrorInfo, OEMServerList, launcherEnv } from '@korvan/launcher';
-import { reportException } from '../api/reports/report_sender.ts';
+// guard, the double-back exit, the storage-permission gate, and small
+// helpers of time texts, sizes and positions. The flows that need the app's
+// models (the token alert, the account switch, the server-list loader) are
+// data's; the download gate is its screen's.
+import { launcherEnv } from '@korvan/launcher';
 import { showToast, type ToastPosition } from '../components/toast_layer.tsx';
-import { GlobalDataModel } from '../data/global_data_model.ts';
-import { GlobalDef } from '../global_def.ts';
-import { KvGet } from '../mvvm/kv_get.ts';
-import { setClipboardText } from '../platform/clipboard.ts';
 import { checkConnectivityKind } from '../platform/connectivity.ts';
 import { endApp } from '../platform/end_app.ts';
 import { isAndroid } from '../platform/host_environment.ts';
 import { isPermissionGranted, openAppSettings } from '../platform/permissions.ts';
-import { rootNavigator } from '../routes/global_navigation.ts';
-import { KvRoute, type BuildContext } from '../routes/navigator_state.ts';
-import { RoutePaths } from '../routes/route_paths.ts';
-import { RoutesManager } from '../routes/routes_manager.ts';
-import type { BaseApiResponse } from '../api/base_api_response.ts';
-import { TOKEN_INVALID_CODES } from '../api/interceptors/token_check_interceptor.ts';
-import { showModalAlert, showModalAlertSimple } from '../widget/dialog/dialog_helpers.tsx';
-import { showTokenInvalidationDialog } from '../widget/dialog/token_invalidation_dialog.ts';
+import type { BuildContext } from '../routes/navigator_state.ts';
+import { showModalAlert } from '../widget/dialog/dialog_helpers.tsx';
 import styles from './kv_toast.module.css';
 
 export * from '../widget/text_utils.ts';
@@ -84,18 +73,6 @@ export function isSendCodeWithin60s(): boolean {
   return Date.now() / 1000 < lastSendCodeSecond + 60;
 }
 
-/**
- * The API client's check of every reply: false for a dead login token
- * (101, 106), after raising the token alert, or only marking it due while
- * the upgrade dialog shows (that dialog raises it when it closes).
- */
-export function checkUserTokenCanUse(envelope: BaseApiResponse<unknown>): boolean {
-  if (!TOKEN_INVALID_CODES.includes(envelope.code)) return true;
-  if (GlobalDef.needShowUpgradeDialog) GlobalDef.needShowTokenInvalidationDialog = true;
-  else showTokenInvalidationDialog();
-  return false;
-}
-
 /** The main screen's back key: a hint first, the app ends on a second press within 1 s. */
 export async function showExitApp(): Promise<boolean> {
   const now = Date.now();
@@ -115,66 +92,7 @@ export function resetUtilStampsForTest(): void {
   lastSendCodeSecond = 0;
 }
 
-// ---- flows ----
-
-/** The account switch: reads the account history, then opens the switch screen. Nobody is logged out here. */
-export async function logout(context: BuildContext | null): Promise<void> {
-  const model = KvGet.find(GlobalDataModel);
-  await model.readAccountHistory();
-  await RoutesManager.navigateTo(context, RoutePaths.replaceAccount);
-}
-
-export interface LoadOEMServerListOptions {
-  forceReload?: boolean;
-  groupId?: number | null;
-  index?: number;
-}
-
-/**
- * A server group's list: the cached one for its group id, else loaded from
- * the URLs in turn. Every URL failing shows the network toast and answers the
- * cached list of a forced reload, or nothing. No URL at all is a broken
- * build: the alert copies the last error, reports it and ends the app.
- */
-export async function loadOEMServerList(urls: readonly string[], opts: LoadOEMServerListOptions = {}): Promise<OEMServerList | null> {
-  const forceReload = opts.forceReload ?? false;
-  const groupId = opts.groupId ?? null;
-  const index = opts.index ?? 0;
-  const cache = GlobalDef.instance.oemServerListMap;
-  const cached = groupId !== null ? (cache.get(groupId) ?? null) : null;
-
-  if (!forceReload && cached) {
-    console.log('loadOEMServerList has oemServerList instance');
-    return cached;
-  }
-  if (urls.length === 0) {
-    console.log('loadOEMServerList error----> urls is empty');
-    await showModalAlertSimple('加载OEMServerList失败, 错误信息已复制至剪切板', async () => {
-      const info = ErrorInfo.instance;
-      await setClipboardText(info.clip);
-      await reportException(0, info.code, info.clip, 'flavor');
-      endApp();
-    });
-    return null;
-  }
-  if (index < urls.length) {
-    const list = new OEMServerList();
-    if (await list.loadFromUrl(urls[index])) {
-      console.log('loadOEMServerList success index----> ' + index);
-      if (groupId !== null) cache.set(groupId, list);
-      return list;
-    }
-    console.log('loadOEMServerList failed index----> ' + index + '  start load next---->' + (index + 1));
-    return loadOEMServerList(urls, { forceReload, groupId, index: index + 1 });
-  }
-  kvShowToast(NETWORK_UNAVAILABLE_TEXT);
-  return cached;
-}
-
-// The download screen is its own chunk, loaded when a game is first started.
-const GameResourceDownloadScreen = lazy(async () => ({
-  default: (await import('../screens/game_resource_download/game_resource_download_screen.tsx')).GameResourceDownloadScreen,
-}));
+// ---- gates ----
 
 /**
  * On Android, whether the storage permission is granted, tested without
@@ -186,29 +104,6 @@ export async function checkStoragePermission(context: BuildContext | null): Prom
   await showModalAlert(context, '您没有授予存储权限，请确认后再继续', '去设置', () =>
     openAppSettings().catch((e: unknown) => console.warn('opening the app settings failed', e)),
   );
-  return false;
-}
-
-/**
- * The gate before the resource download screen: storage permission on
- * Android, then the real-name state. True when the download screen was
- * opened (once it has closed), false when the start stopped here.
- */
-export async function showDownloadDialog(context: BuildContext | null, oemServerList: OEMServerList, serverId: number): Promise<boolean> {
-  if (!(await checkStoragePermission(context))) return false;
-  const model = KvGet.maybeFind(GlobalDataModel);
-  // A state under review passes, as a verified one does.
-  if (!model || !model.checkCanRealNameAuth()) {
-    const route = new KvRoute(() => createElement(GameResourceDownloadScreen, { oemServerList, serverId }), {
-      settings: { name: null },
-      transition: 'platform',
-    });
-    await rootNavigator().push(route);
-    return true;
-  }
-  await model.showRealNameAuthDialog(context, {
-    onConfirm: () => RoutesManager.navigateTo(null, RoutePaths.realNameAuth).catch((e: unknown) => console.error('opening the real-name screen failed', e)),
-  });
   return false;
 }
 

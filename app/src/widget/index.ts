@@ -2,7 +2,6 @@
 export * from './overlay/overlay_store.ts';
 export { OverlayHost, useOverlayRoute, useOverlayWillPop } from './overlay/overlay_host.tsx';
 export * from './dialog/dialog_helpers.tsx';
-export { showTokenInvalidationDialog, upgradeDialogClosed, TOKEN_INVALID_MESSAGE } from './dialog/token_invalidation_dialog.ts';
 export { KVProgressHUD, KVCircularProgress } from './kv_progress_hud.tsx';
 export { KVTextButton, KVImageButton } from './kv_buttons.tsx';
 export { TextFieldContainer, KVTipCircle, KVContainerImage, type KvAlignment } from './kv_containers.tsx';

@@ -14,7 +14,7 @@ import { wantedOrientation } from '../../platform/orientation.ts';
 import { isWakeLockWanted } from '../../platform/wake_lock.ts';
 import { NavigatorState, type KvRoute } from '../../routes/navigator_state.ts';
 import { AppNavigator } from '../../routes/navigator_view.tsx';
-import { showDownloadDialog } from '../../util/utils.ts';
+import { showDownloadDialog } from './game_resource_download_gate.ts';
 import { CODED_ERROR_TEXT } from './game_resource_download_controller.ts';
 import { GameResourceDownloadViewLogic } from './game_resource_download_view_logic.ts';
 

@@ -2,13 +2,15 @@
 // user out and offer the login screen with the user name filled in. One alert
 // at a time; a failure that arrives before the app's root is up is kept and
 // shown once it is.
-import { GlobalDataModel } from '../../data/global_data_model.ts';
-import { GlobalDef } from '../../global_def.ts';
-import { KvGet } from '../../mvvm/kv_get.ts';
-import { RoutePaths } from '../../routes/route_paths.ts';
-import { RoutesManager } from '../../routes/routes_manager.ts';
-import { overlayStore } from '../overlay/overlay_store.ts';
-import { BLUE_ACTION_TEXT_STYLE, showModalAlert } from './dialog_helpers.tsx';
+import type { BaseApiResponse } from '../api/base_api_response.ts';
+import { TOKEN_INVALID_CODES } from '../api/interceptors/token_check_interceptor.ts';
+import { GlobalDef } from '../global_def.ts';
+import { KvGet } from '../mvvm/kv_get.ts';
+import { RoutePaths } from '../routes/route_paths.ts';
+import { RoutesManager } from '../routes/routes_manager.ts';
+import { BLUE_ACTION_TEXT_STYLE, showModalAlert } from '../widget/dialog/dialog_helpers.tsx';
+import { overlayStore } from '../widget/overlay/overlay_store.ts';
+import { GlobalDataModel } from './global_data_model.ts';
 
 export const TOKEN_INVALID_MESSAGE = '账号登录已失效，需重新登录';
 export const TOKEN_INVALID_ACTION = '我知道了';
@@ -57,6 +59,18 @@ export function showTokenInvalidationDialog(): void {
     queuedUserName = null;
     if (name !== null && !GlobalDef.isShowTokenInvalidationDialog) showAlert(name);
   });
+}
+
+/**
+ * The API client's check of every reply: false for a dead login token
+ * (101, 106), after raising the token alert, or only marking it due while
+ * the upgrade dialog shows (that dialog raises it when it closes).
+ */
+export function checkUserTokenCanUse(envelope: BaseApiResponse<unknown>): boolean {
+  if (!TOKEN_INVALID_CODES.includes(envelope.code)) return true;
+  if (GlobalDef.needShowUpgradeDialog) GlobalDef.needShowTokenInvalidationDialog = true;
+  else showTokenInvalidationDialog();
+  return false;
 }
 
 /** After the upgrade dialog has closed: shows the alert that became due meanwhile. */

@@ -12,7 +12,8 @@ import { GlobalDef } from '../global_def.ts';
 import { getClipboardText } from '../platform/clipboard.ts';
 import { OverlayHost } from '../widget/overlay/overlay_host.tsx';
 import { overlayStore } from '../widget/overlay/overlay_store.ts';
-import { NETWORK_UNAVAILABLE_TEXT, loadOEMServerList } from './utils.ts';
+import { NETWORK_UNAVAILABLE_TEXT } from '../util/utils.ts';
+import { loadOEMServerList } from './load_oem_server_list.ts';
 
 const ended = vi.hoisted(() => ({ count: 0 }));
 vi.mock('../platform/end_app.ts', () => ({ endApp: () => void (ended.count += 1) }));

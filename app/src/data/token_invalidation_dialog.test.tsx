@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { GlobalDataModel } from '../../data/global_data_model.ts';
-import { GlobalDef } from '../../global_def.ts';
-import { VensarLoginUser } from '../../model/index.ts';
-import { KvGet } from '../../mvvm/kv_get.ts';
-import { dispatchBack, resetBackKeyForTest } from '../../platform/back_key.ts';
-import { RoutesManager } from '../../routes/routes_manager.ts';
-import { OverlayHost } from '../overlay/overlay_host.tsx';
-import { overlayStore } from '../overlay/overlay_store.ts';
-import { BaseApiResponse } from '../../api/base_api_response.ts';
-import { checkUserTokenCanUse } from '../../util/utils.ts';
+import { GlobalDataModel } from './global_data_model.ts';
+import { GlobalDef } from '../global_def.ts';
+import { VensarLoginUser } from '../model/index.ts';
+import { KvGet } from '../mvvm/kv_get.ts';
+import { dispatchBack, resetBackKeyForTest } from '../platform/back_key.ts';
+import { RoutesManager } from '../routes/routes_manager.ts';
+import { OverlayHost } from '../widget/overlay/overlay_host.tsx';
+import { overlayStore } from '../widget/overlay/overlay_store.ts';
+import { BaseApiResponse } from '../api/base_api_response.ts';
 import {
   TOKEN_INVALID_MESSAGE,
+  checkUserTokenCanUse,
   resetTokenAlertForTest,
   showTokenInvalidationDialog,
   upgradeDialogClosed,
