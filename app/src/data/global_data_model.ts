@@ -26,7 +26,6 @@ import { forgetLoginCookie, loginCookie } from '../api/interceptors/login_cookie
 import { startNewLoginGeneration } from '../api/interceptors/login_generation.ts';
 import { preferences } from '../platform/preferences.ts';
 import type { BuildContext } from '../routes/navigator_state.ts';
-import { presentRealNameAuthDialog } from '../screens/dialog/real_name_auth_dialog.tsx';
 
 /** The server requests the model refreshes itself with; each answers null (or []) on failure and never throws. */
 export interface GlobalDataRequests {
@@ -102,8 +101,8 @@ export class GlobalDataModel {
 
   /** The requests every model uses unless it was made with its own (boot installs the API's). */
   static defaultRequests: GlobalDataRequests = noRequests;
-  /** How the reminder dialog is shown. */
-  static realNameAuthDialogPresenter: RealNameAuthDialogPresenter = presentRealNameAuthDialog;
+  /** How the reminder dialog is shown: the dialog is a screen's, so the route table sets it. */
+  static realNameAuthDialogPresenter: RealNameAuthDialogPresenter = () => Promise.reject(new Error('no real-name dialog was set'));
 
   loginToken: string | null = null;
   platform: string | null = null;

@@ -2,7 +2,9 @@
 // the route's arguments, and whether it needs a logged-in user.
 import { lazy, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { setDownloadGate } from '../data/common_data_model.ts';
+import { GlobalDataModel } from '../data/global_data_model.ts';
 import { VersionDetailCommentItemResponse, isJsonMap } from '../model/index.ts';
+import { presentRealNameAuthDialog } from '../screens/dialog/real_name_auth_dialog.tsx';
 import { showDownloadDialog } from '../screens/game_resource_download/game_resource_download_gate.ts';
 import { NewHomePage } from '../screens/new_home_page.tsx';
 import { DEFAULT_LOGIN_SCREEN_PROPS, LoginScreenType, type LoginScreenProps } from '../screens/login/login_screen_args.ts';
@@ -201,10 +203,12 @@ export class RoutesConfig {
 
   /**
    * Fills the table and defines every path on the router, with the main tab
-   * screen for unknown names, and hands the start of a game its download gate.
+   * screen for unknown names, and hands the models below it the screens they
+   * ask for: the download gate of a game start and the real-name reminder.
    */
   static configRoutes(router: KvRouter): void {
     setDownloadGate(showDownloadDialog);
+    GlobalDataModel.realNameAuthDialogPresenter = presentRealNameAuthDialog;
 
     const r = RoutesConfig.routes;
     r.clear();
