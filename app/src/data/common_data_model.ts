@@ -148,6 +148,13 @@ function runHook(hook: StartHook | null | undefined, list: OEMServerList, server
   }
 }
 
+// Every view logic reaches the shared instance as `commonDataModel`.
+declare module '../mvvm/base_view_logic.ts' {
+  interface SharedModels {
+    commonDataModel: CommonDataModel;
+  }
+}
+
 export class CommonDataModel {
   static readonly kvKey = SharedModelKeys.commonDataModel;
 

@@ -8,6 +8,7 @@ import { settings, resolveSettingUrl } from '@korvan/settings';
 import { PrefKeys } from '../constants.ts';
 import { LoginStateChangeEvent } from '../event/app_events.ts';
 import { BroadcastStream } from '../event/broadcast_stream.ts';
+import { SharedModelKeys } from '../mvvm/base_view_logic.ts';
 import {
   ClientLoginUser,
   JsonTypeError,
@@ -95,9 +96,16 @@ const noRequests: GlobalDataRequests = {
   getGameDetailReplaceKeywordList: () => Promise.resolve([]),
 };
 
+// Every view logic reaches the shared instance as `globalDataModel`.
+declare module '../mvvm/base_view_logic.ts' {
+  interface SharedModels {
+    globalDataModel: GlobalDataModel;
+  }
+}
+
 export class GlobalDataModel {
   /** Its entry in the dependency container. */
-  static readonly kvKey = 'GlobalDataModel';
+  static readonly kvKey = SharedModelKeys.globalDataModel;
 
   /** The requests every model uses unless it was made with its own (boot installs the API's). */
   static defaultRequests: GlobalDataRequests = noRequests;

@@ -64,6 +64,13 @@ function shuffleInPlace<T>(items: T[], random: RandomSource): void {
   }
 }
 
+// Every view logic reaches the shared instance as `plxDataModel`.
+declare module '../mvvm/base_view_logic.ts' {
+  interface SharedModels {
+    plxDataModel: PlxDataModel;
+  }
+}
+
 export class PlxDataModel {
   readonly todayAgentList: AgentInfo[] = [];
   readonly futureAgentList: AgentInfo[] = [];

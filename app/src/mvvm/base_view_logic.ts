@@ -2,9 +2,6 @@
 // container and the view drive (init when registered, ready after the first
 // paint, close once when removed), plus the app's own lifecycle hooks.
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import type { CommonDataModel } from '../data/common_data_model.ts';
-import { GlobalDataModel } from '../data/global_data_model.ts';
-import type { PlxDataModel } from '../data/plx_data_model.ts';
 import { KvGet, type KvKey, type KvLifecycle } from './kv_get.ts';
 import { appLifecycle, type AppLifecycleListener, type AppLifecycleState } from './app_lifecycle.ts';
 
@@ -14,12 +11,24 @@ export enum ViewStatus {
   empty = 'empty',
 }
 
-/** Container keys of shared services that register themselves at start-up (see GlobalDataBinding). */
+/** Container keys of the shared models: the login model, and the services registered at start-up (see GlobalDataBinding). */
 export const SharedModelKeys = {
+  globalDataModel: 'GlobalDataModel',
   commonDataModel: 'CommonDataModel',
   plxDataModel: 'PlxDataModel',
   appUpgradeService: 'AppUpgradeService',
 } as const;
+
+/**
+ * The types of the shared models every view logic can reach, each declared
+ * by the module that defines it (`declare module` into this one), so that
+ * the base of the screens names no model of the app.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by declaration merging
+export interface SharedModels {}
+
+/** A shared model's type, as its module declares it. */
+type Shared<K extends string> = K extends keyof SharedModels ? SharedModels[K] : never;
 
 type Phase = 'new' | 'started' | 'closed';
 
@@ -45,10 +54,9 @@ export abstract class BaseViewLogic<T> implements KvLifecycle {
   /** Bumped by `update()`: views read it so they rebuild without a state change. */
   revision = 0;
 
-  globalDataModel: GlobalDataModel | null = null;
-  // The shared services are typed by their own modules once they exist.
-  commonDataModel: CommonDataModel | undefined = undefined;
-  plxDataModel: PlxDataModel | null = null;
+  globalDataModel: Shared<'globalDataModel'> | null = null;
+  commonDataModel: Shared<'commonDataModel'> | undefined = undefined;
+  plxDataModel: Shared<'plxDataModel'> | null = null;
 
   /** The page instance this logic belongs to; set by its view before it starts. */
   kvPage: string | null = null;
@@ -92,9 +100,9 @@ export abstract class BaseViewLogic<T> implements KvLifecycle {
   /** Subclasses that override call `super.onInit()` first. */
   onInit(): void {
     appLifecycle.addListener(this.lifecycleListener);
-    if (KvGet.isRegistered(SharedModelKeys.commonDataModel)) this.commonDataModel = KvGet.find<CommonDataModel>(SharedModelKeys.commonDataModel);
-    if (KvGet.isRegistered(SharedModelKeys.plxDataModel)) this.plxDataModel = KvGet.find<PlxDataModel>(SharedModelKeys.plxDataModel);
-    if (KvGet.isRegistered(GlobalDataModel)) this.globalDataModel = KvGet.find(GlobalDataModel);
+    if (KvGet.isRegistered(SharedModelKeys.commonDataModel)) this.commonDataModel = KvGet.find<Shared<'commonDataModel'>>(SharedModelKeys.commonDataModel);
+    if (KvGet.isRegistered(SharedModelKeys.plxDataModel)) this.plxDataModel = KvGet.find<Shared<'plxDataModel'>>(SharedModelKeys.plxDataModel);
+    if (KvGet.isRegistered(SharedModelKeys.globalDataModel)) this.globalDataModel = KvGet.find<Shared<'globalDataModel'>>(SharedModelKeys.globalDataModel);
   }
 
   /** The logic of `key` (under `tag`) that belongs to this logic's own page, if one is registered. */
