@@ -8,7 +8,7 @@ import { KvGet } from './mvvm/kv_get.ts';
 import { setPortraitOnly } from './platform/orientation.ts';
 import { AppNavigator } from './routes/navigator_view.tsx';
 import type { KvRoute, RouteSettings } from './routes/navigator_state.ts';
-import { RouteObserver } from './routes/route_observer.ts';
+import { appRouteObserver, resetAppRouteObserverForTest } from './routes/route_observer.ts';
 import { RoutesManager } from './routes/routes_manager.ts';
 import { ScreenRatio } from './util/screen_ratio.ts';
 import { OverlayHost } from './widget/overlay/overlay_host.tsx';
@@ -81,16 +81,11 @@ export function MyApp(props: { home: ReactNode }): ReactNode {
   );
 }
 
-let routeObserver: RouteObserver<KvRoute> | null = null;
-
 /** The navigator's one route observer. */
-MyApp.routeObserver = function (): RouteObserver<KvRoute> {
-  routeObserver ??= new RouteObserver<KvRoute>();
-  return routeObserver;
-};
+MyApp.routeObserver = appRouteObserver;
 
 /** Lets a test build the root again from scratch. */
 MyApp.resetForTest = function (): void {
   bindingDone = false;
-  routeObserver = null;
+  resetAppRouteObserverForTest();
 };

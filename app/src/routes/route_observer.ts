@@ -1,6 +1,7 @@
 // Tells screens when the route they live on is covered and uncovered. The
 // app's navigator reports its pushes and pops here; screens subscribe with
 // the route they are on.
+import type { KvRoute } from './navigator_state.ts';
 
 export interface RouteAware {
   /** This route was pushed and is now on top. */
@@ -45,4 +46,17 @@ export class RouteObserver<R = unknown> {
     for (const a of [...(this.byRoute.get(route) ?? [])]) a.didPop?.();
     if (previous !== null) for (const a of [...(this.byRoute.get(previous) ?? [])]) a.didPopNext?.();
   }
+}
+
+let appObserver: RouteObserver<KvRoute> | null = null;
+
+/** The app navigator's one route observer. */
+export function appRouteObserver(): RouteObserver<KvRoute> {
+  appObserver ??= new RouteObserver<KvRoute>();
+  return appObserver;
+}
+
+/** Lets a test build the root again from scratch. */
+export function resetAppRouteObserverForTest(): void {
+  appObserver = null;
 }

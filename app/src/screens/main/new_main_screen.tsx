@@ -6,13 +6,12 @@ import { useServerDetailModel } from '../../app_providers.tsx';
 import { GlobalDataModel } from '../../data/global_data_model.ts';
 import { RefreshPageEvent } from '../../event/app_events.ts';
 import { GlobalDef } from '../../global_def.ts';
-import { MyApp } from '../../my_app.tsx';
 import { BaseView, usePageScope } from '../../mvvm/base_view.tsx';
 import { pageTag } from '../../mvvm/base_view_logic.ts';
 import { KvGet } from '../../mvvm/kv_get.ts';
 import { stateKey, type StateKey } from '../../mvvm/state_key.ts';
 import { useRoute, useWillPop } from '../../routes/navigator_view.tsx';
-import type { RouteAware } from '../../routes/route_observer.ts';
+import { appRouteObserver, type RouteAware } from '../../routes/route_observer.ts';
 import { NewBottomTabBar, type NewBottomTabBarState } from './components/new_bottom_tab_bar.tsx';
 import { NewMainViewLogic } from './new_main_view_logic.tsx';
 import styles from './new_main_screen.module.css';
@@ -72,7 +71,7 @@ export function NewMainScreen(): ReactNode {
         if (bar) KvGet.maybeFind(NewMainViewLogic, { tag: pageTag(page) })?.didPopNext(bar.controller.index, bar.tabCount);
       },
     };
-    const observer = MyApp.routeObserver();
+    const observer = appRouteObserver();
     observer.subscribe(aware, route);
     return () => observer.unsubscribe(aware);
   }, [route, page]);

@@ -5,13 +5,12 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { VersionDetail } from '../../model/index.ts';
-import { MyApp } from '../../my_app.tsx';
 import { BaseView } from '../../mvvm/base_view.tsx';
 import { useStateKey } from '../../mvvm/state_key.ts';
 import { rootNavigator } from '../../routes/global_navigation.ts';
 import { KvRoute, type BuildContext, type NavigatorState } from '../../routes/navigator_state.ts';
 import { useBuildContext } from '../../routes/navigator_view.tsx';
-import type { RouteAware } from '../../routes/route_observer.ts';
+import { appRouteObserver, type RouteAware } from '../../routes/route_observer.ts';
 import { KVVideoPlayer } from '../../util/kv_video_player.ts';
 import { breakWord } from '../../util/utils.ts';
 import { HorizontalLinearProgress } from '../../widget/horizontal_linear_progress.tsx';
@@ -73,7 +72,7 @@ function useCoverPause(navigator: NavigatorState, ownRoute: KvRoute | null): voi
       },
       didPopNext: () => KVVideoPlayer.instance.resetState(),
     };
-    const routes = MyApp.routeObserver();
+    const routes = appRouteObserver();
     routes.subscribe(aware, route);
     return () => routes.unsubscribe(aware);
   }, [navigator, ownRoute]);
