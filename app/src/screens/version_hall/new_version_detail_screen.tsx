@@ -17,7 +17,7 @@ import { HorizontalLinearProgress } from '../../widget/horizontal_linear_progres
 import { KVCircularProgress } from '../../widget/kv_progress_hud.tsx';
 import { resolveAssetUrl } from '../../widget/kv_assets.ts';
 import { ExtendedNestedScrollView, NestedPinned } from '../../widget/nested_scroll/extended_nested_scroll_view.tsx';
-import { TabController } from '../main/components/new_bottom_tab_bar.tsx';
+import { TabController } from '../../widget/tab_controller.ts';
 import type { PageLocation } from '../server_detail/server_detail_source.ts';
 import { HeaderPlayerController } from './header_player_controller.ts';
 import { NewVersionDetailCommentScreen } from './new_version_detail_comment_screen.tsx';

@@ -7,7 +7,7 @@ import { ViewStatus } from '../../mvvm/base_view_logic.ts';
 import { appLifecycle } from '../../mvvm/app_lifecycle.ts';
 import { FakeVideoController } from '../../platform/video_player_controller.testkit.ts';
 import { KVVideoPlayer } from '../../util/kv_video_player.ts';
-import { TabController } from '../main/components/new_bottom_tab_bar.tsx';
+import { TabController } from '../../widget/tab_controller.ts';
 import { PageLocation } from '../server_detail/server_detail_source.ts';
 import {
   NewVersionDetailViewLogic,

@@ -14,7 +14,7 @@ import { KVVideoPlayer } from '../../util/kv_video_player.ts';
 import { ScreenRatio } from '../../util/screen_ratio.ts';
 import { throttle } from '../../util/utils.ts';
 import { NestedScrollController } from '../../widget/nested_scroll/extended_nested_scroll_view.tsx';
-import type { TabController } from '../main/components/new_bottom_tab_bar.tsx';
+import type { TabController } from '../../widget/tab_controller.ts';
 import type { PageLocation } from '../server_detail/server_detail_source.ts';
 import { NewVersionDetailCommentViewLogic } from './new_version_detail_comment_view_logic.ts';
 import { defaultTopBannerHeight } from './version_detail_header_math.ts';

@@ -2,7 +2,6 @@
 // navigator of its own, built the first time its tab shows and kept from then
 // on; the pages cannot be swiped, only the bar switches them.
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
-import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import {
   reportDurationStayPlxScreen,
@@ -20,6 +19,7 @@ import type { BuildContext } from '../../../routes/navigator_state.ts';
 import { KVVideoPlayer } from '../../../util/kv_video_player.ts';
 import { KVImageButton } from '../../../widget/kv_buttons.tsx';
 import { resolveAssetUrl } from '../../../widget/kv_assets.ts';
+import { TabController } from '../../../widget/tab_controller.ts';
 import { showIosDropSignModalAlert, type DialogCloseProps } from '../../../widget/dialog/dialog_helpers.tsx';
 import { PLX_WITH_VERSION_HALL_VIEW_LOGIC_KEY, type PlxWithVersionHallSwitchReport } from '../../plx/plx_keys.ts';
 import { MainAssets } from '../main_assets.ts';
@@ -39,36 +39,6 @@ function IOSDropSignDialog(props: DialogCloseProps): ReactNode {
 
 /** How long a page takes to slide in when the tab changes. */
 export const TAB_SLIDE_MS = 300;
-
-/** The tab selection: the current index of a fixed number of tabs, with listeners of its changes. */
-export class TabController {
-  index: number;
-  previousIndex: number;
-  readonly length: number;
-  private readonly listeners = new Set<() => void>();
-
-  constructor(initialIndex: number, length: number) {
-    this.length = length;
-    this.index = initialIndex >= 0 && initialIndex < length ? initialIndex : 0;
-    this.previousIndex = this.index;
-    makeObservable(this, { index: observable, previousIndex: observable, animateTo: action });
-  }
-
-  /** Moves to `index` (the page slides in); the listeners hear it at once. */
-  animateTo(index: number): void {
-    if (index === this.index || !Number.isInteger(index) || index < 0 || index >= this.length) return;
-    this.previousIndex = this.index;
-    this.index = index;
-    for (const l of [...this.listeners]) l();
-  }
-
-  addListener(l: () => void): () => void {
-    this.listeners.add(l);
-    return () => {
-      this.listeners.delete(l);
-    };
-  }
-}
 
 function fireAndForget(what: string, p: Promise<unknown>): void {
   p.catch((e: unknown) => console.warn(`${what} failed`, e));
