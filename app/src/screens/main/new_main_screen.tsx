@@ -13,10 +13,12 @@ import { stateKey, type StateKey } from '../../mvvm/state_key.ts';
 import { useRoute, useWillPop } from '../../routes/navigator_view.tsx';
 import { appRouteObserver, type RouteAware } from '../../routes/route_observer.ts';
 import { NewBottomTabBar, type NewBottomTabBarState } from './components/new_bottom_tab_bar.tsx';
+import { setFirstTabJump } from './main_keys.ts';
 import { NewMainViewLogic } from './new_main_view_logic.tsx';
 import styles from './new_main_screen.module.css';
 
 const bottomTabbarWidgetKey: StateKey<NewBottomTabBarState> = stateKey<NewBottomTabBarState>();
+setFirstTabJump(() => bottomTabbarWidgetKey.current?.animToFirstPage());
 
 /** Runs `fn` once per frame at most, after the frame in which it was asked for. */
 function afterNextFrame(fn: () => void): () => void {
@@ -86,5 +88,5 @@ export function NewMainScreen(): ReactNode {
   );
 }
 
-/** The bar's state, for the screens that move it (the user's own tab's `animToFirstPage`). */
+/** The bar's state, for tests that move it; tab pages jump through `jumpToFirstTab`. */
 NewMainScreen.bottomTabbarWidgetKey = bottomTabbarWidgetKey;

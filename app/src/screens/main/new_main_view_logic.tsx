@@ -4,7 +4,6 @@ import { lazy, type ComponentType, type ReactNode } from 'react';
 import { AgentConfig, PackageType } from '@korvan/launcher';
 import { AppUpgradeService } from '../../data/app_upgrade_service.ts';
 import { GlobalDef } from '../../global_def.ts';
-import type { LoggerConfigResponseEntity } from '../../model/index.ts';
 import { BaseViewLogic, ViewStatus } from '../../mvvm/base_view_logic.ts';
 import { KvGet } from '../../mvvm/kv_get.ts';
 import { showExitApp } from '../../util/utils.ts';
@@ -14,6 +13,7 @@ import type { ServerDetailModel } from '../server_detail/server_detail_model.ts'
 import { NEW_USER_PROFILE_VIEW_LOGIC_KEY, type NewUserProfileReload } from '../user_profile/user_profile_keys.ts';
 import { newVersionDetailStateKey } from '../version_hall/version_hall_keys.ts';
 import './main_assets.ts';
+import { isHomeTabOn } from './main_keys.ts';
 
 /** The kinds of bottom tab, in this order. */
 export enum BottomTabType {
@@ -61,10 +61,7 @@ export const BottomTabIcons = {
   userProfile: ['assets/images/me.webp', 'assets/images/21.png'],
 } as const satisfies Record<string, readonly [string, string]>;
 
-/** The home tab shows unless the server's switches say `displayFlag` false. */
-export function isHomeTabOn(loggerConfig: LoggerConfigResponseEntity | null | undefined): boolean {
-  return loggerConfig?.displayFlag !== false;
-}
+export { isHomeTabOn };
 
 /** The tabs of an edition, in bar order. */
 export function bottomTabTypesOf(packageType: PackageType, homeTabOn: boolean): BottomTabType[] {

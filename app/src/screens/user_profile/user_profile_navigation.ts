@@ -1,13 +1,9 @@
 // The moves the user's own area makes outside its pages: the tab bar's jump
-// to the open areas, a list page closing itself with a value, and the log
-// line of a step nobody waits for.
+// to the open areas (the shell's, see main_keys.ts), a list page closing
+// itself with a value, and the log line of a step nobody waits for.
 import type { BuildContext } from '../../routes/navigator_state.ts';
-import { NewMainScreen } from '../main/new_main_screen.tsx';
 
-/** Moves the bottom tab bar to the first open-area tab; nothing while the bar is not mounted. */
-export function jumpToFirstTab(): void {
-  NewMainScreen.bottomTabbarWidgetKey.current?.animToFirstPage();
-}
+export { jumpToFirstTab } from '../main/main_keys.ts';
 
 /** Pops the page with `result` while it is the page on top (a late tap moves nothing). */
 export function popOwnPage(context: BuildContext | null, result: unknown): void {

@@ -16,7 +16,7 @@ import type { VersionHallItem } from '../../model/index.ts';
 import { BaseViewLogic, ViewStatus } from '../../mvvm/base_view_logic.ts';
 import { BACK_TOP_SCROLL_MS, nextBackTopVisible } from '../../widget/back_top_button.tsx';
 import { RefreshController } from '../../widget/refresh_controller.ts';
-import { isHomeTabOn } from '../main/new_main_view_logic.tsx';
+import { isHomeTabOn } from '../main/main_keys.ts';
 import { VERSION_HALL_PAGE_LOGIC_KEY, type VersionHallSearchHint } from './version_hall_keys.ts';
 
 export const HALL_PAGE_SIZE = 20;
