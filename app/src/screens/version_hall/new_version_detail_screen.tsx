@@ -34,7 +34,7 @@ import {
   ratingsOn,
 } from './new_version_detail_view_logic.ts';
 import { ViewStatus } from '../../mvvm/base_view_logic.ts';
-import { fullScreenVideoRoutes } from './version_detail_video_player_panel.tsx';
+import { fullScreenVideoRoutes } from './full_screen_video_route.tsx';
 import { VersionDetailHeader } from './version_detail_header.tsx';
 import { HEADER_MIN_EXTENT } from './version_detail_header_math.ts';
 import { newVersionDetailStateKey } from './version_hall_keys.ts';

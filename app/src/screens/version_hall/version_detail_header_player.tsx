@@ -3,6 +3,7 @@
 // the video's own size changes, never on every frame.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { VideoPlayerController, VideoSize } from '../../platform/video_player_controller.ts';
+import { openFullScreenVideo } from './full_screen_video_route.tsx';
 import { VersionDetailHeaderPlayerState, type HeaderPlayerController } from './header_player_controller.ts';
 import { VersionDetailVideoPlayerPanel } from './version_detail_video_player_panel.tsx';
 
@@ -45,7 +46,13 @@ export function VersionDetailHeaderPlayer(props: VersionDetailHeaderPlayerProps)
 
   return (
     <div style={{ width: props.width, height: props.height }} data-testid="header-player">
-      <VersionDetailVideoPlayerPanel video={video} videoSize={size} onPlayStateChanged={(p) => state.onPlayStateChanged(p)} isFullScreen={false} />
+      <VersionDetailVideoPlayerPanel
+        video={video}
+        videoSize={size}
+        onPlayStateChanged={(p) => state.onPlayStateChanged(p)}
+        isFullScreen={false}
+        onFullScreen={() => openFullScreenVideo(video, size).catch((e: unknown) => console.warn('full screen failed', e))}
+      />
     </div>
   );
 }

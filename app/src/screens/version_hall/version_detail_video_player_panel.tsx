@@ -5,8 +5,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import type { VideoPlayerController, VideoSize } from '../../platform/video_player_controller.ts';
-import { rootNavigator } from '../../routes/global_navigation.ts';
-import { KvRoute } from '../../routes/navigator_state.ts';
 import { KVCircularProgress } from '../../widget/kv_progress_hud.tsx';
 import { KVImageButton } from '../../widget/kv_buttons.tsx';
 import { resolveAssetUrl } from '../../widget/kv_assets.ts';
@@ -17,16 +15,13 @@ import styles from './version_detail_video_player_panel.module.css';
 
 export const VIDEO_ERROR_TEXT = '视频加载错误，可返回再进入重新加载';
 
-/** The routes of full-screen video pages: covering the detail with one does not pause its video. */
-export const fullScreenVideoRoutes = new WeakSet<KvRoute>();
-
 export interface VersionDetailVideoPlayerPanelProps {
   video: VideoPlayerController;
   videoSize: VideoSize;
   onPlayStateChanged: (playing: boolean) => void;
   isFullScreen: boolean;
-  /** What the full-screen button does; without it the panel opens full screen itself. */
-  onFullScreen?: (() => void) | null;
+  /** What the full-screen button does: open the full-screen page, or leave it. */
+  onFullScreen: () => void;
   /** The full-screen back button. */
   onBack?: (() => void) | null;
 }
@@ -44,16 +39,6 @@ function VideoView(props: { video: VideoPlayerController }): ReactNode {
 
 const stop = (e: MouseEvent) => e.stopPropagation();
 
-async function openFullScreen(video: VideoPlayerController, videoSize: VideoSize): Promise<void> {
-  const { VersionDetailVideoFullScreen } = await import('./version_detail_video_full_screen.tsx');
-  const route = new KvRoute(() => <VersionDetailVideoFullScreen video={video} videoSize={videoSize} />, {
-    settings: { name: null },
-    transition: 'none',
-  });
-  fullScreenVideoRoutes.add(route);
-  await rootNavigator().push(route);
-}
-
 export const VersionDetailVideoPlayerPanel = observer(function VersionDetailVideoPlayerPanel(props: VersionDetailVideoPlayerPanelProps): ReactNode {
   const onPlayStateChanged = useRef(props.onPlayStateChanged);
   useLayoutEffect(() => {
@@ -67,10 +52,7 @@ export const VersionDetailVideoPlayerPanel = observer(function VersionDetailVide
 
   const v = props.video.value;
   const screenHeight = typeof window === 'undefined' ? 0 : window.innerHeight;
-  const fullScreen = () => {
-    if (props.onFullScreen) props.onFullScreen();
-    else openFullScreen(props.video, props.videoSize).catch((e: unknown) => console.warn('full screen failed', e));
-  };
+  const fullScreen = () => props.onFullScreen();
   const replaySize = props.videoSize.width > 0 && props.videoSize.height > 0 ? props.videoSize : null;
 
   return (
