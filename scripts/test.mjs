@@ -1,5 +1,6 @@
-// `npm test`: install what is missing, then type-check, lint, run the unit
-// tests (Node, jsdom and Chromium), build the app and run the browser tests.
+// `npm test`: install what is missing, then type-check, lint, check the
+// imports against the dependency rules, run the unit tests (Node, jsdom and
+// Chromium), build the app and run the browser tests.
 // Any failing step fails the run.
 import { existsSync } from 'node:fs';
 import { ensureNodeModules, run, say, succeeds } from './lib.mjs';
@@ -47,6 +48,9 @@ run('npm', ['run', '--silent', 'typecheck']);
 
 say('lint');
 run('npx', ['eslint', '.', '--max-warnings', '0']);
+
+say('dependency rules (.dependency-cruiser.cjs)');
+run('npm', ['run', '--silent', 'deps']);
 
 say('unit tests (node, app, chromium)');
 run('npx', ['vitest', 'run', '--project', 'node', '--project', 'app', '--project', 'chromium']);
