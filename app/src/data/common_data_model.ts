@@ -15,6 +15,7 @@ import { RoutePaths } from '../routes/route_paths.ts';
 import { RoutesManager } from '../routes/routes_manager.ts';
 import { NETWORK_UNAVAILABLE_TEXT, checkStoragePermission, kvShowToast } from '../util/utils.ts';
 import { BLUE_ACTION_TEXT_STYLE, showModalAlert, showModalAlertSimple } from '../widget/dialog/dialog_helpers.tsx';
+import { downloadGate } from './download_gate.ts';
 import { GlobalDataModel } from './global_data_model.ts';
 import { loadOEMServerList, type LoadOEMServerListOptions } from './load_oem_server_list.ts';
 
@@ -83,19 +84,9 @@ export interface StartGameServices {
   loadOEMServerList(urls: readonly string[], opts?: LoadOEMServerListOptions): Promise<OEMServerList | null>;
 }
 
-type DownloadGate = StartGameServices['showDownloadDialog'];
-
-// The gate opens a screen, so the route table hands it in (setDownloadGate).
-let downloadGate: DownloadGate = () => Promise.reject(new Error('no download gate was set'));
-
-/** The gate every start ends in, with its resource download screen; set once at start-up. */
-export function setDownloadGate(gate: DownloadGate): void {
-  downloadGate = gate;
-}
-
 export const defaultStartGameServices: StartGameServices = {
   openLoginScreen: (context) => RoutesManager.navigateTo(context, RoutePaths.login, { params: { ...LOGIN_FOR_START_PARAMS } }),
-  showDownloadDialog: (context, oemServerList, serverId) => downloadGate(context, oemServerList, serverId),
+  showDownloadDialog: (context, oemServerList, serverId) => downloadGate()(context, oemServerList, serverId),
   loadOEMServerList,
 };
 

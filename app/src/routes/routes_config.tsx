@@ -1,7 +1,7 @@
 // The named-route table: for each path its page, how the page is built from
 // the route's arguments, and whether it needs a logged-in user.
 import { lazy, type ComponentType, type ReactElement, type ReactNode } from 'react';
-import { setDownloadGate } from '../data/common_data_model.ts';
+import { setDownloadGate } from '../data/download_gate.ts';
 import { GlobalDataModel } from '../data/global_data_model.ts';
 import { VersionDetailCommentItemResponse, isJsonMap } from '../model/index.ts';
 import { presentRealNameAuthDialog } from '../screens/dialog/real_name_auth_dialog.tsx';
