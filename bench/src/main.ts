@@ -12,6 +12,7 @@ import type { ResourceFileFixture, ResourceSetFixture } from '@korvan/devserver/
 import { postControl } from '@korvan/devserver/resources/stand_in_control';
 import { MiB, bestOf, ms, runChild, startStandInChild, tempDir, writeGenerated, writeMakingFolders, type Result, type TempDir } from './bench_kit.ts';
 import { buildProductionApp, eagerJavaScript } from './eager_js.ts';
+import { launchBench } from './launch_bench.ts';
 import { WRITABLE, launcherAt, sizedDownloader } from './launcher_setup.ts';
 import { scrollBench } from './scroll_bench.ts';
 
@@ -355,6 +356,7 @@ await step('compare', 'list comparison', compareBench);
 await step('unzip', 'unzip', unzipBench);
 await step('eager', 'start-up JavaScript', eagerBench);
 await step('scroll', 'scrolling a 1,000-row list in Chromium', scrollBench);
+await step('launch', 'the launch in Chromium', launchBench);
 if (only.length === 0 || only.includes('run') || only.includes('memory')) {
   const standIn = await startStandInChild();
   try {

@@ -1,7 +1,7 @@
 // The bottom tab bar and the pages above it. Each page is the root of a
 // navigator of its own, built the first time its tab shows and kept from then
 // on; the pages cannot be swiped, only the bar switches them.
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useDeferredValue, useEffect, useState, type ReactNode } from 'react';
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import {
@@ -194,7 +194,9 @@ const TabPages = observer(function TabPages(props: { state: NewBottomTabBarState
   // Pages are built when first shown and kept; the tab list never changes.
   const [built] = useState(() => new Map<number, ReactNode>());
   const [sliding, setSliding] = useState<{ from: number; to: number } | null>(null);
-  if (!built.has(index)) built.set(index, state.elements[index]?.builder() ?? null);
+  // The first page is built once the bar has painted: a page costs frames of its own, the bar next to nothing.
+  const pagesOn = useDeferredValue(true, false);
+  if (pagesOn && !built.has(index)) built.set(index, state.elements[index]?.builder() ?? null);
 
   useEffect(() => {
     if (previousIndex === index) return undefined;
