@@ -20,6 +20,7 @@ const TIME_ZONE = 'Asia/Shanghai';
 export interface LaunchMarks {
   /** ms since navigation. */
   firstPaint: number;
+  firstContentfulPaint: number;
   /** The frame in which the bar's text first reads "100%". */
   full: number;
   /** The frame in which the tab bar is first in the page. */
@@ -63,8 +64,8 @@ export async function oneLaunch(browser: Browser, url: string): Promise<LaunchMa
     await page.waitForFunction(() => (window as unknown as { __kvLaunchMarks: { firstTab?: number } }).__kvLaunchMarks.firstTab !== undefined, null, { timeout: 30_000, polling: 100 });
     return await page.evaluate(() => {
       const m = (window as unknown as { __kvLaunchMarks: { full?: number; tabBar?: number; firstTab: number } }).__kvLaunchMarks;
-      const paint = performance.getEntriesByType('paint').find((e) => e.name === 'first-paint');
-      return { firstPaint: paint?.startTime ?? Number.NaN, full: m.full ?? Number.NaN, tabBar: m.tabBar ?? Number.NaN, firstTab: m.firstTab };
+      const paint = (name: string) => performance.getEntriesByType('paint').find((e) => e.name === name)?.startTime ?? Number.NaN;
+      return { firstPaint: paint('first-paint'), firstContentfulPaint: paint('first-contentful-paint'), full: m.full ?? Number.NaN, tabBar: m.tabBar ?? Number.NaN, firstTab: m.firstTab };
     });
   } finally {
     await context.close();
@@ -97,7 +98,7 @@ export async function launchBench(): Promise<Result> {
       const after = median(runs.map(tabBarAfterStep));
       worst = Math.max(worst, after);
       details.push(
-        `${edition}: first paint ${ms(median(runs.map((r) => r.firstPaint)))}, 100% ${ms(median(runs.map((r) => r.full)))}, tab bar ${ms(median(runs.map((r) => r.tabBar)))}, its first tab's page ${ms(median(runs.map((r) => r.firstTab)))}, tab bar − step after 100 ${ms(after)} (runs ${runs.map((r) => ms(tabBarAfterStep(r))).join(', ')})`,
+        `${edition}: first paint ${ms(median(runs.map((r) => r.firstPaint)))} (contentful ${ms(median(runs.map((r) => r.firstContentfulPaint)))}), 100% ${ms(median(runs.map((r) => r.full)))}, tab bar ${ms(median(runs.map((r) => r.tabBar)))}, its first tab's page ${ms(median(runs.map((r) => r.firstTab)))}, tab bar − step after 100 ${ms(after)} (runs ${runs.map((r) => ms(tabBarAfterStep(r))).join(', ')})`,
       );
     }
     return {

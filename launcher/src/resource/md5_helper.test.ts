@@ -18,7 +18,8 @@ function bytes(n: number, salt: number): Uint8Array {
 }
 
 describe('textMD5', () => {
-  it.each(['', 'abc', '盐2f9c1700000000011', 'x'.repeat(100_000)])('is the lowercase MD5 of the UTF-8 bytes, at once (%#)', (text) => {
+  // A lone surrogate is taken as U+FFFD, as every UTF-8 encoder here takes it.
+  it.each(['', 'abc', '盐2f9c1700000000011', '表情😀', 'half \ud800 pair', 'x'.repeat(100_000)])('is the lowercase MD5 of the UTF-8 bytes, at once (%#)', (text) => {
     expect(textMD5(text)).toBe(createHash('md5').update(text, 'utf8').digest('hex'));
   });
 });

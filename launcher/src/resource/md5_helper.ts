@@ -1,6 +1,7 @@
 // MD5 of whole files, computed piece by piece so memory stays flat whatever
-// the file's size, and of texts: the one MD5 of the app, launcher and app alike.
+// the file's size, and of texts (request signatures, cache names).
 import { createMD5, type IHasher } from 'hash-wasm';
+import SparkMD5 from 'spark-md5';
 import { launcherEnv } from '../launcher_env.ts';
 import type { FileSystem } from '../platform.ts';
 
@@ -26,15 +27,15 @@ async function withHasher<T>(fn: (h: IHasher) => Promise<T>): Promise<T> {
   }
 }
 
-// Request signatures hash text on the spot, so their hasher is made while
-// this module loads and hashing a text stays synchronous.
-const textHasher: IHasher = await createMD5();
+const utf8 = new TextEncoder();
 
-/** Lowercase hex MD5 of a text's UTF-8 bytes. */
+/**
+ * Lowercase hex MD5 of a text's UTF-8 bytes, at once. Plain script: a
+ * WebAssembly hasher would have to be compiled before the first request, and
+ * every module importing the launcher would wait for that before the first screen.
+ */
 export function textMD5(text: string): string {
-  textHasher.init();
-  textHasher.update(text);
-  return textHasher.digest('hex');
+  return SparkMD5.ArrayBuffer.hash(utf8.encode(text).buffer);
 }
 
 /** An MD5 fed piece by piece; `digest` ends it. */
