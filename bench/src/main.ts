@@ -10,7 +10,7 @@ import { readListBytes } from '@korvan/launcher/resource/resource_list_file';
 import { generatedBytes } from '@korvan/devserver/resources/generated_bytes';
 import type { ResourceFileFixture, ResourceSetFixture } from '@korvan/devserver/resources/resource_fixtures';
 import { postControl } from '@korvan/devserver/resources/stand_in_control';
-import { MiB, bestOf, ms, runChild, startStandInChild, tempDir, writeGenerated, writeMakingFolders, type Result, type TempDir } from './bench_kit.ts';
+import { MiB, bestOf, collectGarbage, ms, runChild, startStandInChild, tempDir, writeGenerated, writeMakingFolders, type Result, type TempDir } from './bench_kit.ts';
 import { buildProductionApp, eagerJavaScript } from './eager_js.ts';
 import { launchBench } from './launch_bench.ts';
 import { WRITABLE, launcherAt, sizedDownloader } from './launcher_setup.ts';
@@ -45,8 +45,8 @@ async function md5Bench(): Promise<Result> {
     return {
       name: 'MD5 of a 256 MiB file: speed vs Node crypto',
       ratio,
-      goal: '>= 0.5',
-      met: ratio >= 0.5,
+      goal: '>= 0.8',
+      met: ratio >= 0.8,
       detail: `ours ${ms(our)} (${((size / MiB / our) * 1000).toFixed(0)} MiB/s), crypto ${ms(ref)}`,
     };
   } finally {
@@ -127,6 +127,8 @@ async function compareBench(): Promise<Result[]> {
       const { local, fetched } = cases.get(key) as { local: string; fetched: string };
       await touch(local);
       await touch(fetched);
+      // The garbage of the run before is collected here, not in the middle of this one.
+      collectGarbage();
     };
     const keys = [...cases.keys()];
     for (const k of keys) await compare(k)();
@@ -139,10 +141,13 @@ async function compareBench(): Promise<Result[]> {
       }
     }
     const results: Result[] = [];
+    // Out of order the join has all entries to do, in order a tenth: its goal against the reading is the tighter one.
+    const readGoal = { same: 2, shuffled: 1.5 } as const;
     for (const order of ['same', 'shuffled'] as const) {
       const small = best.get(`compare ${order}:200000`) as number;
       const large = best.get(`compare ${order}:400000`) as number;
       const readSmall = best.get(`read ${order}:200000`) as number;
+      const readLarge = best.get(`read ${order}:400000`) as number;
       const r1 = small / readSmall;
       const r2 = large / small;
       const label = order === 'same' ? 'in the same order' : 'the fetched one shuffled';
@@ -150,8 +155,8 @@ async function compareBench(): Promise<Result[]> {
         {
           name: `Compare two 200,000-entry lists, ${label}, vs reading both`,
           ratio: r1,
-          goal: '<= 2.0x',
-          met: r1 <= 2,
+          goal: `<= ${readGoal[order].toFixed(1)}x`,
+          met: r1 <= readGoal[order],
           detail: `compare ${ms(small)}, read ${ms(readSmall)}`,
         },
         {
@@ -159,7 +164,8 @@ async function compareBench(): Promise<Result[]> {
           ratio: r2,
           goal: '<= 2.2x',
           met: r2 <= 2.2,
-          detail: `400k ${ms(large)}, 200k ${ms(small)}`,
+          // The reading's own growth is the machine's (memory, cache): a comparison cannot scale better than it.
+          detail: `400k ${ms(large)}, 200k ${ms(small)}; reading alone 400k/200k ${(readLarge / readSmall).toFixed(2)}x (${ms(readLarge)}, ${ms(readSmall)})`,
         },
       );
     }
@@ -214,8 +220,8 @@ async function unzipBench(): Promise<Result> {
     return {
       name: `Unzip ${(zip.length / MiB).toFixed(0)} MiB, ${count} files vs fflate unzipSync + writes`,
       ratio,
-      goal: '<= 1.3x',
-      met: ratio <= 1.3,
+      goal: '<= 1.2x',
+      met: ratio <= 1.2,
       detail: `ours ${ms(our)}, unzipSync and writeFile ${ms(ref)} (unzipSync alone ${ms(decodeOnly)}); ours holds one entry at a time`,
     };
   } finally {
