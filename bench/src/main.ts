@@ -208,10 +208,11 @@ async function unzipBench(): Promise<Result> {
     const decodeOnly = await bestOf(3, async () => {
       unzipSync(new Uint8Array(await readFile(archive)));
     });
-    // Taken in turns, so a busy moment of the machine hits both sides alike.
+    // Taken in turns, so a busy moment of the machine hits both sides alike;
+    // six rounds, as 7,000 file creations vary much from one run to the next.
     let ref = Infinity;
     let our = Infinity;
-    for (let i = 0; i < 4; i++) {
+    for (let i = 0; i < 6; i++) {
       ref = Math.min(ref, await bestOf(1, reference, clean));
       our = Math.min(our, await bestOf(1, ours, clean));
     }

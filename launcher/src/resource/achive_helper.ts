@@ -9,7 +9,7 @@ import { errorText } from '../error_info.ts';
 import { launcherLog } from '../helper/launcher_log.ts';
 import { concatBytes, latin1Decode } from '../helper/text_codec.ts';
 import { launcherEnv } from '../launcher_env.ts';
-import { isInside, normalizePath, type FileSystem } from '../platform.ts';
+import { normalizePath, type FileSystem } from '../platform.ts';
 import { crc32 } from './crc32.ts';
 
 export class ArchiveError extends Error {
@@ -77,6 +77,11 @@ function decodeName(raw: Uint8Array, utf8Flag: boolean): string {
  * and empty names are refused.
  */
 export function entryDestination(outDir: string, name: string): string | null {
+  return destinationBelow(normalizePath(outDir), name);
+}
+
+/** `entryDestination` below a folder already normalised, as every entry of one archive goes. */
+function destinationBelow(base: string, name: string): string | null {
   if (name === '') throw new ArchiveError('empty entry name');
   if (name.includes('\0')) throw new ArchiveError(`entry name with NUL: ${JSON.stringify(name)}`);
   if (name.startsWith('/') || name.startsWith('\\')) throw new ArchiveError(`absolute entry name: ${name}`);
@@ -85,10 +90,8 @@ export function entryDestination(outDir: string, name: string): string | null {
   if (segs.includes('..')) throw new ArchiveError(`entry name leaving the folder: ${name}`);
   const rel = segs.filter((s) => s !== '' && s !== '.');
   if (rel.length === 0) return null;
-  const base = normalizePath(outDir);
-  const dest = normalizePath(`${base}/${rel.join('/')}`);
-  if (!isInside(base, dest) || dest === base) throw new ArchiveError(`entry name leaving the folder: ${name}`);
-  return dest;
+  // Segments without either separator, "." or "..": joined below the folder they stay inside it.
+  return `${base === '/' ? '' : base}/${rel.join('/')}`;
 }
 
 // Forward-only reads over the file's pieces.
@@ -206,6 +209,7 @@ async function readCentralDirectory(fs: FileSystem, path: string, size: number, 
   const cd = cdOffset >= tail.start ? t.subarray(cdOffset - tail.start, cdOffset - tail.start + cdSize) : await readRange(fs, path, cdOffset, cdSize);
 
   const entries: ZipEntry[] = [];
+  const base = normalizePath(outDir);
   let total = 0;
   let p = 0;
   for (let k = 0; k < count; k++) {
@@ -228,7 +232,7 @@ async function readCentralDirectory(fs: FileSystem, path: string, size: number, 
     if (!isDir && method !== 0 && method !== 8) throw new ArchiveError(`unsupported compression ${method}: ${name}`);
     if (!isDir && method === 0 && compressedSize !== entrySize) throw new ArchiveError(`stored entry with two sizes: ${name}`);
     if (localOffset + 30 + compressedSize > cdOffset) throw new ArchiveError(`entry overruns the central directory: ${name}`);
-    const dest = entryDestination(outDir, name);
+    const dest = destinationBelow(base, name);
     if (dest === null && !isDir) throw new ArchiveError(`file entry without a name: ${name}`);
     total += entrySize;
     if (total > limits.maxTotalBytes) throw new ArchiveError(`archive unpacks to more than ${limits.maxTotalBytes} bytes`);
@@ -310,6 +314,8 @@ async function writeStreamed(fs: FileSystem, e: ZipEntry, reader: ForwardReader)
 async function extractEntries(fs: FileSystem, path: string, entries: ZipEntry[]): Promise<void> {
   const order = [...entries].sort((a, b) => a.localOffset - b.localOffset);
   const reader = new ForwardReader(fs.readChunks(path, READ_CHUNK)[Symbol.asyncIterator]());
+  // Small entries inflate into one buffer, reused once each is written.
+  let scratch = new Uint8Array(0);
   try {
     for (const e of order) {
       if (e.localOffset < reader.pos) throw new ArchiveError(`entries overlap: ${e.name}`);
@@ -332,7 +338,8 @@ async function extractEntries(fs: FileSystem, path: string, entries: ZipEntry[])
         bytes = data;
       } else {
         // One byte more than declared: an entry that unpacks to more shows, and still cannot grow memory.
-        bytes = inflateSync(data, { out: new Uint8Array(e.size + 1) });
+        if (scratch.length < e.size + 1) scratch = new Uint8Array(Math.max(e.size + 1, Math.min(SMALL_ENTRY + 1, scratch.length * 2)));
+        bytes = inflateSync(data, { out: scratch.subarray(0, e.size + 1) });
         if (bytes.length !== e.size) throw new ArchiveError(`entry unpacks to ${bytes.length} bytes, not ${e.size}: ${e.name}`);
       }
       checkCrc(e, crc32(bytes));
