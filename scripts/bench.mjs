@@ -4,4 +4,4 @@ import { ensureNodeModules, run, say } from './lib.mjs';
 
 ensureNodeModules();
 say('benchmarks');
-run(process.execPath, ['--expose-gc', '--import', 'tsx', 'bench/src/main.ts', ...process.argv.slice(2)]);
+run(process.execPath, ['--import', 'tsx', 'bench/src/main.ts', ...process.argv.slice(2)]);

@@ -49,11 +49,6 @@ export async function writeGenerated(path: string, seed: string, size: number): 
   await new Promise<void>((resolve, reject) => out.end((e?: Error | null) => (e ? reject(e) : resolve())));
 }
 
-/** A full collection, where the benchmarks run with --expose-gc (`npm run bench` does); nothing otherwise. */
-export function collectGarbage(): void {
-  (globalThis as { gc?: () => void }).gc?.();
-}
-
 export interface Result {
   name: string;
   ratio: number;

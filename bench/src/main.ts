@@ -10,7 +10,7 @@ import { readListBytes } from '@korvan/launcher/resource/resource_list_file';
 import { generatedBytes } from '@korvan/devserver/resources/generated_bytes';
 import type { ResourceFileFixture, ResourceSetFixture } from '@korvan/devserver/resources/resource_fixtures';
 import { postControl } from '@korvan/devserver/resources/stand_in_control';
-import { MiB, bestOf, collectGarbage, ms, runChild, startStandInChild, tempDir, writeGenerated, writeMakingFolders, type Result, type TempDir } from './bench_kit.ts';
+import { MiB, bestOf, ms, runChild, startStandInChild, tempDir, writeGenerated, writeMakingFolders, type Result, type TempDir } from './bench_kit.ts';
 import { buildProductionApp, eagerJavaScript } from './eager_js.ts';
 import { launchBench } from './launch_bench.ts';
 import { WRITABLE, launcherAt, sizedDownloader } from './launcher_setup.ts';
@@ -78,6 +78,16 @@ function shuffled(lines: string[]): string[] {
   return out;
 }
 
+function localText(n: number): string {
+  return listText(listLines(n, 0, 'old'));
+}
+
+/** The fetched list of `n` entries (every tenth changed) in the same order as the local one, and shuffled. */
+function fetchedTexts(n: number): { same: string; shuffled: string } {
+  const lines = listLines(n, 10, 'new');
+  return { same: listText(lines), shuffled: listText(shuffled(lines)) };
+}
+
 async function compareBench(): Promise<Result[]> {
   const t = await tempDir('compare');
   try {
@@ -88,14 +98,15 @@ async function compareBench(): Promise<Result[]> {
     const cases = new Map<string, { local: string; fetched: string; n: number }>();
     for (const n of [200_000, 400_000]) {
       const local = `/lists/${n}/full.txt`;
-      await fs.writeText(local, listText(listLines(n, 0, 'old')));
-      const fetchedLines = listLines(n, 10, 'new');
-      for (const [order, lines] of [
-        ['same', fetchedLines],
-        ['shuffled', shuffled(fetchedLines)],
-      ] as const) {
+      // Only the texts stay in this frame: the lines would stay alive across its
+      // awaits, and millions of live strings make every collection during the
+      // timed runs slow.
+      await fs.writeText(local, localText(n));
+      const texts = fetchedTexts(n);
+      for (const order of ['same', 'shuffled'] as const) {
         const fetched = `/lists/${n}/fetched-${order}.txt`;
-        await fs.writeText(fetched, listText(lines));
+        await fs.writeText(fetched, texts[order]);
+        texts[order] = '';
         cases.set(`${order}:${n}`, { local, fetched, n });
       }
     }
@@ -127,8 +138,6 @@ async function compareBench(): Promise<Result[]> {
       const { local, fetched } = cases.get(key) as { local: string; fetched: string };
       await touch(local);
       await touch(fetched);
-      // The garbage of the run before is collected here, not in the middle of this one.
-      collectGarbage();
     };
     const keys = [...cases.keys()];
     for (const k of keys) await compare(k)();
