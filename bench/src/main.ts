@@ -184,21 +184,27 @@ async function compareBench(): Promise<Result[]> {
   }
 }
 
+/** An archive of many small files, most of them incompressible like images, some text; answers its size. */
+async function writeArchive(path: string, count: number): Promise<number> {
+  const files: Zippable = {};
+  for (let i = 0; i < count; i++) {
+    const name = `ui/set${i % 50}/img_${i}.${i % 4 === 0 ? 'txt' : 'png'}`;
+    const size = 8 * 1024 + ((i * 2654435761) >>> 0) % (16 * 1024);
+    const data = i % 4 === 0 ? new TextEncoder().encode(`line ${i} of the resource text\n`.repeat(Math.ceil(size / 30)).slice(0, size)) : generatedBytes(`zip:${i}`, size);
+    files[name] = [data, { level: i % 4 === 0 ? 6 : 1 }];
+  }
+  const zip = zipSync(files);
+  await writeFile(path, zip);
+  return zip.length;
+}
+
 async function unzipBench(): Promise<Result> {
   const t = await tempDir('unzip');
   try {
-    // Many small files, most of them incompressible like images, some text.
-    const files: Zippable = {};
     const count = 7000;
-    for (let i = 0; i < count; i++) {
-      const name = `ui/set${i % 50}/img_${i}.${i % 4 === 0 ? 'txt' : 'png'}`;
-      const size = 8 * 1024 + ((i * 2654435761) >>> 0) % (16 * 1024);
-      const data = i % 4 === 0 ? new TextEncoder().encode(`line ${i} of the resource text\n`.repeat(Math.ceil(size / 30)).slice(0, size)) : generatedBytes(`zip:${i}`, size);
-      files[name] = [data, { level: i % 4 === 0 ? 6 : 1 }];
-    }
-    const zip = zipSync(files);
     const archive = join(t.dir, 'pack.zip');
-    await writeFile(archive, zip);
+    // Made in a helper: its files and bytes are not kept alive across this frame's awaits.
+    const zipSize = await writeArchive(archive, count);
     const fs = launcherAt(t.dir);
     let round = 0;
     const clean = async () => {
@@ -228,11 +234,11 @@ async function unzipBench(): Promise<Result> {
     await clean();
     const ratio = our / ref;
     return {
-      name: `Unzip ${(zip.length / MiB).toFixed(0)} MiB, ${count} files vs fflate unzipSync + writes`,
+      name: `Unzip ${(zipSize / MiB).toFixed(0)} MiB, ${count} files vs fflate unzipSync + writes`,
       ratio,
       goal: '<= 1.2x',
       met: ratio <= 1.2,
-      detail: `ours ${ms(our)}, unzipSync and writeFile ${ms(ref)} (unzipSync alone ${ms(decodeOnly)}); ours holds one entry at a time`,
+      detail: `ours ${ms(our)}, unzipSync and writeFile ${ms(ref)} (unzipSync alone ${ms(decodeOnly)}); ours holds a few small entries at a time, written at once, and streams large ones`,
     };
   } finally {
     await t.cleanup();

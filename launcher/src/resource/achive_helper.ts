@@ -54,6 +54,8 @@ const SMALL_ENTRY = 1 << 20;
  * at most about 1032 bytes into one, so a step unpacks to at most ~8 MiB.
  */
 const INFLATE_STEP = 8 << 10;
+/** Small entries written at the same time. */
+const WRITES_IN_FLIGHT = 4;
 /** Unpacked bytes gathered before one write, so small steps do not mean small writes. */
 const WRITE_BATCH = 1 << 20;
 
@@ -311,11 +313,66 @@ async function writeStreamed(fs: FileSystem, e: ZipEntry, reader: ForwardReader)
   }
 }
 
+/**
+ * Small entries' writes, a few at a time: creating a file waits on the store
+ * far longer than inflating one, so the next entries are made ready
+ * meanwhile. Each write in flight has a buffer of its own, taken back when it
+ * is done, so memory stays at a few small entries.
+ */
+class EntryWrites {
+  private readonly inFlight = new Set<Promise<void>>();
+  private readonly free: Uint8Array[] = [];
+  private failure: { error: unknown } | null = null;
+  private readonly fs: FileSystem;
+
+  constructor(fs: FileSystem) {
+    this.fs = fs;
+  }
+
+  /** A buffer of at least `n` bytes that no write in flight uses. */
+  buffer(n: number): Uint8Array {
+    const i = this.free.findIndex((b) => b.length >= n);
+    if (i >= 0) return this.free.splice(i, 1)[0] as Uint8Array;
+    this.free.pop();
+    return new Uint8Array(Math.max(n, Math.min(SMALL_ENTRY + 1, 64 << 10)));
+  }
+
+  /** Starts writing `bytes`, once fewer than the most writes are in flight; `buffer` is taken back when done. */
+  async start(dest: string, bytes: Uint8Array, buffer: Uint8Array): Promise<void> {
+    while (this.inFlight.size >= WRITES_IN_FLIGHT) await Promise.race(this.inFlight);
+    this.check();
+    const w: Promise<void> = this.fs.writeBytes(dest, bytes).then(
+      () => {
+        this.free.push(buffer);
+      },
+      (error: unknown) => {
+        this.failure ??= { error };
+      },
+    );
+    this.inFlight.add(w);
+    void w.finally(() => this.inFlight.delete(w));
+  }
+
+  /** Waits for every write in flight; the first that failed fails this. */
+  async finish(): Promise<void> {
+    await this.settle();
+    this.check();
+  }
+
+  /** Waits for every write in flight, whatever they end in. */
+  async settle(): Promise<void> {
+    while (this.inFlight.size > 0) await Promise.all(this.inFlight);
+  }
+
+  private check(): void {
+    if (this.failure) throw this.failure.error;
+  }
+}
+
 async function extractEntries(fs: FileSystem, path: string, entries: ZipEntry[]): Promise<void> {
   const order = [...entries].sort((a, b) => a.localOffset - b.localOffset);
   const reader = new ForwardReader(fs.readChunks(path, READ_CHUNK)[Symbol.asyncIterator]());
-  // Small entries inflate into one buffer, reused once each is written.
-  let scratch = new Uint8Array(0);
+  const writes = new EntryWrites(fs);
   try {
     for (const e of order) {
       if (e.localOffset < reader.pos) throw new ArchiveError(`entries overlap: ${e.name}`);
@@ -333,19 +390,24 @@ async function extractEntries(fs: FileSystem, path: string, entries: ZipEntry[])
         continue;
       }
       const data = await reader.read(e.compressedSize);
+      // A buffer of the write's own: the reader's pieces are not to be held while it reads on.
+      const buffer = writes.buffer(e.size + 1);
       let bytes: Uint8Array;
       if (e.method === 0) {
-        bytes = data;
+        bytes = buffer.subarray(0, e.size);
+        bytes.set(data);
       } else {
         // One byte more than declared: an entry that unpacks to more shows, and still cannot grow memory.
-        if (scratch.length < e.size + 1) scratch = new Uint8Array(Math.max(e.size + 1, Math.min(SMALL_ENTRY + 1, scratch.length * 2)));
-        bytes = inflateSync(data, { out: scratch.subarray(0, e.size + 1) });
+        bytes = inflateSync(data, { out: buffer.subarray(0, e.size + 1) });
         if (bytes.length !== e.size) throw new ArchiveError(`entry unpacks to ${bytes.length} bytes, not ${e.size}: ${e.name}`);
       }
       checkCrc(e, crc32(bytes));
-      await fs.writeBytes(dest, bytes);
+      await writes.start(dest, bytes, buffer);
     }
+    await writes.finish();
   } finally {
+    // Nothing goes on writing once the unzip has answered.
+    await writes.settle();
     await reader.close();
   }
 }
