@@ -36,15 +36,14 @@ function room(a: Int32Array, n: number): Int32Array {
   return a.length >= n ? a : new Int32Array(Math.max(n, Math.ceil(a.length * 1.5)));
 }
 
-// A path hash a 32-bit word at a time; MurmurHash3's finish spreads every
-// word's bits over the low bits that pick a group and a slot.
-function mixWord(h: number, w: number): number {
-  h = Math.imul(h ^ w, 0x9e3779b1);
-  return h ^ (h >>> 15);
-}
+// A path hash a 32-bit word at a time, even and odd words in two lanes that
+// do not wait on each other; MurmurHash3's finish spreads every word's bits
+// over the low bits that pick a group and a slot.
+const LANE0 = 0x9e3779b1;
+const LANE1 = 0x85ebca77;
 
-function finish(h: number, len: number): number {
-  h ^= len;
+function finish(h0: number, h1: number, len: number): number {
+  let h = h0 ^ ((h1 << 16) | (h1 >>> 16)) ^ len;
   h ^= h >>> 16;
   h = Math.imul(h, 0x85ebca6b);
   h ^= h >>> 13;
@@ -52,32 +51,47 @@ function finish(h: number, len: number): number {
   return h ^ (h >>> 16);
 }
 
+/** Bytes [from, to) of the list, fewer than four, as the low bytes of a word. */
+function tailWord(bytes: Uint8Array, from: number, to: number): number {
+  let w = 0;
+  for (let q = from; q < to; q++) w |= (bytes[q] as number) << (8 * (q - from));
+  return w;
+}
+
 /** The path's hash, from the list's bytes (the last word zero-padded). */
 function pathHash(c: ListColumns, src: DataView, bytes: Uint8Array, i: number): number {
-  let h = 0x9747b28c;
   const len = c.pathLen[i] as number;
-  if (len >= 0) {
-    const at = c.pathAt[i] as number;
-    const whole = len >> 2;
-    for (let q = 0; q < whole; q++) h = mixWord(h, src.getInt32(at + 4 * q, true));
-    if (len & 3) {
-      let tail = 0;
-      for (let q = whole * 4; q < len; q++) tail |= (bytes[at + q] as number) << (8 * (q & 3));
-      h = mixWord(h, tail);
-    }
-    return finish(h, len);
+  if (len < 0) return rewrittenPathHash(c.path(i));
+  const at = c.pathAt[i] as number;
+  const whole = len >> 2;
+  let h0 = 0x9747b28c;
+  let h1 = 0x2c1b3c6d;
+  let q = 0;
+  for (; q + 2 <= whole; q += 2) {
+    h0 = Math.imul(h0 ^ src.getInt32(at + 4 * q, true), LANE0);
+    h1 = Math.imul(h1 ^ src.getInt32(at + 4 * q + 4, true), LANE1);
   }
-  const p = c.path(i);
-  let word = 0;
-  for (let q = 0; q < p.length; q++) {
-    word |= p.charCodeAt(q) << (8 * (q & 3));
-    if ((q & 3) === 3) {
-      h = mixWord(h, word);
-      word = 0;
-    }
+  // What is left: a whole word and the tail, or one of them.
+  if (q < whole) {
+    h0 = Math.imul(h0 ^ src.getInt32(at + 4 * q, true), LANE0);
+    if (len & 3) h1 = Math.imul(h1 ^ tailWord(bytes, at + 4 * whole, at + len), LANE1);
+  } else if (len & 3) {
+    h0 = Math.imul(h0 ^ tailWord(bytes, at + 4 * whole, at + len), LANE0);
   }
-  if (p.length & 3) h = mixWord(h, word);
-  return finish(h, p.length);
+  return finish(h0, h1, len);
+}
+
+/** The same hash of a path that the list wrote otherwise (with backslashes). */
+function rewrittenPathHash(p: string): number {
+  let h0 = 0x9747b28c;
+  let h1 = 0x2c1b3c6d;
+  for (let q = 0; q < p.length; q += 4) {
+    let w = 0;
+    for (let k = 0; k < 4 && q + k < p.length; k++) w |= p.charCodeAt(q + k) << (8 * k);
+    if ((q >> 2) & 1) h1 = Math.imul(h1 ^ w, LANE1);
+    else h0 = Math.imul(h0 ^ w, LANE0);
+  }
+  return finish(h0, h1, p.length);
 }
 
 /** A record's length in words, from its path length and whether it has a comparison MD5 of its own. */
@@ -350,12 +364,14 @@ function joinBatch(f: JoinSide, l: JoinSide, span: number, result: JoinResult, t
             const fLen = fw[r + 2] as number;
             if (fLen & DROPPED) continue;
             const i = fw[r] as number;
-            oldAt[i] = le;
             const fMd5 = r + HEADER + pw;
             const fEnc = fLen & OWN_ENC ? fMd5 + 8 : fMd5;
             if (sameWords(lw, lMd5, fw, fMd5, 8) || sameWords(lw, lEnc, fw, fEnc, 8)) {
               dropped[i] = 1;
               fw[r + 2] = fLen | DROPPED;
+            } else {
+              // Only an entry that stays needs the local entry of its path.
+              oldAt[i] = le;
             }
           }
           break;
