@@ -4,20 +4,17 @@
 // bar showing "100%" and to the tab bar. The bar is paced at 40 ms a step, so
 // the main screen opens one step after "100%"; what is measured against the
 // goal is how long the tab bar takes after that step.
-import { chromium, type Browser } from 'playwright';
-import { startStandIn } from '@korvan/devserver/server';
-import { chromiumArgs, chromiumPath } from '../../scripts/chromium_path.ts';
-import { ms, tempDir, type Result } from './bench_kit.ts';
-import { buildProductionApp } from './eager_js.ts';
+import type { BrowserContext } from 'playwright';
+import { ms, type Result } from './bench_kit.ts';
+import { withChromiumApp } from './chromium_app.ts';
 
 const EDITIONS = ['Common', 'PlxMulti', 'QwdMulti', 'CPS'] as const;
 const RUNS = 3;
 /** One step of the launch's bar. */
 const STEP_MS = 40;
 const GOAL_MS = 50;
-const TIME_ZONE = 'Asia/Shanghai';
 
-export interface LaunchMarks {
+interface LaunchMarks {
   /** ms since navigation. */
   firstPaint: number;
   firstContentfulPaint: number;
@@ -31,8 +28,8 @@ export interface LaunchMarks {
 
 /**
  * Runs before the page's own scripts: notes the first frame after the bar's
- * text turns "100%" and the first frame after the tab bar is in the page.
- * Kept as text, so the page runs it as written.
+ * text turns "100%", after the tab bar is in the page and after the first
+ * tab's page is. Kept as text, so the page runs it as written.
  */
 const PROBE = `(() => {
   const marks = {};
@@ -55,18 +52,19 @@ const PROBE = `(() => {
   observer.observe(document, { subtree: true, childList: true, characterData: true });
 })()`;
 
-export async function oneLaunch(browser: Browser, url: string): Promise<LaunchMarks> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: TIME_ZONE });
+async function oneLaunch(context: BrowserContext, url: string): Promise<LaunchMarks> {
   try {
     await context.addInitScript(PROBE);
     const page = await context.newPage();
     await page.goto(url);
     await page.waitForFunction(() => (window as unknown as { __kvLaunchMarks: { firstTab?: number } }).__kvLaunchMarks.firstTab !== undefined, null, { timeout: 30_000, polling: 100 });
-    return await page.evaluate(() => {
-      const m = (window as unknown as { __kvLaunchMarks: { full?: number; tabBar?: number; firstTab: number } }).__kvLaunchMarks;
-      const paint = (name: string) => performance.getEntriesByType('paint').find((e) => e.name === name)?.startTime ?? Number.NaN;
-      return { firstPaint: paint('first-paint'), firstContentfulPaint: paint('first-contentful-paint'), full: m.full ?? Number.NaN, tabBar: m.tabBar ?? Number.NaN, firstTab: m.firstTab };
-    });
+    // Kept as text, as the probe: a TypeScript loader would wrap a named helper in one of its own.
+    return await page.evaluate<LaunchMarks>(`(() => {
+      const m = window.__kvLaunchMarks;
+      const paints = performance.getEntriesByType('paint');
+      const at = (name) => paints.find((e) => e.name === name)?.startTime ?? NaN;
+      return { firstPaint: at('first-paint'), firstContentfulPaint: at('first-contentful-paint'), full: m.full ?? NaN, tabBar: m.tabBar ?? NaN, firstTab: m.firstTab };
+    })()`);
   } finally {
     await context.close();
   }
@@ -78,23 +76,18 @@ function median(values: number[]): number {
 }
 
 /** How long the tab bar takes after the step that opens the main screen. */
-export function tabBarAfterStep(m: LaunchMarks): number {
+function tabBarAfterStep(m: LaunchMarks): number {
   return m.tabBar - (m.full + STEP_MS);
 }
 
-export async function launchBench(): Promise<Result> {
-  const previousTz = process.env.TZ;
-  process.env.TZ = TIME_ZONE;
-  const dist = await tempDir('launch-app');
-  buildProductionApp(dist.dir);
-  const server = await startStandIn({ port: 0, appDist: dist.dir, quiet: true });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), chromiumSandbox: process.getuid?.() !== 0, args: chromiumArgs });
-  try {
+export function launchBench(): Promise<Result> {
+  return withChromiumApp('production', [], async ({ url, newPhoneContext }) => {
     let worst = -Infinity;
     const details: string[] = [];
     for (const edition of EDITIONS) {
       const runs: LaunchMarks[] = [];
-      for (let i = 0; i < RUNS; i++) runs.push(await oneLaunch(browser, `${server.url}/?os=ios&edition=${edition}`));
+      // A fresh context each time: a first start, nothing cached, nothing stored.
+      for (let i = 0; i < RUNS; i++) runs.push(await oneLaunch(await newPhoneContext(), `${url}/?os=ios&edition=${edition}`));
       const after = median(runs.map(tabBarAfterStep));
       worst = Math.max(worst, after);
       details.push(
@@ -108,11 +101,5 @@ export async function launchBench(): Promise<Result> {
       met: worst <= GOAL_MS,
       detail: details.join('; '),
     };
-  } finally {
-    await browser.close();
-    await server.close();
-    await dist.cleanup();
-    if (previousTz === undefined) delete process.env.TZ;
-    else process.env.TZ = previousTz;
-  }
+  });
 }
