@@ -79,6 +79,35 @@ describe('compareLists', () => {
     expect(got.map((f) => [f.path, f.oldMd5])).toEqual(want);
   });
 
+  it('gives the same in a join of more pending entries than one batch holds', () => {
+    // The entry-by-entry comparison, with the local entries of each path at hand.
+    const byPath = (local: FileDetailInfo[], fetched: FileDetailInfo[]): [string, string][] => {
+      const of = new Map<string, FileDetailInfo[]>();
+      for (const l of local) {
+        const same = of.get(l.path);
+        if (same) same.push(l);
+        else of.set(l.path, [l]);
+      }
+      return fetched.flatMap((f) => {
+        let oldMd5 = '';
+        for (const l of of.get(f.path) ?? []) {
+          oldMd5 = l.encryptMd5;
+          if (l.md5 === f.md5 || l.encryptMd5 === f.encryptMd5) return [];
+        }
+        return [[f.path, oldMd5] as [string, string]];
+      });
+    };
+    const r = random(4242);
+    const paths = Array.from({ length: 150_000 }, (_, i) => `/res/d${i % 97}/f${i}.${i % 11 === 0 ? 'zip' : 'png'}`);
+    const localText = listText(r, paths, 0.9, 'same');
+    const fetchedText = listText(r, paths, 0.95, 'shuffled');
+    const want = byPath(parseResourceListText(localText).entries, parseResourceListText(fetchedText).entries);
+    const got = compareLists(readListColumns(localText, latin1Encode(localText)), readListColumns(fetchedText, latin1Encode(fetchedText)));
+    expect(got.length).toBe(want.length);
+    // As one text: a deep comparison of so many pairs would take longer than the join.
+    expect(got.map((f) => `${f.path} ${f.oldMd5}`).join('\n')).toBe(want.map(([p, o]) => `${p} ${o}`).join('\n'));
+  });
+
   it('keeps fetched order with every field, and leaves entries only the local list has alone', () => {
     const [A, B, C] = md5s as [string, string, string];
     const local = readListColumns(`/a,1,${A},0\r\n/gone,1,${A},0\r\n/b.zip,1,${A},0\r\n/b_Contrast,0,${C}\r\n\r\n`);
