@@ -120,7 +120,7 @@ describe('AchiveHelper.unzip', () => {
     parts.reduce((o, p) => (zip.set(p, o), o + p.length), 0);
     await env.fs.writeBytes('/w/s.zip', zip);
     expect(await AchiveHelper.unzip('/w/s.zip', '/w/out')).toBe(true);
-    expect(await env.fs.readBytes('/w/out/x/one.bin')).toEqual(bytes(70_000, 1));
+    expect(same(await env.fs.readBytes('/w/out/x/one.bin'), bytes(70_000, 1))).toBe(true);
     expect(same(await env.fs.readBytes('/w/out/two.bin'), bytes(2_000_000, 2))).toBe(true);
   });
 

@@ -6,12 +6,14 @@ import { parseResourceListText, readListColumns } from './resource_list_file.ts'
 
 // The comparison as written: every fetched entry against every local one of its path, in local order.
 function naive(local: FileDetailInfo[], fetched: FileDetailInfo[]): [string, string][] {
+  // Only the entries of the same path take part, so they are looked up by path (a scan of all is seconds for large lists).
+  const byPath = new Map<string, FileDetailInfo[]>();
+  for (const l of local) byPath.set(l.path, [...(byPath.get(l.path) ?? []), l]);
   const out: [string, string][] = [];
   for (const f of fetched) {
     let oldMd5 = '';
     let unchanged = false;
-    for (const l of local) {
-      if (l.path !== f.path) continue;
+    for (const l of byPath.get(f.path) ?? []) {
       oldMd5 = l.encryptMd5;
       if (l.md5 === f.md5 || l.encryptMd5 === f.encryptMd5) {
         unchanged = true;
