@@ -11,7 +11,7 @@ const browserProject = process.env.KV_NO_BROWSER
         // Pre-bundled up front: a dependency found mid-run reloads the page and can load React twice.
         optimizeDeps: {
           exclude: ['@sqlite.org/sqlite-wasm'],
-          include: ['react', 'react/jsx-dev-runtime', 'react-dom', 'react-dom/client', 'mobx', 'mobx-react-lite', '@xmldom/xmldom', 'fflate', 'hash-wasm', 'html-to-image', 'jsqr', 'qrcode', 're2js'],
+          include: ['react', 'react/jsx-dev-runtime', 'react-dom', 'react-dom/client', 'mobx', 'mobx-react-lite', '@xmldom/xmldom', 'fflate', 'html-to-image', 'jsqr', 'qrcode', 're2js'],
         },
         worker: { format: 'es' as const },
         test: {

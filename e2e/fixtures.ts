@@ -17,6 +17,32 @@ export async function slidIn(locator: Locator): Promise<void> {
 }
 export type { Fault };
 
+/**
+ * A finger's double tap on the middle of `target`: two taps `gapMs` apart by
+ * their own event times, handed to the browser back to back as one gesture,
+ * so neither the test's own work nor a busy machine stretches the gap.
+ */
+export async function doubleTap(page: Page, target: Locator, gapMs = 150): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('double tap: the target is not on screen');
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  // The protocol's times are seconds since the epoch; the gesture has just ended, as a busy page would meet it.
+  const press = 0.05;
+  const gap = gapMs / 1000;
+  const t0 = Date.now() / 1000 - (2 * press + gap);
+  try {
+    await Promise.all([
+      cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at], timestamp: t0 }),
+      cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: t0 + press }),
+      cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at], timestamp: t0 + press + gap }),
+      cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: t0 + 2 * press + gap }),
+    ]);
+  } finally {
+    await cdp.detach();
+  }
+}
+
 export interface HostOptions {
   os?: 'android' | 'ios' | 'other';
   edition?: 'Common' | 'PlxMulti' | 'QwdMulti' | 'CPS';

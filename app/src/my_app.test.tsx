@@ -9,6 +9,11 @@ import { rootNavigator } from './routes/global_navigation.ts';
 import { KvRouter } from './routes/kv_router.ts';
 import { RoutesConfig } from './routes/routes_config.tsx';
 import { RoutesManager } from './routes/routes_manager.ts';
+// The lazily loaded screen areas this file opens, loaded with the file: an
+// area's first import is seconds of module work on a busy machine, which would
+// count against the one test that happens to open it first.
+import './screens/main/new_main_screen.tsx';
+import './screens/setting/setting_area.ts';
 
 afterEach(() => {
   KvGet.reset();
@@ -37,8 +42,7 @@ describe('MyApp', () => {
     );
     expect(screen.getByText('首屏')).toBeTruthy();
     act(() => void rootNavigator().pushNamed('/about_screen'));
-    // The settings area is a chunk of its own, loaded on this first use.
-    expect(await screen.findByRole('heading', { name: '关于我们' }, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: '关于我们' })).toBeTruthy();
     act(() => void rootNavigator().pushNamed('/no_such_screen'));
     expect(await screen.findByRole('navigation', { name: '底部导航' })).toBeTruthy();
     expect(rootNavigator().top?.name).toBe('/no_such_screen');

@@ -12,6 +12,7 @@ import type { ResourceFileFixture, ResourceSetFixture } from '@korvan/devserver/
 import { postControl } from '@korvan/devserver/resources/stand_in_control';
 import { MiB, bestOf, ms, runChild, startStandInChild, tempDir, writeGenerated, writeMakingFolders, type Result, type TempDir } from './bench_kit.ts';
 import { buildProductionApp, eagerJavaScript } from './eager_js.ts';
+import { launchBench } from './launch_bench.ts';
 import { WRITABLE, launcherAt, sizedDownloader } from './launcher_setup.ts';
 import { scrollBench } from './scroll_bench.ts';
 
@@ -44,8 +45,8 @@ async function md5Bench(): Promise<Result> {
     return {
       name: 'MD5 of a 256 MiB file: speed vs Node crypto',
       ratio,
-      goal: '>= 0.5',
-      met: ratio >= 0.5,
+      goal: '>= 0.8',
+      met: ratio >= 0.8,
       detail: `ours ${ms(our)} (${((size / MiB / our) * 1000).toFixed(0)} MiB/s), crypto ${ms(ref)}`,
     };
   } finally {
@@ -77,6 +78,16 @@ function shuffled(lines: string[]): string[] {
   return out;
 }
 
+function localText(n: number): string {
+  return listText(listLines(n, 0, 'old'));
+}
+
+/** The fetched list of `n` entries (every tenth changed) in the same order as the local one, and shuffled. */
+function fetchedTexts(n: number): { same: string; shuffled: string } {
+  const lines = listLines(n, 10, 'new');
+  return { same: listText(lines), shuffled: listText(shuffled(lines)) };
+}
+
 async function compareBench(): Promise<Result[]> {
   const t = await tempDir('compare');
   try {
@@ -87,14 +98,15 @@ async function compareBench(): Promise<Result[]> {
     const cases = new Map<string, { local: string; fetched: string; n: number }>();
     for (const n of [200_000, 400_000]) {
       const local = `/lists/${n}/full.txt`;
-      await fs.writeText(local, listText(listLines(n, 0, 'old')));
-      const fetchedLines = listLines(n, 10, 'new');
-      for (const [order, lines] of [
-        ['same', fetchedLines],
-        ['shuffled', shuffled(fetchedLines)],
-      ] as const) {
+      // Only the texts stay in this frame: the lines would stay alive across its
+      // awaits, and millions of live strings make every collection during the
+      // timed runs slow.
+      await fs.writeText(local, localText(n));
+      const texts = fetchedTexts(n);
+      for (const order of ['same', 'shuffled'] as const) {
         const fetched = `/lists/${n}/fetched-${order}.txt`;
-        await fs.writeText(fetched, listText(lines));
+        await fs.writeText(fetched, texts[order]);
+        texts[order] = '';
         cases.set(`${order}:${n}`, { local, fetched, n });
       }
     }
@@ -138,10 +150,13 @@ async function compareBench(): Promise<Result[]> {
       }
     }
     const results: Result[] = [];
+    // Out of order the join has all entries to do, in order a tenth: its goal against the reading is the tighter one.
+    const readGoal = { same: 2, shuffled: 1.5 } as const;
     for (const order of ['same', 'shuffled'] as const) {
       const small = best.get(`compare ${order}:200000`) as number;
       const large = best.get(`compare ${order}:400000`) as number;
       const readSmall = best.get(`read ${order}:200000`) as number;
+      const readLarge = best.get(`read ${order}:400000`) as number;
       const r1 = small / readSmall;
       const r2 = large / small;
       const label = order === 'same' ? 'in the same order' : 'the fetched one shuffled';
@@ -149,8 +164,8 @@ async function compareBench(): Promise<Result[]> {
         {
           name: `Compare two 200,000-entry lists, ${label}, vs reading both`,
           ratio: r1,
-          goal: '<= 2.0x',
-          met: r1 <= 2,
+          goal: `<= ${readGoal[order].toFixed(1)}x`,
+          met: r1 <= readGoal[order],
           detail: `compare ${ms(small)}, read ${ms(readSmall)}`,
         },
         {
@@ -158,7 +173,8 @@ async function compareBench(): Promise<Result[]> {
           ratio: r2,
           goal: '<= 2.2x',
           met: r2 <= 2.2,
-          detail: `400k ${ms(large)}, 200k ${ms(small)}`,
+          // The reading's own growth is the machine's (memory, cache): a comparison cannot scale better than it.
+          detail: `400k ${ms(large)}, 200k ${ms(small)}; reading alone 400k/200k ${(readLarge / readSmall).toFixed(2)}x (${ms(readLarge)}, ${ms(readSmall)})`,
         },
       );
     }
@@ -168,21 +184,27 @@ async function compareBench(): Promise<Result[]> {
   }
 }
 
+/** An archive of many small files, most of them incompressible like images, some text; answers its size. */
+async function writeArchive(path: string, count: number): Promise<number> {
+  const files: Zippable = {};
+  for (let i = 0; i < count; i++) {
+    const name = `ui/set${i % 50}/img_${i}.${i % 4 === 0 ? 'txt' : 'png'}`;
+    const size = 8 * 1024 + ((i * 2654435761) >>> 0) % (16 * 1024);
+    const data = i % 4 === 0 ? new TextEncoder().encode(`line ${i} of the resource text\n`.repeat(Math.ceil(size / 30)).slice(0, size)) : generatedBytes(`zip:${i}`, size);
+    files[name] = [data, { level: i % 4 === 0 ? 6 : 1 }];
+  }
+  const zip = zipSync(files);
+  await writeFile(path, zip);
+  return zip.length;
+}
+
 async function unzipBench(): Promise<Result> {
   const t = await tempDir('unzip');
   try {
-    // Many small files, most of them incompressible like images, some text.
-    const files: Zippable = {};
     const count = 7000;
-    for (let i = 0; i < count; i++) {
-      const name = `ui/set${i % 50}/img_${i}.${i % 4 === 0 ? 'txt' : 'png'}`;
-      const size = 8 * 1024 + ((i * 2654435761) >>> 0) % (16 * 1024);
-      const data = i % 4 === 0 ? new TextEncoder().encode(`line ${i} of the resource text\n`.repeat(Math.ceil(size / 30)).slice(0, size)) : generatedBytes(`zip:${i}`, size);
-      files[name] = [data, { level: i % 4 === 0 ? 6 : 1 }];
-    }
-    const zip = zipSync(files);
     const archive = join(t.dir, 'pack.zip');
-    await writeFile(archive, zip);
+    // Made in a helper: its files and bytes are not kept alive across this frame's awaits.
+    const zipSize = await writeArchive(archive, count);
     const fs = launcherAt(t.dir);
     let round = 0;
     const clean = async () => {
@@ -201,21 +223,22 @@ async function unzipBench(): Promise<Result> {
     const decodeOnly = await bestOf(3, async () => {
       unzipSync(new Uint8Array(await readFile(archive)));
     });
-    // Taken in turns, so a busy moment of the machine hits both sides alike.
+    // Taken in turns, so a busy moment of the machine hits both sides alike;
+    // six rounds, as 7,000 file creations vary much from one run to the next.
     let ref = Infinity;
     let our = Infinity;
-    for (let i = 0; i < 4; i++) {
+    for (let i = 0; i < 6; i++) {
       ref = Math.min(ref, await bestOf(1, reference, clean));
       our = Math.min(our, await bestOf(1, ours, clean));
     }
     await clean();
     const ratio = our / ref;
     return {
-      name: `Unzip ${(zip.length / MiB).toFixed(0)} MiB, ${count} files vs fflate unzipSync + writes`,
+      name: `Unzip ${(zipSize / MiB).toFixed(0)} MiB, ${count} files vs fflate unzipSync + writes`,
       ratio,
-      goal: '<= 1.3x',
-      met: ratio <= 1.3,
-      detail: `ours ${ms(our)}, unzipSync and writeFile ${ms(ref)} (unzipSync alone ${ms(decodeOnly)}); ours holds one entry at a time`,
+      goal: '<= 1.2x',
+      met: ratio <= 1.2,
+      detail: `ours ${ms(our)}, unzipSync and writeFile ${ms(ref)} (unzipSync alone ${ms(decodeOnly)}); ours holds a few small entries at a time, written at once, and streams large ones`,
     };
   } finally {
     await t.cleanup();
@@ -355,6 +378,7 @@ await step('compare', 'list comparison', compareBench);
 await step('unzip', 'unzip', unzipBench);
 await step('eager', 'start-up JavaScript', eagerBench);
 await step('scroll', 'scrolling a 1,000-row list in Chromium', scrollBench);
+await step('launch', 'the launch in Chromium', launchBench);
 if (only.length === 0 || only.includes('run') || only.includes('memory')) {
   const standIn = await startStandInChild();
   try {

@@ -3,19 +3,15 @@
 // frame down to its end and back, and each frame's time taken from the gaps
 // between animation frames (with the frame-rate limit off, a gap is what the
 // frame cost).
-import { chromium } from 'playwright';
-import { startStandIn } from '@korvan/devserver/server';
 import { postControl } from '@korvan/devserver/resources/stand_in_control';
-import { chromiumArgs, chromiumPath } from '../../scripts/chromium_path.ts';
-import { ms, tempDir, type Result } from './bench_kit.ts';
-import { buildProductionApp } from './eager_js.ts';
+import { ms, type Result } from './bench_kit.ts';
+import { withChromiumApp } from './chromium_app.ts';
 
 const ROWS = 1000;
 const FRAME_BUDGET_MS = 16.7;
 /** A steady scroll, and a fling past the speed at which rows put off their pictures. */
 const SPEEDS_PX_PER_S = [1500, 4000];
 const PASSES = 3;
-const TIME_ZONE = 'Asia/Shanghai';
 
 /** The first-run screens skipped, as the browser tests do. */
 const PREFS: Record<string, string> = {
@@ -93,26 +89,16 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] as number;
 }
 
-export async function scrollBench(): Promise<Result> {
-  const previousTz = process.env.TZ;
-  process.env.TZ = TIME_ZONE;
-  const dist = await tempDir('scroll-app');
-  buildProductionApp(dist.dir, 'e2e');
-  const server = await startStandIn({ port: 0, appDist: dist.dir, quiet: true });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    chromiumSandbox: process.getuid?.() !== 0,
-    // Frames follow one another as fast as they are made, so a gap is a frame's cost.
-    args: [...chromiumArgs, '--disable-frame-rate-limit', '--disable-gpu-vsync'],
-  });
-  try {
-    await postControl(server.url, 'fixture/api/todayOpenArea', { ad: rows(server.url) });
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: TIME_ZONE });
+export function scrollBench(): Promise<Result> {
+  // Frames follow one another as fast as they are made, so a gap is a frame's cost.
+  return withChromiumApp('e2e', ['--disable-frame-rate-limit', '--disable-gpu-vsync'], async ({ url, newPhoneContext }) => {
+    await postControl(url, 'fixture/api/todayOpenArea', { ad: rows(url) });
+    const context = await newPhoneContext();
     await context.addInitScript((prefs) => {
       for (const [k, v] of Object.entries(prefs)) localStorage.setItem(`kvp:${k}`, v);
     }, PREFS);
     const page = await context.newPage();
-    await page.goto(`${server.url}/?os=android&edition=QwdMulti`);
+    await page.goto(`${url}/?os=android&edition=QwdMulti`);
     await page.getByRole('button', { name: 'Plx', exact: true }).click({ timeout: 30_000 });
     await page.getByTestId('agent-list-0').getByTestId('agent-row').first().waitFor();
     const count = await page.evaluate(() => document.querySelector('[data-testid="agent-list-0-rows-scroll"]')?.scrollHeight ?? 0);
@@ -149,11 +135,5 @@ export async function scrollBench(): Promise<Result> {
       met: worst < FRAME_BUDGET_MS,
       detail: details.join('; '),
     };
-  } finally {
-    await browser.close();
-    await server.close();
-    await dist.cleanup();
-    if (previousTz === undefined) delete process.env.TZ;
-    else process.env.TZ = previousTz;
-  }
+  });
 }

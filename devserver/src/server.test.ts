@@ -55,6 +55,19 @@ describe('stand-in core', () => {
     expect(bad.length).toBe(good.length);
   });
 
+  it('a request a delay still holds when the state is reset is dropped and records nothing there', async () => {
+    // The resource a cancelled download asked for: the test that asked has ended when the delay runs out.
+    const versionFile = '/s/files/a/res/official/fullres/full/res/config/version.txt';
+    await fault({ path: versionFile, delayMs: 200, times: 1 });
+    const held = fetch(`${s.url}${versionFile}`);
+    await new Promise((r) => setTimeout(r, 50));
+    await fetch(`${s.url}/__control/reset`, { method: 'POST' });
+    await expect(held).rejects.toThrow();
+    expect(await (await fetch(`${s.url}/__control/records/resources`)).json()).toEqual([]);
+    // The next request is served as ever.
+    expect((await fetch(`${s.url}${versionFile}`)).status).toBe(200);
+  });
+
   it('reset clears faults', async () => {
     await fault({ path: '/s/echo/r', status: 500 });
     await fetch(`${s.url}/__control/reset`, { method: 'POST' });

@@ -64,6 +64,8 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   const app = Fastify({ logger: false, bodyLimit: 64 * 1024 * 1024 });
   const plugins = opts.plugins ?? createStandInPlugins();
   let origin = '';
+  // Counts resets: a request from before the last one belongs to a test that has ended.
+  let generation = 0;
   const ctx: StandInContext = {
     faults: new FaultTable(),
     recorder: new Recorder(),
@@ -108,7 +110,15 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     if (path.startsWith(CONTROL)) return undefined;
     const fault = ctx.faults.take(req.method, path);
     if (!fault) return undefined;
-    if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+    if (fault.delayMs) {
+      const since = generation;
+      await new Promise((r) => setTimeout(r, fault.delayMs));
+      // Its test reset the state meanwhile (and has often cancelled it): it must not land in the next one's records.
+      if (generation !== since) {
+        req.raw.socket.destroy();
+        return reply.hijack();
+      }
+    }
     if (fault.drop) {
       req.raw.socket.destroy();
       return reply.hijack();
@@ -140,6 +150,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   });
 
   const reset = () => {
+    generation += 1;
     ctx.faults.clear();
     ctx.recorder.clear();
     for (const p of plugins) p.reset?.();

@@ -74,3 +74,48 @@ test('"退出游戏" on the retry alert ends the app', async ({ page, openApp, s
   await expect(page.getByText('应用已退出')).toBeVisible();
   expect(await page.evaluate(() => (window as { __kvEnded?: number }).__kvEnded)).toBe(1);
 });
+
+/** Notes in the page when the bar first reads "100%" and when the first tab's page is first in the page. */
+const LAUNCH_MARKS = `(() => {
+  if (window !== window.top) return;
+  const marks = {};
+  window.__kvLaunchMarks = marks;
+  new MutationObserver((records) => {
+    if (marks.full === undefined) {
+      for (const r of records) {
+        const el = r.type === 'characterData' ? r.target.parentElement : r.target;
+        if (el && el.textContent === '100%') marks.full = performance.now();
+      }
+    }
+    if (marks.page === undefined && document.querySelector('[data-tab] [data-screen]')) marks.page = performance.now();
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+})()`;
+
+const preloadCases = [
+  { edition: 'Common', os: 'android', pageType: 0, screen: 'ProfileScreen', chunk: 'profile_screen', request: '/vensar/getTemplateDetail' },
+  { edition: 'QwdMulti', os: 'ios', pageType: 1, screen: 'VersionHallScreen', chunk: 'version_hall_screen', request: '/vsr/app/hallManage/appHallListNew' },
+] as const;
+
+for (const c of preloadCases) {
+  test(`${c.edition} on ${c.os}: the code of the main screen and of its first tab is in before the bar shows 100 %; the page and its requests come after`, async ({ page, openApp, standIn }) => {
+    await standIn.fixture('api', 'checkPlay', c.pageType);
+    await page.addInitScript(LAUNCH_MARKS);
+    await openApp({ os: c.os, edition: c.edition, prefs: PAST_FIRST_RUN });
+    await expect(page.locator(`[data-tab] [data-screen="${c.screen}"]`)).toBeVisible({ timeout: 20_000 });
+    await expect.poll(() => page.evaluate((path) => performance.getEntriesByType('resource').some((e) => e.name.includes(path)), c.request)).toBe(true);
+    const seen = await page.evaluate(() => {
+      const marks = (window as unknown as { __kvLaunchMarks: { full?: number; page?: number } }).__kvLaunchMarks;
+      const starts = performance.getEntriesByType('resource').map((e) => ({ name: new URL(e.name).pathname, start: e.startTime }));
+      return { ...marks, starts };
+    });
+    const full = seen.full ?? Number.NaN;
+    const started = (re: RegExp) => seen.starts.filter((s) => re.test(s.name)).map((s) => s.start);
+    const chunkStarts = [/\/new_main_screen-[^/]+\.js$/, new RegExp(`/${c.chunk}-[^/]+\\.js$`)].map(started);
+    for (const s of chunkStarts) {
+      expect(s.length).toBeGreaterThan(0);
+      expect(Math.max(...s)).toBeLessThan(full);
+    }
+    expect(seen.page).toBeGreaterThan(full);
+    expect(Math.min(...started(new RegExp(`${c.request}$`)))).toBeGreaterThan(full);
+  });
+}

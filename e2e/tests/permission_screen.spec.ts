@@ -1,7 +1,8 @@
 // The first-run permission screen on simulated Android, and the pages it
 // opens: agreeing, refusing, the agreement links, going back by key and swipe.
 import type { Page } from '@playwright/test';
-import { expect, test } from '../fixtures.ts';
+import { expect, slidIn, test } from '../fixtures.ts';
+import { touchDown, touchDrag } from './plx_support.ts';
 
 interface HostHook {
   permissions: { requests: string[] };
@@ -74,23 +75,21 @@ test('the agreement links open their agreements; the back key and the edge swipe
 
   await page.getByRole('button', { name: '《隐私政策》' }).tap();
   await expect(agreement.getByRole('heading', { name: '隐私政策' })).toBeVisible();
-  // A short, slow pull from the edge lets the page slide back.
-  await page.mouse.move(6, 420);
-  await page.mouse.down();
+  // A pull begun while the page still slides in would land on the page below.
+  await slidIn(agreement);
+  // A finger's short pull from the edge, held still before it lifts, lets the page slide back.
+  const pull = await touchDown(page, { x: 6, y: 420 });
   for (const x of [30, 55, 80]) {
-    await page.mouse.move(x, 420);
+    await pull.moveTo({ x, y: 420 }, 1);
     await page.waitForTimeout(40);
   }
   await page.waitForTimeout(120);
-  await page.mouse.move(80, 420);
-  await page.mouse.up();
+  await pull.lift();
   await expect(agreement.getByRole('heading', { name: '隐私政策' })).toBeVisible();
   await expect(welcome).toBeHidden();
+  await slidIn(agreement);
   // Past half the width it goes.
-  await page.mouse.move(6, 420);
-  await page.mouse.down();
-  await page.mouse.move(320, 420, { steps: 12 });
-  await page.mouse.up();
+  await touchDrag(page, { x: 6, y: 420 }, { x: 320, y: 420 });
   await expect(agreement).toHaveCount(0);
   await expect(welcome).toBeVisible();
 
@@ -98,4 +97,19 @@ test('the agreement links open their agreements; the back key and the edge swipe
   await expect(agreement.getByRole('heading', { name: '三方SDK目录' })).toBeVisible();
   await agreement.getByRole('button', { name: '返回' }).tap();
   await expect(welcome).toBeVisible();
+});
+
+test('a mouse dragged from the edge across an agreement takes the page back too', async ({ page, openApp }) => {
+  await openApp({ os: 'android' });
+  await page.getByRole('button', { name: '《隐私政策》' }).tap();
+  const agreement = page.locator('[data-route="/protocol_screen"]');
+  await slidIn(agreement);
+  // The framed page itself lies under the pointer once its loading cover has gone.
+  await expect(agreement.getByTestId('web-view-overlay')).toHaveCount(0);
+  await page.mouse.move(6, 420);
+  await page.mouse.down();
+  await page.mouse.move(320, 420, { steps: 12 });
+  await page.mouse.up();
+  await expect(agreement).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: '欢迎您' })).toBeVisible();
 });

@@ -1,7 +1,7 @@
 // The open-area tabs as a player moves through them: a swipe reports the tab
 // it lands on (a tap on a tab button does not), and a double tap on the bottom
 // bar's open-area tab refreshes the lists.
-import { expect, test } from '../fixtures.ts';
+import { doubleTap, expect, test } from '../fixtures.ts';
 import { listFrame, openAreaTab, showTab, swipePages } from './plx_support.ts';
 
 interface Report {
@@ -60,10 +60,7 @@ for (const [edition, tab, family] of [
     await openAreaTab(page, openMainScreen, edition);
     const todayCalls = async () => (await standIn.records<{ route: string }>('api')).filter((r) => r.route === `${family}/todayOpenArea`).length;
     const before = await todayCalls();
-    const button = page.getByRole('button', { name: tab, exact: true });
-    await button.tap();
-    await page.waitForTimeout(100);
-    await button.tap();
+    await doubleTap(page, page.getByRole('button', { name: tab, exact: true }));
     await expect.poll(todayCalls).toBe(before + 1);
     await expect(listFrame(page, 0).getByText('区服信息已更新')).toBeVisible();
   });

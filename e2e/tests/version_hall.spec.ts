@@ -3,7 +3,7 @@
 // and the opening of a version.
 import type { Page } from '@playwright/test';
 import { serverGroupFixture } from '@korvan/devserver/files/server_group_fixtures';
-import { expect, test, MAIN_SCREEN_PREFS } from '../fixtures.ts';
+import { doubleTap, expect, test, MAIN_SCREEN_PREFS } from '../fixtures.ts';
 import { touchDrag } from './plx_support.ts';
 import { detailPage, detailSettled, hallRows, showHall } from './version_support.ts';
 
@@ -140,16 +140,7 @@ test('a double tap on the hall’s bottom tab refreshes the hall', async ({ page
   await openHall(page, openMainScreen, 'QwdMulti');
   const pages = async () => (await standIn.records<{ route: string }>('api')).filter((r) => r.route === '/vsr/app/hallManage/appHallListNew').length;
   const before = await pages();
-  // Both taps from inside the page, so a busy machine cannot stretch them past the double-tap window.
-  await page.getByRole('button', { name: 'VersionHall', exact: true }).evaluate(async (el) => {
-    const r = el.getBoundingClientRect();
-    const at = { clientX: r.x + r.width / 2, clientY: r.y + r.height / 2, pointerId: 7, pointerType: 'touch', bubbles: true, isPrimary: true };
-    for (let i = 0; i < 2; i++) {
-      el.dispatchEvent(new PointerEvent('pointerdown', at));
-      el.dispatchEvent(new PointerEvent('pointerup', at));
-      await new Promise((done) => setTimeout(done, 80));
-    }
-  });
+  await doubleTap(page, page.getByRole('button', { name: 'VersionHall', exact: true }));
   await expect.poll(pages).toBe(before + 1);
   await expect(page.getByTestId('version-hall-list').getByText('版本信息已更新')).toBeVisible();
 });

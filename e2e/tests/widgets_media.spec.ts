@@ -1,7 +1,7 @@
 // The pinned header, the avatar cropper, the cached network picture and the
 // touch widgets on the widget gallery (a page of the test build).
 import type { Page } from '@playwright/test';
-import { expect, test } from '../fixtures.ts';
+import { doubleTap, expect, test } from '../fixtures.ts';
 
 async function openGallery(page: Page, url: string, section: string): Promise<void> {
   await page.goto(`${url}/?gallery=1&section=${section}`);
@@ -157,10 +157,9 @@ test('the image button tells a single tap from a double tap', async ({ page, sta
   const button = page.getByRole('button', { name: '图片按钮' });
   await button.tap();
   await expect(log(page)).toHaveText(['单击']);
-  const b = (await button.boundingBox()) as { x: number; y: number };
-  await page.touchscreen.tap(b.x + 30, b.y + 20);
-  await page.waitForTimeout(80);
-  await page.touchscreen.tap(b.x + 32, b.y + 18);
+  await doubleTap(page, button);
+  await expect(log(page)).toHaveText(['单击', '双击']);
+  // No single tap follows once the window has passed.
   await page.waitForTimeout(500);
   await expect(log(page)).toHaveText(['单击', '双击']);
 });

@@ -3,6 +3,9 @@
 // a fresh configuration for every test, a simulated host where routines need
 // one, logins, and read-back of what the stand-in recorded.
 import { createHash } from 'node:crypto';
+// The client loads axios with its first request; loaded with the file here,
+// so that first request costs a test no module work.
+import 'axios';
 import { createElement } from 'react';
 import { render } from '@testing-library/react';
 import { CookieJar } from 'tough-cookie';

@@ -24,6 +24,12 @@ import { OverlayHost } from '../widget/overlay/overlay_host.tsx';
 import { overlayStore } from '../widget/overlay/overlay_store.ts';
 import { logout } from './account_switch.ts';
 import { checkUserTokenCanUse, resetTokenAlertForTest } from './token_invalidation_dialog.ts';
+// The lazily loaded screen areas this file opens, loaded with the file: an
+// area's first import is seconds of module work on a busy machine, which would
+// count against the one test that happens to open it first.
+import '../screens/game_resource_download/game_resource_download_screen.tsx';
+import '../screens/login/login_screen_area.ts';
+import '../screens/setting/setting_area.ts';
 
 let host: SimulatedHost;
 let nav: NavigatorState;
@@ -202,8 +208,7 @@ describe('logout', () => {
     act(() => {
       done = logout(null);
     });
-    // The login area is a chunk of its own, loaded on this first use.
-    expect(await screen.findByText('切换账号', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText('切换账号')).toBeTruthy();
     expect(model.accountHistory?.map((e) => e.userId)).toEqual([8]);
     expect(model.user?.userId).toBe(8);
     act(() => void nav.pop());

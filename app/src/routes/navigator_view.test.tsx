@@ -1,5 +1,5 @@
 import { StrictMode, useState, type ReactNode } from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, createEvent, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { dispatchBack, resetBackKeyForTest } from '../platform/back_key.ts';
@@ -141,31 +141,31 @@ describe('the back-swipe edge', () => {
   });
 
   type Step = ['down' | 'move' | 'up' | 'cancel', number, number, number?];
-  // [what, pointer id, x, time]; every touch starts at x 5 on the edge.
+  // [what, pointer id, x, time of the event]; every touch starts at x 5 on the edge.
   it.each<[string, Step[], boolean, boolean]>([
     ['a tap goes on to what lies beneath', [['down', 1, 5], ['up', 1, 5]], true, false],
     ['a slow drag past the slop taps nothing', [['down', 1, 5, 0], ['move', 1, 40, 1000], ['up', 1, 40, 2000]], false, false],
+    // A busy page handles the moves of a slow pull one right after the other.
+    ['a slow pull handled in one burst is still slow', [['down', 1, 5, 0], ['move', 1, 30, 1000], ['move', 1, 60, 2000], ['up', 1, 60, 2000]], false, false],
+    ['a quick pull held still before the lift is no flick', [['down', 1, 5, 0], ['move', 1, 30, 20], ['up', 1, 30, 300]], false, false],
     ['a short flick pops the page and taps nothing', [['down', 1, 5, 0], ['move', 1, 10, 10], ['up', 1, 10, 10]], false, true],
     ['a cancelled touch taps nothing', [['down', 1, 5], ['cancel', 1, 5]], false, false],
     ['a touch whose end never came does not swallow the next tap', [['down', 1, 5], ['down', 2, 5], ['up', 2, 5]], true, false],
   ])('%s', async (_what, steps, tapped, popped) => {
-    let now = 0;
-    vi.spyOn(performance, 'now').mockImplementation(() => now);
+    // The page's own clock moves on by a hair per reading, whatever the events' times.
+    let clock = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => ++clock);
     const nav = mount();
     act(() => void nav.push(route('详情')));
     // What lies under the point: a control that stays whether or not the page goes.
     const target = screen.getByText('首页 点了 0');
     Object.defineProperty(document, 'elementFromPoint', { configurable: true, value: () => target });
     const edge = screen.getByTestId('kv-back-swipe-edge');
+    const make = { down: createEvent.pointerDown, move: createEvent.pointerMove, up: createEvent.pointerUp, cancel: createEvent.pointerCancel };
     for (const [what, pointerId, x, at] of steps) {
-      if (at !== undefined) now = at;
-      const init = { pointerId, clientX: x, clientY: 300, isPrimary: true, pointerType: 'touch' };
-      act(() => {
-        if (what === 'down') fireEvent.pointerDown(edge, init);
-        if (what === 'move') fireEvent.pointerMove(edge, init);
-        if (what === 'up') fireEvent.pointerUp(edge, init);
-        if (what === 'cancel') fireEvent.pointerCancel(edge, init);
-      });
+      const event = make[what](edge, { pointerId, clientX: x, clientY: 300, isPrimary: true, pointerType: 'touch' });
+      Object.defineProperty(event, 'timeStamp', { value: at ?? 0 });
+      act(() => void fireEvent(edge, event));
     }
     // The browser's click that ends a touch lands on the edge, which holds the pointer.
     act(() => void fireEvent.click(edge, { clientX: 5, clientY: 300 }));

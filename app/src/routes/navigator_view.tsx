@@ -101,6 +101,22 @@ interface FrameProps {
   onEdgeClick: (e: ReactMouseEvent<HTMLDivElement>) => void;
 }
 
+/**
+ * The edge's moves are the swipe's own. `touch-action: none` keeps the
+ * browser from scrolling, yet it still sees a flick as a fling it is running,
+ * and swallows the next tap as the one that stops it: a link tapped on the
+ * page just uncovered would do nothing. A consumed move leaves it no fling.
+ */
+function consumeMove(e: TouchEvent): void {
+  if (e.cancelable) e.preventDefault();
+}
+
+function holdTouchMoves(el: HTMLDivElement | null): (() => void) | undefined {
+  if (!el) return undefined;
+  el.addEventListener('touchmove', consumeMove, { passive: false });
+  return () => el.removeEventListener('touchmove', consumeMove);
+}
+
 const RouteFrame = memo(function RouteFrame(props: FrameProps): ReactNode {
   const { route, navigator } = props;
   const [content] = useState(() => route.builder({ navigator, route }));
@@ -118,6 +134,7 @@ const RouteFrame = memo(function RouteFrame(props: FrameProps): ReactNode {
       </RouteContext.Provider>
       {props.swipeable ? (
         <div
+          ref={holdTouchMoves}
           className={styles.edge}
           data-testid="kv-back-swipe-edge"
           onPointerDown={props.onEdgeDown}
@@ -183,6 +200,20 @@ function forwardEdgeTap(edge: HTMLElement, e: { clientX: number; clientY: number
 function afterNextFrame(fn: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn());
   else setTimeout(fn, 16);
+}
+
+/**
+ * While a page is swiped, the web pages framed in it and under it take no
+ * pointer: the browser hands a held mouse to whichever frame lies under it,
+ * and a frame of its own would keep the rest of the swipe, its release
+ * included, from the edge.
+ */
+function holdPointer(els: readonly (HTMLElement | undefined)[], on: boolean): void {
+  for (const el of els) {
+    if (!el) continue;
+    if (on) el.setAttribute('data-swiping', '');
+    else el.removeAttribute('data-swiping');
+  }
 }
 
 function clearInline(el: HTMLElement | undefined): void {
@@ -308,8 +339,10 @@ export const NavigatorView = observer(function NavigatorView(props: { navigator:
     const topEl = els.current.get(top.id);
     if (!topEl) return;
     e.currentTarget.setPointerCapture?.(e.pointerId);
-    const now = performance.now();
+    // Speeds go by the events' own times: a busy page may handle a slow pull's moves in one burst.
+    const now = e.nativeEvent.timeStamp;
     swipe.current = { pointerId: e.pointerId, route: top, below, startX: e.clientX, lastX: e.clientX, lastT: now, velocity: 0, dx: 0, width: topEl.clientWidth || window.innerWidth };
+    holdPointer([topEl, els.current.get(below.id)], true);
     reveal(below.id, true);
   };
 
@@ -318,7 +351,7 @@ export const NavigatorView = observer(function NavigatorView(props: { navigator:
     if (t && t.pointerId === e.pointerId && Math.hypot(e.clientX - t.x, e.clientY - t.y) > EDGE_TAP_SLOP) t.moved = true;
     const s = swipe.current;
     if (!s || s.pointerId !== e.pointerId) return;
-    const now = performance.now();
+    const now = e.nativeEvent.timeStamp;
     if (now > s.lastT) s.velocity = (e.clientX - s.lastX) / (now - s.lastT);
     s.lastX = e.clientX;
     s.lastT = now;
@@ -340,8 +373,9 @@ export const NavigatorView = observer(function NavigatorView(props: { navigator:
     swipe.current = null;
     const topEl = els.current.get(s.route.id);
     const belowEl = els.current.get(s.below.id);
+    holdPointer([topEl, belowEl], false);
     const stillTop = navigator.top === s.route;
-    const pop = stillTop && swipeShouldPop(s.dx, s.width, s.velocity);
+    const pop = stillTop && swipeShouldPop(s.dx, s.width, s.velocity, e.nativeEvent.timeStamp - s.lastT);
     // A flick that pops the page is a swipe, however short: nothing is tapped through.
     if (pop) edgeTap.current = null;
     const from = s.dx / s.width;

@@ -13,6 +13,15 @@ describe('page transitions', () => {
     expect(swipeShouldPop(dx, width, v)).toBe(pops);
   });
 
+  it.each([
+    [60, 0.5, 40, true],
+    [60, 0.5, 41, false],
+    [200, 0.5, 300, true],
+    [300, -0.5, 300, true],
+  ])('a swipe of %d px at %d px/ms, then held %d ms, pops: %s', (dx, v, rested, pops) => {
+    expect(swipeShouldPop(dx, 390, v, rested)).toBe(pops);
+  });
+
   it('the page below moves a third of the way with the one on top', () => {
     expect([coveredTransform(0), coveredTransform(0.5), coveredTransform(1), coveredTransform(2)]).toEqual([
       'translateX(-30%)',

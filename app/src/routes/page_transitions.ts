@@ -9,6 +9,8 @@ export const COVERED_SHIFT_PERCENT = -30;
 export const SWIPE_EDGE_PX = 20;
 /** A fling faster than this (px per ms) pops even when the page moved less than half. */
 export const SWIPE_FLING_VELOCITY = 0.35;
+/** A finger that has not moved for this long (ms) before it lifts has stopped: no fling. */
+export const SWIPE_MOVE_STOPPED_MS = 40;
 const EASING = 'cubic-bezier(0.2, 0.8, 0.2, 1)';
 
 let animationsOn = true;
@@ -51,9 +53,13 @@ export function coveredTransform(progress: number): string {
   return `translateX(${COVERED_SHIFT_PERCENT * (1 - p)}%)`;
 }
 
-/** Whether a released back-swipe pops the page. */
-export function swipeShouldPop(dx: number, width: number, velocityPxPerMs: number): boolean {
+/**
+ * Whether a released back-swipe pops the page: `velocityPxPerMs` is that of
+ * its last move, `restedMs` how long the finger then lay still before it lifted.
+ */
+export function swipeShouldPop(dx: number, width: number, velocityPxPerMs: number, restedMs = 0): boolean {
   if (width <= 0 || dx <= 0) return false;
+  if (restedMs > SWIPE_MOVE_STOPPED_MS) return dx > width / 2;
   if (velocityPxPerMs >= SWIPE_FLING_VELOCITY) return true;
   if (velocityPxPerMs <= -SWIPE_FLING_VELOCITY) return false;
   return dx > width / 2;

@@ -1,6 +1,6 @@
 // The named-route table: for each path its page, how the page is built from
 // the route's arguments, and whether it needs a logged-in user.
-import { lazy, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { setDownloadGate } from '../data/download_gate.ts';
 import { GlobalDataModel } from '../data/global_data_model.ts';
 import { VersionDetailCommentItemResponse, isJsonMap } from '../model/index.ts';
@@ -15,14 +15,12 @@ import type { SearchScreenProps } from '../screens/search/search_screen.tsx';
 import type { SearchAgentScreenProps } from '../screens/plx/search_agent_screen.tsx';
 import type { VersionDetailModifyCommentScreenProps } from '../screens/version_hall/version_detail_modify_comment_screen.tsx';
 import type { KvRouter, RouteHandler } from './kv_router.ts';
+import { lazyScreen as screen } from './lazy_screen.ts';
 import { routeEntries } from './route_table.ts';
 
 // Each screen area is its own chunk, loaded when one of its routes is first
-// built; the launch screen and the tab shell load with the app. The frame of
-// every route holds the Suspense boundary.
-function screen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  return lazy(async () => ({ default: await load() }));
-}
+// built or preloaded (the launch preloads the tab shell); only the launch
+// screen loads with the app. The frame of every route holds the Suspense boundary.
 
 const login = () => import('../screens/login/login_screen_area.ts');
 const setting = () => import('../screens/setting/setting_area.ts');

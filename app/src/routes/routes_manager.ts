@@ -3,6 +3,7 @@
 // back to a named page).
 import { globalContext } from './global_navigation.ts';
 import { UnknownRouteError, type KvRouter } from './kv_router.ts';
+import { preloadPageType } from './lazy_screen.ts';
 import { KvRoute, type BuildContext } from './navigator_state.ts';
 import { RoutePaths } from './route_paths.ts';
 import { routeEntries } from './route_table.ts';
@@ -60,6 +61,16 @@ export class RoutesManager {
     }
     if (entry.needLogin && loginResult !== 1) return undefined;
     return RoutesManager.router.navigateTo<T>(ctx, path, { replace, arguments: opts.params });
+  }
+
+  /**
+   * Loads the code of the page at `path` and of what it shows first, without
+   * building it or sending any of its requests.
+   */
+  static preloadPage(path: string): Promise<void> {
+    const entry = routeEntries.get(path);
+    if (!entry) return Promise.reject(new UnknownRouteError(path));
+    return preloadPageType(entry.page.type);
   }
 
   /**

@@ -46,6 +46,9 @@ interface Launch {
   /** How many values the bar had shown when the main screen was opened; null until then. */
   openedAt: number | null;
   openCount: number;
+  /** How many values the bar had shown, and the page type, when the main screen's code was loaded; null until then. */
+  preloaded: { at: number; pageType: number | null } | null;
+  preloadCount: number;
   decoded: string[];
   maxima(): number[];
 }
@@ -88,6 +91,8 @@ async function prepare(o: LaunchOptions = {}): Promise<Launch> {
     decoded,
     openedAt: null,
     openCount: 0,
+    preloaded: null,
+    preloadCount: 0,
     maxima: () => spy.mock.calls.map((c) => c[0]),
     logic: null as unknown as NewHomeViewLogic,
   };
@@ -95,6 +100,11 @@ async function prepare(o: LaunchOptions = {}): Promise<Launch> {
     serverDetailModel: detail,
     hooks: {
       decodeImage: o.decodeImage ?? ((p) => Promise.resolve(void decoded.push(p))),
+      preloadMainScreen: () => {
+        launch.preloadCount += 1;
+        launch.preloaded ??= { at: progress.length, pageType: GlobalDef.pageType };
+        return Promise.resolve();
+      },
       openMainScreen: () => {
         launch.openCount += 1;
         launch.openedAt ??= progress.length;
@@ -160,6 +170,13 @@ describe('pacing', () => {
     for (let n = 0; n < 30; n++) await tick();
     expect(l.openCount).toBe(1);
     expect(l.logic.value).toBe(100);
+  });
+
+  it.each(['Common', 'PlxMulti', 'QwdMulti'] as const)('in %s loads the main screen code once, with the page type known, before the bar shows 100 %%', async (edition) => {
+    const l = await launch({ edition, before: () => postControl(stand.url, 'fixture/api/checkPlay', 1) });
+    expect(l.preloadCount).toBe(1);
+    expect(l.preloaded?.pageType).toBe(1);
+    expect(l.preloaded?.at).toBeLessThan(101);
   });
 
   it('raises the maxima stage by stage; PlxMulti has no server-list stage', async () => {

@@ -75,14 +75,17 @@ async function decodePackagedImage(path: string): Promise<void> {
   decodedImages.set(path, img);
 }
 
-/** What the launch cannot do by itself in every environment: decode a picture, open the main screen. */
+/** What the launch cannot do by itself in every environment: decode a picture, load and open the main screen. */
 export interface NewHomeHooks {
   decodeImage(path: string): Promise<void>;
+  /** Loads the main screen's code and its first tab's, building nothing. */
+  preloadMainScreen(): Promise<unknown>;
   openMainScreen(): Promise<unknown>;
 }
 
 const defaultHooks: NewHomeHooks = {
   decodeImage: decodePackagedImage,
+  preloadMainScreen: () => RoutesManager.preloadPage(RoutePaths.main),
   openMainScreen: () => RoutesManager.navigateTo(null, RoutePaths.main, { replace: true }),
 };
 
@@ -319,6 +322,8 @@ export class NewHomeViewLogic extends BaseViewLogic<number> {
     GlobalDef.versionScoreConfig = resource?.versionScoreConfig ?? 0;
 
     GlobalDef.pageType = (await this.step('checkPlay', () => checkPlay())) ?? 0;
+    // The tabs and the first one are known now: their code loads while the bar climbs, so 100 % finds it in.
+    this.detached('preloading the main screen', this.hooks.preloadMainScreen());
 
     await this.step('one-key switch', () => this.resetOneKeySwitch());
 

@@ -44,6 +44,8 @@ describe('TapRecognizer', () => {
   it.each([
     ['far from the first', 10 + 150, 100],
     ['sooner than the minimum time', 12, 60],
+    // A busy page may run the window's timer late: the taps' own times decide.
+    ['later than the window by its own time', 12, 50 + DOUBLE_TAP_TIMEOUT_MS + 1],
   ])('a second tap %s makes two single taps', (_n, x, at) => {
     const r = make(true);
     r.down(1, 10, 10, 0);

@@ -42,8 +42,9 @@ export class TapRecognizer {
     if (this.tracked) return; // one finger at a time
     if (this.firstTap) {
       const far = Math.hypot(x - this.firstTap.x, y - this.firstTap.y) > DOUBLE_TAP_SLOP;
-      const tooSoon = at - this.firstTap.upAt < DOUBLE_TAP_MIN_TIME_MS;
-      if (far || tooSoon) this.flushSingle();
+      const gap = at - this.firstTap.upAt;
+      // By the events' own times: the window's timer may run late on a busy page.
+      if (far || gap < DOUBLE_TAP_MIN_TIME_MS || gap > DOUBLE_TAP_TIMEOUT_MS) this.flushSingle();
       else this.stopTimer(); // the second tap has begun: no time-out while it lasts
     }
     this.tracked = { id, x, y };

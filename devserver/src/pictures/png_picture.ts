@@ -41,12 +41,20 @@ export class Canvas {
     this.width = width;
     this.height = height;
     this.data = new Uint8Array(width * height * 3);
-    for (let i = 0; i < width * height; i++) this.data.set(fill, i * 3);
+    for (let i = 0; i < width * height; i++) this.put(i * 3, fill);
   }
 
   pixel(x: number, y: number, c: Rgb): void {
     if (x < 0 || y < 0 || x >= this.width || y >= this.height) return;
-    this.data.set(c, (y * this.width + x) * 3);
+    this.put((y * this.width + x) * 3, c);
+  }
+
+  // Byte by byte: copying the colour as an array is several times slower, and
+  // the stand-in draws its pictures on request, in the tests' own process.
+  private put(at: number, c: Rgb): void {
+    this.data[at] = c[0];
+    this.data[at + 1] = c[1];
+    this.data[at + 2] = c[2];
   }
 
   /** Top to bottom from `top` to `bottom`. */
@@ -111,8 +119,25 @@ function hsl(h: number, s: number, l: number): Rgb {
   return [f(0), f(8), f(4)];
 }
 
+// Pictures are asked for again and again (each test, each page): a drawn one is kept.
+const drawn = new Map<string, Buffer>();
+const DRAWN_KEPT = 256;
+
+function remembered(key: string, draw: () => Buffer): Buffer {
+  const known = drawn.get(key);
+  if (known) return known;
+  const png = draw();
+  if (drawn.size >= DRAWN_KEPT) drawn.delete(drawn.keys().next().value as string);
+  drawn.set(key, png);
+  return png;
+}
+
 /** A landscape scene for the download screen: sky, sun, mountains and a castle. */
 export function scenePng(seed: string, width = 640, height = 360): Buffer {
+  return remembered(`scene ${width}x${height} ${seed}`, () => drawScene(seed, width, height));
+}
+
+function drawScene(seed: string, width: number, height: number): Buffer {
   const [light, dark] = seedColours(seed);
   const c = new Canvas(width, height);
   c.gradient(light, dark);
@@ -132,6 +157,10 @@ export function scenePng(seed: string, width = 640, height = 360): Buffer {
 
 /** A round avatar: a head and shoulders on a coloured ground. */
 export function avatarPng(seed: string, size = 160): Buffer {
+  return remembered(`avatar ${size} ${seed}`, () => drawAvatar(seed, size));
+}
+
+function drawAvatar(seed: string, size: number): Buffer {
   const [light, dark] = seedColours(seed);
   const c = new Canvas(size, size, light);
   c.disc(size / 2, size * 0.4, size * 0.2, [250, 250, 250]);
@@ -141,6 +170,10 @@ export function avatarPng(seed: string, size = 160): Buffer {
 
 /** A square badge for a server group. */
 export function badgePng(seed: string, size = 300): Buffer {
+  return remembered(`badge ${size} ${seed}`, () => drawBadge(seed, size));
+}
+
+function drawBadge(seed: string, size: number): Buffer {
   const [light, dark] = seedColours(seed);
   const c = new Canvas(size, size);
   c.gradient(light, dark);

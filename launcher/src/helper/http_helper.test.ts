@@ -1,6 +1,7 @@
 import iconv from 'iconv-lite';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ErrorInfo } from '../error_info.ts';
+import { byteDifference } from './byte_difference.testkit.ts';
 import { deadServerUrl, useTestHttpServer } from '../node/test_http_server.testkit.ts';
 import { useTempLauncher } from '../node/temp_launcher.testkit.ts';
 import type { FileSystem, FileWriter } from '../platform.ts';
@@ -83,7 +84,7 @@ describe('HttpHelper.download', () => {
     const progress: [number, number][] = [];
     const ok = await helper().download(`${http.url}/d/file.bin`, '/data/files/res/deep/er/file.bin', (r, t) => progress.push([r, t]));
     expect(ok).toBe(true);
-    expect(await env.fs.readBytes('/data/files/res/deep/er/file.bin')).toEqual(body);
+    expect(byteDifference(await env.fs.readBytes('/data/files/res/deep/er/file.bin'), body)).toBeNull();
     expect(progress.length).toBeGreaterThan(1);
     expect(progress.at(-1)).toEqual([body.length, body.length]);
     expect(progress.every(([, t]) => t === body.length)).toBe(true);

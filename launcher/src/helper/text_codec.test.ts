@@ -1,5 +1,6 @@
 import iconv from 'iconv-lite';
 import { describe, expect, it } from 'vitest';
+import { byteDifference } from './byte_difference.testkit.ts';
 import { base64Decode, base64Encode, gb2312Encode, gbkDecode, latin1Decode, latin1DecodeByPlatform, latin1Encode } from './text_codec.ts';
 
 describe('Latin-1 by hand', () => {
@@ -23,7 +24,7 @@ describe('Latin-1 by hand', () => {
 
   it('decodes long inputs in pieces', () => {
     const big = new Uint8Array(200_000).map((_, i) => i & 0xff);
-    expect(latin1Encode(latin1Decode(big))).toEqual(big);
+    expect(byteDifference(latin1Encode(latin1Decode(big)), big)).toBeNull();
   });
 
   // One character per byte, whichever decoder runs (Node's Buffer here, the platform's in a browser).

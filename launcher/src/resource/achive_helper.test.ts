@@ -68,7 +68,39 @@ describe('AchiveHelper.unzip', () => {
     expect(await AchiveHelper.unzip('/w/many.zip', '/w/o')).toBe(true);
     const written = await listTree('/w/o');
     expect(written).toHaveLength(600);
-    for (const i of [0, 1, 299, 599]) expect(await env.fs.readBytes(`/w/o/ui/set${i % 12}/img_${i}.png`)).toEqual(files[`ui/set${i % 12}/img_${i}.png`]?.[0]);
+    // Written a few at a time, each from a buffer of its own: none holds another's bytes.
+    for (let i = 0; i < 600; i++) expect(same(await env.fs.readBytes(`/w/o/ui/set${i % 12}/img_${i}.png`), files[`ui/set${i % 12}/img_${i}.png`]?.[0] as Uint8Array)).toBe(true);
+  });
+
+  it('answers no when a write fails, once no other write goes on', async () => {
+    const files: Record<string, Uint8Array> = {};
+    for (let i = 0; i < 40; i++) files[`f${i}.bin`] = bytes(2000 + i, i + 1);
+    await env.fs.writeBytes('/w/many.zip', zipSync(files));
+    let running = 0;
+    let answered = false;
+    let lateWrites = 0;
+    // A store whose writes take a while, one of which fails.
+    class SlowDisk extends NodeFileSystem {
+      override async writeBytes(path: string, data: Uint8Array): Promise<void> {
+        running++;
+        try {
+          await new Promise((r) => setTimeout(r, 5));
+          if (path.endsWith('/f7.bin')) throw new Error('disk full');
+          await super.writeBytes(path, data);
+        } finally {
+          running--;
+          if (answered) lateWrites++;
+        }
+      }
+    }
+    const ok = await AchiveHelper.unzip('/w/many.zip', '/w/o', new SlowDisk(env.dir));
+    answered = true;
+    expect(ok).toBe(false);
+    expect(running).toBe(0);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(lateWrites).toBe(0);
+    expect(await env.fs.exists('/w/o/f7.bin')).toBe(false);
+    expect(await env.fs.exists('/w/o/f39.bin')).toBe(false);
   });
 
   it('reads archives written as a stream, with data descriptors after each entry', async () => {
@@ -88,7 +120,7 @@ describe('AchiveHelper.unzip', () => {
     parts.reduce((o, p) => (zip.set(p, o), o + p.length), 0);
     await env.fs.writeBytes('/w/s.zip', zip);
     expect(await AchiveHelper.unzip('/w/s.zip', '/w/out')).toBe(true);
-    expect(await env.fs.readBytes('/w/out/x/one.bin')).toEqual(bytes(70_000, 1));
+    expect(same(await env.fs.readBytes('/w/out/x/one.bin'), bytes(70_000, 1))).toBe(true);
     expect(same(await env.fs.readBytes('/w/out/two.bin'), bytes(2_000_000, 2))).toBe(true);
   });
 

@@ -9,7 +9,7 @@ import { errorText } from '../error_info.ts';
 import { launcherLog } from '../helper/launcher_log.ts';
 import { concatBytes, latin1Decode } from '../helper/text_codec.ts';
 import { launcherEnv } from '../launcher_env.ts';
-import { isInside, normalizePath, type FileSystem } from '../platform.ts';
+import { normalizePath, type FileSystem } from '../platform.ts';
 import { crc32 } from './crc32.ts';
 
 export class ArchiveError extends Error {
@@ -54,6 +54,8 @@ const SMALL_ENTRY = 1 << 20;
  * at most about 1032 bytes into one, so a step unpacks to at most ~8 MiB.
  */
 const INFLATE_STEP = 8 << 10;
+/** Small entries written at the same time. */
+const WRITES_IN_FLIGHT = 4;
 /** Unpacked bytes gathered before one write, so small steps do not mean small writes. */
 const WRITE_BATCH = 1 << 20;
 
@@ -77,6 +79,11 @@ function decodeName(raw: Uint8Array, utf8Flag: boolean): string {
  * and empty names are refused.
  */
 export function entryDestination(outDir: string, name: string): string | null {
+  return destinationBelow(normalizePath(outDir), name);
+}
+
+/** `entryDestination` below a folder already normalised, as every entry of one archive goes. */
+function destinationBelow(base: string, name: string): string | null {
   if (name === '') throw new ArchiveError('empty entry name');
   if (name.includes('\0')) throw new ArchiveError(`entry name with NUL: ${JSON.stringify(name)}`);
   if (name.startsWith('/') || name.startsWith('\\')) throw new ArchiveError(`absolute entry name: ${name}`);
@@ -85,10 +92,8 @@ export function entryDestination(outDir: string, name: string): string | null {
   if (segs.includes('..')) throw new ArchiveError(`entry name leaving the folder: ${name}`);
   const rel = segs.filter((s) => s !== '' && s !== '.');
   if (rel.length === 0) return null;
-  const base = normalizePath(outDir);
-  const dest = normalizePath(`${base}/${rel.join('/')}`);
-  if (!isInside(base, dest) || dest === base) throw new ArchiveError(`entry name leaving the folder: ${name}`);
-  return dest;
+  // Segments without either separator, "." or "..": joined below the folder they stay inside it.
+  return `${base === '/' ? '' : base}/${rel.join('/')}`;
 }
 
 // Forward-only reads over the file's pieces.
@@ -206,6 +211,7 @@ async function readCentralDirectory(fs: FileSystem, path: string, size: number, 
   const cd = cdOffset >= tail.start ? t.subarray(cdOffset - tail.start, cdOffset - tail.start + cdSize) : await readRange(fs, path, cdOffset, cdSize);
 
   const entries: ZipEntry[] = [];
+  const base = normalizePath(outDir);
   let total = 0;
   let p = 0;
   for (let k = 0; k < count; k++) {
@@ -228,7 +234,7 @@ async function readCentralDirectory(fs: FileSystem, path: string, size: number, 
     if (!isDir && method !== 0 && method !== 8) throw new ArchiveError(`unsupported compression ${method}: ${name}`);
     if (!isDir && method === 0 && compressedSize !== entrySize) throw new ArchiveError(`stored entry with two sizes: ${name}`);
     if (localOffset + 30 + compressedSize > cdOffset) throw new ArchiveError(`entry overruns the central directory: ${name}`);
-    const dest = entryDestination(outDir, name);
+    const dest = destinationBelow(base, name);
     if (dest === null && !isDir) throw new ArchiveError(`file entry without a name: ${name}`);
     total += entrySize;
     if (total > limits.maxTotalBytes) throw new ArchiveError(`archive unpacks to more than ${limits.maxTotalBytes} bytes`);
@@ -307,9 +313,66 @@ async function writeStreamed(fs: FileSystem, e: ZipEntry, reader: ForwardReader)
   }
 }
 
+/**
+ * Small entries' writes, a few at a time: creating a file waits on the store
+ * far longer than inflating one, so the next entries are made ready
+ * meanwhile. Each write in flight has a buffer of its own, taken back when it
+ * is done, so memory stays at a few small entries.
+ */
+class EntryWrites {
+  private readonly inFlight = new Set<Promise<void>>();
+  private readonly free: Uint8Array[] = [];
+  private failure: { error: unknown } | null = null;
+  private readonly fs: FileSystem;
+
+  constructor(fs: FileSystem) {
+    this.fs = fs;
+  }
+
+  /** A buffer of at least `n` bytes that no write in flight uses. */
+  buffer(n: number): Uint8Array {
+    const i = this.free.findIndex((b) => b.length >= n);
+    if (i >= 0) return this.free.splice(i, 1)[0] as Uint8Array;
+    this.free.pop();
+    return new Uint8Array(Math.max(n, Math.min(SMALL_ENTRY + 1, 64 << 10)));
+  }
+
+  /** Starts writing `bytes`, once fewer than the most writes are in flight; `buffer` is taken back when done. */
+  async start(dest: string, bytes: Uint8Array, buffer: Uint8Array): Promise<void> {
+    while (this.inFlight.size >= WRITES_IN_FLIGHT) await Promise.race(this.inFlight);
+    this.check();
+    const w: Promise<void> = this.fs.writeBytes(dest, bytes).then(
+      () => {
+        this.free.push(buffer);
+      },
+      (error: unknown) => {
+        this.failure ??= { error };
+      },
+    );
+    this.inFlight.add(w);
+    void w.finally(() => this.inFlight.delete(w));
+  }
+
+  /** Waits for every write in flight; the first that failed fails this. */
+  async finish(): Promise<void> {
+    await this.settle();
+    this.check();
+  }
+
+  /** Waits for every write in flight, whatever they end in. */
+  async settle(): Promise<void> {
+    while (this.inFlight.size > 0) await Promise.all(this.inFlight);
+  }
+
+  private check(): void {
+    if (this.failure) throw this.failure.error;
+  }
+}
+
 async function extractEntries(fs: FileSystem, path: string, entries: ZipEntry[]): Promise<void> {
   const order = [...entries].sort((a, b) => a.localOffset - b.localOffset);
   const reader = new ForwardReader(fs.readChunks(path, READ_CHUNK)[Symbol.asyncIterator]());
+  const writes = new EntryWrites(fs);
   try {
     for (const e of order) {
       if (e.localOffset < reader.pos) throw new ArchiveError(`entries overlap: ${e.name}`);
@@ -327,18 +390,24 @@ async function extractEntries(fs: FileSystem, path: string, entries: ZipEntry[])
         continue;
       }
       const data = await reader.read(e.compressedSize);
+      // A buffer of the write's own: the reader's pieces are not to be held while it reads on.
+      const buffer = writes.buffer(e.size + 1);
       let bytes: Uint8Array;
       if (e.method === 0) {
-        bytes = data;
+        bytes = buffer.subarray(0, e.size);
+        bytes.set(data);
       } else {
         // One byte more than declared: an entry that unpacks to more shows, and still cannot grow memory.
-        bytes = inflateSync(data, { out: new Uint8Array(e.size + 1) });
+        bytes = inflateSync(data, { out: buffer.subarray(0, e.size + 1) });
         if (bytes.length !== e.size) throw new ArchiveError(`entry unpacks to ${bytes.length} bytes, not ${e.size}: ${e.name}`);
       }
       checkCrc(e, crc32(bytes));
-      await fs.writeBytes(dest, bytes);
+      await writes.start(dest, bytes, buffer);
     }
+    await writes.finish();
   } finally {
+    // Nothing goes on writing once the unzip has answered.
+    await writes.settle();
     await reader.close();
   }
 }

@@ -242,7 +242,6 @@ export function compareLists(local: ListColumns, fetched: ListColumns): FileDeta
   const oldAt = new Int32Array(n).fill(-1);
   const pending = new Int32Array(n);
   let pendingCount = 0;
-  const filter = new Uint8Array(FILTER_BITS >> 3);
   let j = 0;
   for (let i = 0; i < n; i++) {
     let aligned = j < local.count && samePath(local, j, fetched, i);
@@ -258,21 +257,24 @@ export function compareLists(local: ListColumns, fetched: ListColumns): FileDeta
       }
     }
     pending[pendingCount++] = i;
-    const f = fingerprint(fetched, i);
-    filter[f >> 3] = (filter[f >> 3] as number) | (1 << (f & 7));
   }
   if (pendingCount > 0) {
     // The local entries whose path may be pending, in list order; with many
-    // pending the filter would pass nearly all, so it is not asked.
-    const picked = new Int32Array(local.count);
-    let pickedCount = 0;
-    const filtered = pendingCount * 8 < local.count;
-    for (let l = 0; l < local.count; l++) {
-      if (filtered) {
-        const f = fingerprint(local, l);
-        if (!((filter[f >> 3] as number) & (1 << (f & 7)))) continue;
+    // pending the filter would pass nearly all, so it is neither made nor asked.
+    let picked: Int32Array | null = null;
+    let pickedCount = local.count;
+    if (pendingCount * 8 < local.count) {
+      const filter = new Uint8Array(FILTER_BITS >> 3);
+      for (let k = 0; k < pendingCount; k++) {
+        const f = fingerprint(fetched, pending[k] as number);
+        filter[f >> 3] = (filter[f >> 3] as number) | (1 << (f & 7));
       }
-      picked[pickedCount++] = l;
+      picked = new Int32Array(local.count);
+      pickedCount = 0;
+      for (let l = 0; l < local.count; l++) {
+        const f = fingerprint(local, l);
+        if ((filter[f >> 3] as number) & (1 << (f & 7))) picked[pickedCount++] = l;
+      }
     }
     joinPending(local, picked, pickedCount, fetched, pending, pendingCount, (l, i) => same(local, l, fetched, i), { dropped, oldAt });
   }

@@ -6,12 +6,14 @@ import { parseResourceListText, readListColumns } from './resource_list_file.ts'
 
 // The comparison as written: every fetched entry against every local one of its path, in local order.
 function naive(local: FileDetailInfo[], fetched: FileDetailInfo[]): [string, string][] {
+  // Only the entries of the same path take part, so they are looked up by path (a scan of all is seconds for large lists).
+  const byPath = new Map<string, FileDetailInfo[]>();
+  for (const l of local) byPath.set(l.path, [...(byPath.get(l.path) ?? []), l]);
   const out: [string, string][] = [];
   for (const f of fetched) {
     let oldMd5 = '';
     let unchanged = false;
-    for (const l of local) {
-      if (l.path !== f.path) continue;
+    for (const l of byPath.get(f.path) ?? []) {
       oldMd5 = l.encryptMd5;
       if (l.md5 === f.md5 || l.encryptMd5 === f.encryptMd5) {
         unchanged = true;
@@ -77,6 +79,35 @@ describe('compareLists', () => {
     const read = (t: string) => (from === 'bytes' ? readListColumns(t, latin1Encode(t)) : readListColumns(t));
     const got = compareLists(read(localText), read(fetchedText));
     expect(got.map((f) => [f.path, f.oldMd5])).toEqual(want);
+  });
+
+  it('gives the same in a join of more pending entries than one batch holds', () => {
+    // The entry-by-entry comparison, with the local entries of each path at hand.
+    const byPath = (local: FileDetailInfo[], fetched: FileDetailInfo[]): [string, string][] => {
+      const of = new Map<string, FileDetailInfo[]>();
+      for (const l of local) {
+        const same = of.get(l.path);
+        if (same) same.push(l);
+        else of.set(l.path, [l]);
+      }
+      return fetched.flatMap((f) => {
+        let oldMd5 = '';
+        for (const l of of.get(f.path) ?? []) {
+          oldMd5 = l.encryptMd5;
+          if (l.md5 === f.md5 || l.encryptMd5 === f.encryptMd5) return [];
+        }
+        return [[f.path, oldMd5] as [string, string]];
+      });
+    };
+    const r = random(4242);
+    const paths = Array.from({ length: 150_000 }, (_, i) => `/res/d${i % 97}/f${i}.${i % 11 === 0 ? 'zip' : 'png'}`);
+    const localText = listText(r, paths, 0.9, 'same');
+    const fetchedText = listText(r, paths, 0.95, 'shuffled');
+    const want = byPath(parseResourceListText(localText).entries, parseResourceListText(fetchedText).entries);
+    const got = compareLists(readListColumns(localText, latin1Encode(localText)), readListColumns(fetchedText, latin1Encode(fetchedText)));
+    expect(got.length).toBe(want.length);
+    // As one text: a deep comparison of so many pairs would take longer than the join.
+    expect(got.map((f) => `${f.path} ${f.oldMd5}`).join('\n')).toBe(want.map(([p, o]) => `${p} ${o}`).join('\n'));
   });
 
   it('keeps fetched order with every field, and leaves entries only the local list has alone', () => {

@@ -2,8 +2,8 @@
 // pending with the local entries of their paths. Lists may come in any order,
 // and reaching into a 16 MB list text at random costs far more than reading
 // it, so both sides are first grouped by path hash, each entry's path and
-// MD5s copied next to the others of its group in one pass in list order;
-// then each group is joined on its own few hundred KiB.
+// MD5s copied next to the others of its group while its side is read in list
+// order; then each group is joined on its own, in the cache.
 import { latin1Encode } from '../helper/text_codec.ts';
 import type { ListColumns } from './resource_list_file.ts';
 
@@ -15,19 +15,35 @@ export interface JoinResult {
   oldAt: Int32Array;
 }
 
-// MurmurHash3's word step and finish: every bit of every word reaches the
-// low bits that pick a group and a slot (a plain multiply would leave a
-// word's high bytes in the high bits only).
-function mixWord(h: number, w: number): number {
-  let k = Math.imul(w, 0xcc9e2d51);
-  k = (k << 15) | (k >>> 17);
-  h ^= Math.imul(k, 0x1b873593);
-  h = (h << 13) | (h >>> 19);
-  return (Math.imul(h, 5) + 0xe6546b64) | 0;
+/** Pending entries in a group, and in a batch a side. */
+const GROUP_ENTRIES = 2048;
+const BATCH_ENTRIES = 1 << 17;
+
+// A record: the entry, its path hash, its path length with two flags, the
+// next record of the same path (fetched side), then the path zero-padded to
+// whole 32-bit words, the MD5 and, when it has one, the comparison MD5, so
+// that records compare word by word.
+const HEADER = 4;
+/** The record carries a comparison MD5 of its own; the join has dropped its entry. */
+const OWN_ENC = 1 << 30;
+const DROPPED = 1 << 29;
+const LENGTH = DROPPED - 1;
+
+const words = (n: number) => (n + 3) >> 2;
+
+/** A buffer of at least `n` words: the one given when it is large enough, else a new one with room to spare. */
+function room(a: Int32Array, n: number): Int32Array {
+  return a.length >= n ? a : new Int32Array(Math.max(n, Math.ceil(a.length * 1.5)));
 }
 
-function finish(h: number, len: number): number {
-  h ^= len;
+// A path hash a 32-bit word at a time, even and odd words in two lanes that
+// do not wait on each other; MurmurHash3's finish spreads every word's bits
+// over the low bits that pick a group and a slot.
+const LANE0 = 0x9e3779b1;
+const LANE1 = 0x85ebca77;
+
+function finish(h0: number, h1: number, len: number): number {
+  let h = h0 ^ ((h1 << 16) | (h1 >>> 16)) ^ len;
   h ^= h >>> 16;
   h = Math.imul(h, 0x85ebca6b);
   h ^= h >>> 13;
@@ -35,135 +51,181 @@ function finish(h: number, len: number): number {
   return h ^ (h >>> 16);
 }
 
-/**
- * A hash of the path taken a 32-bit word at a time from the list's bytes
- * (the last word zero-padded), the words being the ones a record holds.
- */
+/** Bytes [from, to) of the list, fewer than four, as the low bytes of a word. */
+function tailWord(bytes: Uint8Array, from: number, to: number): number {
+  let w = 0;
+  for (let q = from; q < to; q++) w |= (bytes[q] as number) << (8 * (q - from));
+  return w;
+}
+
+/** The path's hash, from the list's bytes (the last word zero-padded). */
 function pathHash(c: ListColumns, src: DataView, bytes: Uint8Array, i: number): number {
-  let h = 0x9747b28c;
   const len = c.pathLen[i] as number;
-  if (len >= 0) {
-    const at = c.pathAt[i] as number;
-    const whole = len >> 2;
-    for (let q = 0; q < whole; q++) h = mixWord(h, src.getInt32(at + 4 * q, true));
-    if (len & 3) {
-      let tail = 0;
-      for (let q = whole * 4; q < len; q++) tail |= (bytes[at + q] as number) << (8 * (q & 3));
-      h = mixWord(h, tail);
-    }
-    return finish(h, len);
+  if (len < 0) return rewrittenPathHash(c.path(i));
+  const at = c.pathAt[i] as number;
+  const whole = len >> 2;
+  let h0 = 0x9747b28c;
+  let h1 = 0x2c1b3c6d;
+  let q = 0;
+  for (; q + 2 <= whole; q += 2) {
+    h0 = Math.imul(h0 ^ src.getInt32(at + 4 * q, true), LANE0);
+    h1 = Math.imul(h1 ^ src.getInt32(at + 4 * q + 4, true), LANE1);
   }
-  const p = c.path(i);
-  let word = 0;
-  for (let q = 0; q < p.length; q++) {
-    word |= p.charCodeAt(q) << (8 * (q & 3));
-    if ((q & 3) === 3) {
-      h = mixWord(h, word);
-      word = 0;
-    }
+  // What is left: a whole word and the tail, or one of them.
+  if (q < whole) {
+    h0 = Math.imul(h0 ^ src.getInt32(at + 4 * q, true), LANE0);
+    if (len & 3) h1 = Math.imul(h1 ^ tailWord(bytes, at + 4 * whole, at + len), LANE1);
+  } else if (len & 3) {
+    h0 = Math.imul(h0 ^ tailWord(bytes, at + 4 * whole, at + len), LANE0);
   }
-  if (p.length & 3) h = mixWord(h, word);
-  return finish(h, p.length);
+  return finish(h0, h1, len);
 }
 
-function pathLength(c: ListColumns, i: number): number {
-  const len = c.pathLen[i] as number;
-  return len >= 0 ? len : c.path(i).length;
+/** The same hash of a path that the list wrote otherwise (with backslashes). */
+function rewrittenPathHash(p: string): number {
+  let h0 = 0x9747b28c;
+  let h1 = 0x2c1b3c6d;
+  for (let q = 0; q < p.length; q += 4) {
+    let w = 0;
+    for (let k = 0; k < 4 && q + k < p.length; k++) w |= p.charCodeAt(q + k) << (8 * k);
+    if ((q >> 2) & 1) h1 = Math.imul(h1 ^ w, LANE1);
+    else h0 = Math.imul(h0 ^ w, LANE0);
+  }
+  return finish(h0, h1, p.length);
 }
 
-const words = (n: number) => (n + 3) >> 2;
+/** A record's length in words, from its path length and whether it has a comparison MD5 of its own. */
+function recordLength(pathLength: number, ownEnc: boolean): number {
+  return HEADER + words(pathLength) + (ownEnc ? 16 : 8);
+}
+
+/** One side of the join, indexed in one pass over its entries in list order. */
+interface SideIndex {
+  /** Each picked entry's path hash. */
+  hashes: Int32Array;
+  /** The words each group's records take. */
+  groupWords: Int32Array;
+  /** The positions in `picked` by batch, in list order within a batch; null with a single batch. */
+  order: Int32Array | null;
+  /** Where each batch starts in `order`. */
+  batchStart: Int32Array;
+}
 
 /**
- * One side: the chosen entries grouped by the low bits of their path hash.
- * A record is four words (the entry, its path hash, its path length with a
- * flag for a comparison MD5 of its own, where its characters start) and its
- * characters: the path zero-padded to whole 32-bit words, the MD5 and, when
- * it has one, the comparison MD5, so records compare word by word. Few groups
- * keep the pass that fills them writing in few places at once.
+ * Hashes the picked entries (each entry when `picked` is null) and sizes
+ * their groups; with more than one batch, sorts their positions by batch (the
+ * high bits of their group), so that a batch's pass visits only its own entries.
+ */
+function indexSide(cols: ListColumns, bytes: Uint8Array, picked: Int32Array | null, count: number, groups: number, shift: number): SideIndex {
+  const src = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const { pathLen, md5At, encAt } = cols;
+  const mask = groups - 1;
+  const batches = groups >>> shift;
+  const hashes = new Int32Array(count);
+  const groupWords = new Int32Array(groups);
+  const batchStart = new Int32Array(batches + 1);
+  for (let k = 0; k < count; k++) {
+    const i = picked ? (picked[k] as number) : k;
+    const h = pathHash(cols, src, bytes, i);
+    hashes[k] = h;
+    const g = h & mask;
+    const len = pathLen[i] as number;
+    groupWords[g] = (groupWords[g] as number) + recordLength(len >= 0 ? len : cols.path(i).length, encAt[i] !== md5At[i]);
+    const b = (g >>> shift) + 1;
+    batchStart[b] = (batchStart[b] as number) + 1;
+  }
+  for (let b = 0; b < batches; b++) batchStart[b + 1] = (batchStart[b + 1] as number) + (batchStart[b] as number);
+  let order: Int32Array | null = null;
+  if (batches > 1) {
+    const at = batchStart.slice(0, batches);
+    order = new Int32Array(count);
+    for (let k = 0; k < count; k++) {
+      const b = ((hashes[k] as number) & mask) >>> shift;
+      order[at[b] as number] = k;
+      at[b] = (at[b] as number) + 1;
+    }
+  }
+  return { hashes, groupWords, order, batchStart };
+}
+
+/**
+ * One side of a batch: the records of its entries, grouped by the low bits
+ * of their path hash, back to back. Few groups keep the pass that fills them
+ * writing in few places at once. The buffers are kept from batch to batch.
  */
 class JoinSide {
-  /** Four words per record, in group order. */
-  readonly records: Int32Array;
-  /** Record range of each group of the batch, from its first group on. */
-  readonly groupStart: Int32Array;
-  readonly words: Int32Array;
+  words: Int32Array = new Int32Array(0);
+  /** Where each group of the batch starts in `words`, from its first group on. */
+  groupStart: Int32Array = new Int32Array(0);
 
-  /** The records of the entries whose group lies in [g0, g1), `hashes` holding each picked entry's path hash. */
-  constructor(cols: ListColumns, bytes: Uint8Array, picked: Int32Array, count: number, hashes: Int32Array, groups: number, g0: number, g1: number) {
-    const mask = groups - 1;
-    const span = g1 - g0;
-    const next = new Int32Array(span + 1);
-    const nextWord = new Float64Array(span + 1);
-    for (let k = 0; k < count; k++) {
-      const g = ((hashes[k] as number) & mask) - g0;
-      if (g < 0 || g >= span) continue;
-      const i = picked[k] as number;
-      next[g + 1] = (next[g + 1] as number) + 1;
-      nextWord[g + 1] = (nextWord[g + 1] as number) + words(pathLength(cols, i)) + (cols.encAt[i] !== cols.md5At[i] ? 16 : 8);
-    }
-    for (let g = 0; g < span; g++) {
-      next[g + 1] = (next[g + 1] as number) + (next[g] as number);
-      nextWord[g + 1] = (nextWord[g + 1] as number) + (nextWord[g] as number);
-    }
-    this.groupStart = next.slice();
-    const rec = new Int32Array((next[span] as number) * 4);
-    this.records = rec;
-    const out = new Int32Array(nextWord[span] as number);
-    this.words = out;
+  /** The records of batch `b` of a side: the groups [b * span, (b + 1) * span). */
+  fill(cols: ListColumns, bytes: Uint8Array, picked: Int32Array | null, side: SideIndex, b: number, span: number): void {
+    if (this.groupStart.length < span + 1) this.groupStart = new Int32Array(span + 1);
+    const next = this.groupStart;
+    const g0 = b * span;
+    const mask = side.groupWords.length - 1;
+    next[0] = 0;
+    for (let g = 0; g < span; g++) next[g + 1] = (next[g] as number) + (side.groupWords[g0 + g] as number);
+    const { hashes, order } = side;
+    const from = side.batchStart[b] as number;
+    const to = side.batchStart[b + 1] as number;
+    const { pathLen, md5At, encAt } = cols;
+    const out = (this.words = room(this.words, next[span] as number));
+    const pathAt = cols.pathAt;
     const src = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-    // Whole words read straight from the list's bytes: no copy makes an object of its own.
-    for (let k = 0; k < count; k++) {
+    // Whole words read straight from the list's bytes: no copy makes an object
+    // of its own. Each group is filled from its start on, so `next` ends up
+    // holding where each one ends.
+    for (let t = from; t < to; t++) {
+      const k = order ? (order[t] as number) : t;
+      const i = picked ? (picked[k] as number) : k;
       const h = hashes[k] as number;
       const g = (h & mask) - g0;
-      if (g < 0 || g >= span) continue;
-      const i = picked[k] as number;
-      const r = next[g] as number;
-      next[g] = r + 1;
-      const w = nextWord[g] as number;
-      let o = w;
-      const len = cols.pathLen[i] as number;
+      const at = next[g] as number;
+      let o = at + HEADER;
+      const len = pathLen[i] as number;
       let n: number;
       if (len >= 0) {
-        const a = cols.pathAt[i] as number;
+        const a = pathAt[i] as number;
         const whole = len >> 2;
         for (let q = 0; q < whole; q++) out[o + q] = src.getInt32(a + 4 * q, true);
-        let tail = 0;
-        for (let q = whole * 4; q < len; q++) tail |= (bytes[a + q] as number) << (8 * (q & 3));
-        if (len & 3) out[o + whole] = tail;
+        if (len & 3) {
+          let tail = 0;
+          for (let q = whole * 4; q < len; q++) tail |= (bytes[a + q] as number) << (8 * (q & 3));
+          out[o + whole] = tail;
+        }
         n = len;
       } else {
         const p = cols.path(i);
+        out.fill(0, o, o + words(p.length));
         for (let q = 0; q < p.length; q++) out[o + (q >> 2)] = (out[o + (q >> 2)] as number) | (p.charCodeAt(q) << (8 * (q & 3)));
         n = p.length;
       }
       o += words(n);
-      const m = cols.md5At[i] as number;
+      const m = md5At[i] as number;
       for (let q = 0; q < 8; q++) out[o + q] = src.getInt32(m + 4 * q, true);
       o += 8;
-      const e = cols.encAt[i] as number;
+      const e = encAt[i] as number;
       if (e !== m) {
         for (let q = 0; q < 8; q++) out[o + q] = src.getInt32(e + 4 * q, true);
         o += 8;
       }
-      rec[4 * r] = i;
-      rec[4 * r + 1] = h;
-      rec[4 * r + 2] = e !== m ? n | OWN_ENC : n;
-      rec[4 * r + 3] = w;
-      nextWord[g] = o;
+      out[at] = i;
+      out[at + 1] = h;
+      out[at + 2] = e !== m ? n | OWN_ENC : n;
+      out[at + 3] = -1;
+      next[g] = o;
     }
+    // Back to where each group starts.
+    for (let g = span; g > 0; g--) next[g] = next[g - 1] as number;
+    next[0] = 0;
   }
 }
 
-/** The path hash of each picked entry. */
-function hashAll(cols: ListColumns, bytes: Uint8Array, picked: Int32Array, count: number): Int32Array {
-  const src = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const out = new Int32Array(count);
-  for (let k = 0; k < count; k++) out[k] = pathHash(cols, src, bytes, picked[k] as number);
-  return out;
+/** A record's length in words, from its length word. */
+function recordWords(lenWord: number): number {
+  return recordLength(lenWord & LENGTH, (lenWord & OWN_ENC) !== 0);
 }
-
-/** Set in a record's length word when it carries a comparison MD5 of its own. */
-const OWN_ENC = 1 << 30;
 
 function sameWords(a: Int32Array, ai: number, b: Int32Array, bi: number, n: number): boolean {
   for (let k = 0; k < n; k++) if (a[ai + k] !== b[bi + k]) return false;
@@ -181,7 +243,7 @@ function bytesOf(c: ListColumns): Uint8Array | null {
 }
 
 /** The same join over path texts, for lists read from text that is not Latin-1. */
-function joinByText(local: ListColumns, localPicked: Int32Array, localCount: number, fetched: ListColumns, pending: Int32Array, pendingCount: number, sameEntry: (l: number, i: number) => boolean, result: JoinResult): void {
+function joinByText(local: ListColumns, localPicked: Int32Array | null, localCount: number, fetched: ListColumns, pending: Int32Array, pendingCount: number, sameEntry: (l: number, i: number) => boolean, result: JoinResult): void {
   const byPath = new Map<string, number[]>();
   for (let k = 0; k < pendingCount; k++) {
     const i = pending[k] as number;
@@ -191,7 +253,7 @@ function joinByText(local: ListColumns, localPicked: Int32Array, localCount: num
     else byPath.set(p, [i]);
   }
   for (let k = 0; k < localCount; k++) {
-    const l = localPicked[k] as number;
+    const l = localPicked ? (localPicked[k] as number) : k;
     const q = byPath.get(local.path(l));
     if (!q) continue;
     for (const i of q) {
@@ -203,13 +265,14 @@ function joinByText(local: ListColumns, localPicked: Int32Array, localCount: num
 }
 
 /**
- * Joins the pending fetched entries with the chosen local entries (in list
- * order) by path, filling `result`. `sameEntry` is the MD5 test, used only
- * where the lists' bytes are not at hand.
+ * Joins the pending fetched entries with the chosen local entries (every
+ * local entry when `localPicked` is null; in list order) by path, filling
+ * `result`. `sameEntry` is the MD5 test, used only where the lists' bytes are
+ * not at hand.
  */
 export function joinPending(
   local: ListColumns,
-  localPicked: Int32Array,
+  localPicked: Int32Array | null,
   localCount: number,
   fetched: ListColumns,
   pending: Int32Array,
@@ -223,62 +286,59 @@ export function joinPending(
     joinByText(local, localPicked, localCount, fetched, pending, pendingCount, sameEntry, result);
     return;
   }
-  // Groups of some four thousand pending entries: each group's records on
-  // both sides fit a core's cache. The groups are copied and joined 32 at a
-  // time, so the copies hold some 128K entries a side at most however long
-  // the lists: a phone's memory is spared, and the collector is not driven
-  // to sweep the whole heap in the middle of a comparison.
+  // Groups of some two thousand pending entries: each group's records on
+  // both sides fit a core's cache. The groups are copied and joined a batch
+  // of up to 128K entries a side at a time, into buffers kept from batch to
+  // batch: a phone's memory is spared, and the collector is not driven to
+  // sweep the whole heap in the middle of a comparison. Each batch's pass
+  // visits only the entries of its own groups.
   let groups = 1;
-  while (groups < 4096 && groups * 4096 < pendingCount) groups *= 2;
-  const perBatch = Math.min(groups, 32);
-  const fh = hashAll(fetched, fb, pending, pendingCount);
-  const lh = hashAll(local, lb, localPicked, localCount);
-  const scratch = { table: new Int32Array(16) };
-  for (let b0 = 0; b0 < groups; b0 += perBatch) {
-    const f = new JoinSide(fetched, fb, pending, pendingCount, fh, groups, b0, b0 + perBatch);
-    const l = new JoinSide(local, lb, localPicked, localCount, lh, groups, b0, b0 + perBatch);
-    joinBatch(f, l, perBatch, result, scratch);
+  while (groups < 4096 && groups * GROUP_ENTRIES < pendingCount) groups *= 2;
+  const perBatch = Math.min(groups, BATCH_ENTRIES / GROUP_ENTRIES);
+  const batches = groups / perBatch;
+  const shift = Math.log2(perBatch);
+  const fi = indexSide(fetched, fb, pending, pendingCount, groups, shift);
+  const li = indexSide(local, lb, localPicked, localCount, groups, shift);
+  const f = new JoinSide();
+  const l = new JoinSide();
+  const table = { slots: new Int32Array(16) };
+  for (let b = 0; b < batches; b++) {
+    f.fill(fetched, fb, pending, fi, b, perBatch);
+    l.fill(local, lb, localPicked, li, b, perBatch);
+    joinBatch(f, l, perBatch, result, table);
   }
 }
 
-/** Joins the groups of one batch; `scratch.table` is the probing table, grown as a group needs. */
-function joinBatch(f: JoinSide, l: JoinSide, span: number, result: JoinResult, scratch: { table: Int32Array }): void {
+/** Joins the groups of one batch; `table.slots` is the probing table, grown as a group needs. */
+function joinBatch(f: JoinSide, l: JoinSide, span: number, result: JoinResult, table: { slots: Int32Array }): void {
   const { dropped, oldAt } = result;
-  let table = scratch.table;
   const fw = f.words;
   const lw = l.words;
-  const fr = f.records;
-  const lr = l.records;
-  const records = (f.groupStart[span] as number) || 1;
-  const nextSame = new Int32Array(records).fill(-1);
-  const lastSame = new Int32Array(records);
   for (let g = 0; g < span; g++) {
     const f0 = f.groupStart[g] as number;
     const f1 = f.groupStart[g + 1] as number;
     if (f1 === f0) continue;
+    // At least two slots a record: no record is shorter than five words.
     let size = 16;
-    while (size < (f1 - f0) * 2) size *= 2;
-    if (table.length < size) {
-      table = new Int32Array(size);
-      scratch.table = table;
-    }
-    table.fill(-1, 0, size);
+    while (size * 5 < (f1 - f0) * 2) size *= 2;
+    if (table.slots.length < size) table.slots = new Int32Array(size);
+    const slots = table.slots;
+    slots.fill(-1, 0, size);
     const mask = size - 1;
     // Records of one path hang behind the first, so every one of them is found.
-    for (let r = f0; r < f1; r++) {
-      const h = fr[4 * r + 1] as number;
-      const len = (fr[4 * r + 2] as number) & ~OWN_ENC;
+    for (let r = f0; r < f1; r += recordWords(fw[r + 2] as number)) {
+      const h = fw[r + 1] as number;
+      const len = (fw[r + 2] as number) & LENGTH;
       let s = (h >>> 12) & mask;
       for (;;) {
-        const head = table[s] as number;
+        const head = slots[s] as number;
         if (head < 0) {
-          table[s] = r;
-          lastSame[r] = r;
+          slots[s] = r;
           break;
         }
-        if (fr[4 * head + 1] === h && ((fr[4 * head + 2] as number) & ~OWN_ENC) === len && sameWords(fw, fr[4 * head + 3] as number, fw, fr[4 * r + 3] as number, words(len))) {
-          nextSame[lastSame[head] as number] = r;
-          lastSame[head] = r;
+        if (fw[head + 1] === h && ((fw[head + 2] as number) & LENGTH) === len && sameWords(fw, head + HEADER, fw, r + HEADER, words(len))) {
+          fw[r + 3] = fw[head + 3] as number;
+          fw[head + 3] = r;
           break;
         }
         s = (s + 1) & mask;
@@ -286,27 +346,33 @@ function joinBatch(f: JoinSide, l: JoinSide, span: number, result: JoinResult, s
     }
     // Local records come in list order, so the last local entry of a path is the one kept.
     const l1 = l.groupStart[g + 1] as number;
-    for (let q = l.groupStart[g] as number; q < l1; q++) {
-      const h = lr[4 * q + 1] as number;
-      const lenWord = lr[4 * q + 2] as number;
-      const len = lenWord & ~OWN_ENC;
+    for (let q = l.groupStart[g] as number; q < l1; q += recordWords(lw[q + 2] as number)) {
+      const h = lw[q + 1] as number;
+      const lenWord = lw[q + 2] as number;
+      const len = lenWord & LENGTH;
       const pw = words(len);
-      const la = lr[4 * q + 3] as number;
       let s = (h >>> 12) & mask;
       for (;;) {
-        const head = table[s] as number;
+        const head = slots[s] as number;
         if (head < 0) break;
-        if (fr[4 * head + 1] === h && ((fr[4 * head + 2] as number) & ~OWN_ENC) === len && sameWords(lw, la, fw, fr[4 * head + 3] as number, pw)) {
-          const lMd5 = la + pw;
+        if (fw[head + 1] === h && ((fw[head + 2] as number) & LENGTH) === len && sameWords(lw, q + HEADER, fw, head + HEADER, pw)) {
+          const lMd5 = q + HEADER + pw;
           const lEnc = lenWord & OWN_ENC ? lMd5 + 8 : lMd5;
-          const le = lr[4 * q] as number;
-          for (let r = head; r >= 0; r = nextSame[r] as number) {
-            const i = fr[4 * r] as number;
-            if (dropped[i]) continue;
-            oldAt[i] = le;
-            const fMd5 = (fr[4 * r + 3] as number) + pw;
-            const fEnc = (fr[4 * r + 2] as number) & OWN_ENC ? fMd5 + 8 : fMd5;
-            if (sameWords(lw, lMd5, fw, fMd5, 8) || sameWords(lw, lEnc, fw, fEnc, 8)) dropped[i] = 1;
+          const le = lw[q] as number;
+          for (let r = head; r >= 0; r = fw[r + 3] as number) {
+            // The mark on the record, not the result by entry: it is at hand.
+            const fLen = fw[r + 2] as number;
+            if (fLen & DROPPED) continue;
+            const i = fw[r] as number;
+            const fMd5 = r + HEADER + pw;
+            const fEnc = fLen & OWN_ENC ? fMd5 + 8 : fMd5;
+            if (sameWords(lw, lMd5, fw, fMd5, 8) || sameWords(lw, lEnc, fw, fEnc, 8)) {
+              dropped[i] = 1;
+              fw[r + 2] = fLen | DROPPED;
+            } else {
+              // Only an entry that stays needs the local entry of its path.
+              oldAt[i] = le;
+            }
           }
           break;
         }

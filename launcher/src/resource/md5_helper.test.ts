@@ -18,7 +18,8 @@ function bytes(n: number, salt: number): Uint8Array {
 }
 
 describe('textMD5', () => {
-  it.each(['', 'abc', '盐2f9c1700000000011', 'x'.repeat(100_000)])('is the lowercase MD5 of the UTF-8 bytes, at once (%#)', (text) => {
+  // A lone surrogate is taken as U+FFFD, as every UTF-8 encoder here takes it.
+  it.each(['', 'abc', '盐2f9c1700000000011', '表情😀', 'half \ud800 pair', 'x'.repeat(100_000)])('is the lowercase MD5 of the UTF-8 bytes, at once (%#)', (text) => {
     expect(textMD5(text)).toBe(createHash('md5').update(text, 'utf8').digest('hex'));
   });
 });
@@ -27,7 +28,7 @@ describe('MD5Helper', () => {
   it.each([
     ['an empty file', 0],
     ['a small file', 1000],
-    ['a file of several read pieces', 3 * 1024 * 1024 + 5],
+    ['a file of several read pieces', 9 * 1024 * 1024 + 5],
   ])('gives the upper-case MD5 of %s', async (_n, size) => {
     const data = bytes(size, size);
     await env.fs.writeBytes('/f.bin', data);
@@ -38,6 +39,15 @@ describe('MD5Helper', () => {
     await env.fs.mkdirs('/dir');
     expect(await MD5Helper.getFileMD5('/none.bin')).toBe('');
     expect(await MD5Helper.getFileMD5('/dir')).toBe('');
+  });
+
+  // Lengths around the 56 bytes past which padding takes a second block, and pieces that cut blocks anywhere.
+  it.each([0, 1, 55, 56, 63, 64, 65, 119, 120, 128, 1_000_003])('hashes %i bytes fed in uneven pieces', async (n) => {
+    const data = bytes(n, n + 7);
+    const s = await MD5Helper.stream();
+    for (let o = 0, k = 1; o < n; o += k, k = (k * 7 + 3) % 257) s.update(data.subarray(o, o + k));
+    expect(s.digest()).toBe(md5(data));
+    expect(await MD5Helper.bytesMD5(data)).toBe(md5(data));
   });
 
   it('hashes streamed pieces, several streams at once without mixing them', async () => {

@@ -1,40 +1,22 @@
 // MD5 of whole files, computed piece by piece so memory stays flat whatever
-// the file's size, and of texts: the one MD5 of the app, launcher and app alike.
-import { createMD5, type IHasher } from 'hash-wasm';
+// the file's size, and of texts (request signatures, cache names).
+import SparkMD5 from 'spark-md5';
 import { launcherEnv } from '../launcher_env.ts';
 import type { FileSystem } from '../platform.ts';
+import { Md5Hasher } from './md5_hasher.ts';
 
-const CHUNK = 1 << 20;
+// Larger pieces mean fewer reads and calls for the same bytes; 4 MiB stays small next to any device's memory.
+const CHUNK = 4 << 20;
 
-// Making a hasher instantiates its WebAssembly module, which costs more than
-// hashing a small file; an idle one is kept for the next call.
-let idle: IHasher | null = null;
+const utf8 = new TextEncoder();
 
-async function takeHasher(): Promise<IHasher> {
-  const h = idle ?? (await createMD5());
-  idle = null;
-  h.init();
-  return h;
-}
-
-async function withHasher<T>(fn: (h: IHasher) => Promise<T>): Promise<T> {
-  const h = await takeHasher();
-  try {
-    return await fn(h);
-  } finally {
-    idle = h;
-  }
-}
-
-// Request signatures hash text on the spot, so their hasher is made while
-// this module loads and hashing a text stays synchronous.
-const textHasher: IHasher = await createMD5();
-
-/** Lowercase hex MD5 of a text's UTF-8 bytes. */
+/**
+ * Lowercase hex MD5 of a text's UTF-8 bytes, at once. Plain script: a
+ * WebAssembly hasher would have to be compiled before the first request, and
+ * every module importing the launcher would wait for that before the first screen.
+ */
 export function textMD5(text: string): string {
-  textHasher.init();
-  textHasher.update(text);
-  return textHasher.digest('hex');
+  return SparkMD5.ArrayBuffer.hash(utf8.encode(text).buffer);
 }
 
 /** An MD5 fed piece by piece; `digest` ends it. */
@@ -47,19 +29,13 @@ export interface Md5Stream {
 export class MD5Helper {
   /** A hasher for bytes as they stream past (a download on its way to disk). */
   static async stream(): Promise<Md5Stream> {
-    const h = await takeHasher();
+    const h = await Md5Hasher.create();
     let hex: string | null = null;
     return {
       update: (piece) => {
         if (hex === null) h.update(piece);
       },
-      digest: () => {
-        if (hex === null) {
-          hex = h.digest('hex').toUpperCase();
-          idle = h;
-        }
-        return hex;
-      },
+      digest: () => (hex ??= h.digest()),
     };
   }
 
@@ -71,21 +47,19 @@ export class MD5Helper {
   }
 
   /** The MD5 of a file whose size the caller has just read. */
-  static fileMD5OfSize(path: string, size: number, fs: FileSystem): Promise<string> {
-    return withHasher(async (h) => {
-      // A small file in one read; anything larger piece by piece, so memory stays flat.
-      if (size <= CHUNK) h.update(await fs.readBytes(path));
-      else for await (const piece of fs.readChunks(path, CHUNK)) h.update(piece);
-      return h.digest('hex').toUpperCase();
-    });
+  static async fileMD5OfSize(path: string, size: number, fs: FileSystem): Promise<string> {
+    const h = await Md5Hasher.create();
+    // A small file in one read; anything larger piece by piece, so memory stays flat.
+    if (size <= CHUNK) h.update(await fs.readBytes(path));
+    else for await (const piece of fs.readChunks(path, CHUNK)) h.update(piece);
+    return h.digest();
   }
 
   /** Upper-case hex MD5 of bytes in memory. */
   static async bytesMD5(bytes: Uint8Array): Promise<string> {
-    return withHasher(async (h) => {
-      h.update(bytes);
-      return h.digest('hex').toUpperCase();
-    });
+    const h = await Md5Hasher.create();
+    h.update(bytes);
+    return h.digest();
   }
 
   /**

@@ -17,6 +17,10 @@ import { AppNavigator } from '../../routes/navigator_view.tsx';
 import { showDownloadDialog } from './game_resource_download_gate.ts';
 import { CODED_ERROR_TEXT } from './game_resource_download_controller.ts';
 import { GameResourceDownloadViewLogic } from './game_resource_download_view_logic.ts';
+// The lazily loaded screen this file opens, loaded with the file: its
+// first import is seconds of module work on a busy machine, which would
+// count against the one test that happens to open it first.
+import './game_resource_download_screen.tsx';
 
 const env = withStartGameEnv();
 const GROUP = 1001;
@@ -55,7 +59,7 @@ async function open(): Promise<{ shown: Promise<boolean> }> {
   act(() => {
     shown = showDownloadDialog(null, list, 100110);
   });
-  await screen.findByTestId('game-resource-download', {}, { timeout: 3000 });
+  await screen.findByTestId('game-resource-download');
   return { shown };
 }
 

@@ -14,7 +14,7 @@ import { useRoute, useWillPop } from '../../routes/navigator_view.tsx';
 import { appRouteObserver, type RouteAware } from '../../routes/route_observer.ts';
 import { NewBottomTabBar, type NewBottomTabBarState } from './components/new_bottom_tab_bar.tsx';
 import { setFirstTabJump } from './main_keys.ts';
-import { NewMainViewLogic } from './new_main_view_logic.tsx';
+import { NewMainViewLogic, preloadDefaultTabPage } from './new_main_view_logic.tsx';
 import styles from './new_main_screen.module.css';
 
 const bottomTabbarWidgetKey: StateKey<NewBottomTabBarState> = stateKey<NewBottomTabBarState>();
@@ -90,3 +90,6 @@ export function NewMainScreen(): ReactNode {
 
 /** The bar's state, for tests that move it; tab pages jump through `jumpToFirstTab`. */
 NewMainScreen.bottomTabbarWidgetKey = bottomTabbarWidgetKey;
+
+/** The page the shell opens on, loaded ahead while the launch runs (see `preloadPageType`). */
+NewMainScreen.preloadContent = (): Promise<unknown> => preloadDefaultTabPage(KvGet.maybeFind(GlobalDataModel)?.loggerConfig);

@@ -1,11 +1,13 @@
 // The tab shell's logic: which tabs the edition has, which one opens first,
 // the dialogs the shell shows once after start-up, and what the back key does.
-import { lazy, type ComponentType, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { AgentConfig, PackageType } from '@korvan/launcher';
 import { AppUpgradeService } from '../../data/app_upgrade_service.ts';
 import { GlobalDef } from '../../global_def.ts';
+import type { LoggerConfigResponseEntity } from '../../model/index.ts';
 import { BaseViewLogic, ViewStatus } from '../../mvvm/base_view_logic.ts';
 import { KvGet } from '../../mvvm/kv_get.ts';
+import { lazyScreen as tabPage } from '../../routes/lazy_screen.ts';
 import { showExitApp } from '../../util/utils.ts';
 import { showLandScapeTipsDialog, showNewVersionDialog, showNoticeDialog } from '../../widget/dialog/dialog_helpers.tsx';
 import { plxServerDetailKey } from '../plx/plx_keys.ts';
@@ -41,10 +43,8 @@ export class BottomTabElement {
   }
 }
 
-// Each tab page is its area's chunk: only the tabs of this edition are loaded, and only when built.
-function tabPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  return lazy(async () => ({ default: await load() }));
-}
+// Each tab page is its area's chunk: only the tabs of this edition are loaded,
+// when built or, for the tab the shell opens on, while the launch runs.
 
 const ProfileScreen = tabPage(async () => (await import('../profile/profile_screen.tsx')).ProfileScreen);
 const PlxScreen = tabPage(async () => (await import('../plx/plx_screen.tsx')).PlxScreen);
@@ -97,6 +97,26 @@ export function defaultPageIndexOf(packageType: PackageType, homeTabOn: boolean,
       break;
   }
   return Number.isInteger(index) && index >= 0 && index < tabCount ? index : 0;
+}
+
+// Each tab type's page, for loading its code ahead.
+const tabPages: Record<BottomTabType, { preload(): Promise<unknown> }> = {
+  [BottomTabType.Profile]: ProfileScreen,
+  [BottomTabType.Plx]: PlxScreen,
+  [BottomTabType.UserProfile]: NewUserProfilePage,
+  [BottomTabType.VersionHall]: VersionHallScreen,
+  [BottomTabType.PlxVersionHall]: PlxWithVersionHallScreen,
+};
+
+/**
+ * Loads the code of the page the shell opens on, without building it: the
+ * launch calls this once it has the server's switches and its page type.
+ */
+export function preloadDefaultTabPage(loggerConfig: LoggerConfigResponseEntity | null | undefined): Promise<unknown> {
+  const packageType = AgentConfig.instance.packageType;
+  const homeTabOn = isHomeTabOn(loggerConfig);
+  const tabs = bottomTabTypesOf(packageType, homeTabOn);
+  return tabPages[tabs[defaultPageIndexOf(packageType, homeTabOn, GlobalDef.pageType, tabs.length)] as BottomTabType].preload();
 }
 
 /** Whole seconds of an open-area stay, halves away from zero (the report raises 0 to 1). */

@@ -15,6 +15,10 @@ import { RoutesConfig } from '../../routes/routes_config.tsx';
 import { RoutesManager } from '../../routes/routes_manager.ts';
 import { PermissionUtil } from '../../util/permission_util.ts';
 import { PermissionScreen } from './permission_screen.tsx';
+// The lazily loaded screen areas this file opens, loaded with the file: an
+// area's first import is seconds of module work on a busy machine, which would
+// count against the one test that happens to open it first.
+import '../setting/setting_area.ts';
 
 const ended = vi.hoisted(() => ({ count: 0 }));
 vi.mock('../../platform/end_app.ts', () => ({ endApp: () => void (ended.count += 1) }));
@@ -159,8 +163,7 @@ describe('PermissionScreen', () => {
     await user.click(screen.getByRole('button', { name: '《隐私政策》' }));
     expect(nav.top?.name).toBe('/protocol_screen');
     expect(nav.top?.arguments).toBe(1);
-    // The agreement's screen area is a chunk of its own, loaded on this first use.
-    expect(await within(document.querySelector('[data-route="/protocol_screen"]') as HTMLElement).findByText('隐私政策', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await within(document.querySelector('[data-route="/protocol_screen"]') as HTMLElement).findByText('隐私政策')).toBeTruthy();
   });
 
   it('refusing ends the app and stores nothing', async () => {

@@ -88,8 +88,12 @@ describe('taps on the bar', () => {
     expect(events).toEqual([]);
   });
 
-  it('pages are built when first shown and kept', async () => {
+  it('pages are built when first shown and kept, the first once the bar has been on screen', async () => {
     renderBar(0);
+    expect(screen.getByRole('navigation', { name: '底部导航' })).toBeTruthy();
+    expect(screen.queryByText('page Plx')).toBeNull();
+    // No frame comes under these timers: the page is built at the latest a tenth of a second on.
+    await act(async () => vi.advanceTimersByTime(100));
     expect(screen.getByText('page Plx')).toBeTruthy();
     expect(screen.queryByText('page UserProfile')).toBeNull();
     tap('UserProfile');

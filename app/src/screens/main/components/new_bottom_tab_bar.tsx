@@ -153,6 +153,31 @@ export interface NewBottomTabBarProps {
   stateKey?: StateKey<NewBottomTabBarState>;
 }
 
+/**
+ * False until the frame after the first build has been painted: a tab's page
+ * costs frames of its own, the bar next to nothing, so the bar shows first.
+ * A page that is not painted (hidden) waits at most a tenth of a second.
+ */
+function usePaintedOnce(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    if (painted) return undefined;
+    const done = () => setPainted(true);
+    let after: ReturnType<typeof setTimeout> | null = null;
+    const fallback = setTimeout(done, 100);
+    const frame = requestAnimationFrame(() => {
+      // A timer set in the frame runs once the frame is on screen.
+      after = setTimeout(done, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(fallback);
+      if (after !== null) clearTimeout(after);
+    };
+  }, [painted]);
+  return painted;
+}
+
 /** One tab's own navigator with the tab's page at its root. */
 function TabNavigator(props: { page: ReactNode; index: number }): ReactNode {
   return <NestedNavigator page={props.page} name={`tab-${props.index}`} />;
@@ -164,7 +189,8 @@ const TabPages = observer(function TabPages(props: { state: NewBottomTabBarState
   // Pages are built when first shown and kept; the tab list never changes.
   const [built] = useState(() => new Map<number, ReactNode>());
   const [sliding, setSliding] = useState<{ from: number; to: number } | null>(null);
-  if (!built.has(index)) built.set(index, state.elements[index]?.builder() ?? null);
+  const pagesOn = usePaintedOnce();
+  if (pagesOn && !built.has(index)) built.set(index, state.elements[index]?.builder() ?? null);
 
   useEffect(() => {
     if (previousIndex === index) return undefined;
