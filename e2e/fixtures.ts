@@ -3,6 +3,7 @@
 // the simulated host's options.
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import type { Fault } from '@korvan/devserver/context';
+import { FIRST_RUN_PREFS, storedPrefEntries, type PrefValue } from '@korvan/devserver/resources/app_prefs';
 import { identityHeaders } from '@korvan/devserver/api/identity_headers';
 import { LOGIN_COOKIE } from '@korvan/devserver/api/api_router';
 import { startStandIn } from '@korvan/devserver/server';
@@ -10,6 +11,7 @@ import { settings } from '@korvan/settings';
 import { appDistDir } from './app_dist.ts';
 
 export { expect };
+export type { PrefValue };
 
 /** Waits until a page or pager slid in from the side has come to rest at the left edge. */
 export async function slidIn(locator: Locator): Promise<void> {
@@ -59,7 +61,6 @@ export interface OpenOptions extends HostOptions {
   prefs?: Record<string, PrefValue>;
 }
 
-export type PrefValue = string | number | boolean | string[];
 
 export interface MainScreenOptions extends HostOptions {
   /** Preferences on top of the ones that skip the first-run screens; null leaves one out. */
@@ -67,11 +68,7 @@ export interface MainScreenOptions extends HostOptions {
 }
 
 /** What `openMainScreen` stores before the start: no permission screen, no landscape tip, the seeded notice already switched off. */
-export const MAIN_SCREEN_PREFS: Readonly<Record<string, PrefValue>> = {
-  is_permission_page_enter: true,
-  kv_show_land_scape_dialog: false,
-  KV_NOTICE_KEY: 30101,
-};
+export const MAIN_SCREEN_PREFS = FIRST_RUN_PREFS;
 
 /** A stand-in account: a seeded user name (its password is known here) or a name with its password. */
 export type StandInAccount = keyof typeof SEEDED_PASSWORDS | { userName: string; password: string };
@@ -127,14 +124,6 @@ export function hostQuery(o: HostOptions): string {
   if (o.vibrator !== undefined) q.set('vibrator', o.vibrator ? '1' : '0');
   const s = q.toString();
   return s ? `?${s}` : '';
-}
-
-/** The stored form the app's preferences use in localStorage. */
-function storedPref(v: PrefValue): string {
-  if (typeof v === 'string') return JSON.stringify({ t: 's', v });
-  if (typeof v === 'boolean') return JSON.stringify({ t: 'b', v });
-  if (Array.isArray(v)) return JSON.stringify({ t: 'l', v });
-  return JSON.stringify({ t: Number.isInteger(v) ? 'i' : 'd', v });
 }
 
 async function post(url: string, body?: unknown): Promise<void> {
@@ -242,7 +231,7 @@ export const test = base.extend<AppFixtures, WorkerFixtures>({
   openApp: async ({ page, standIn }, use) => {
     await use(async (opts = {}) => {
       if (opts.prefs) {
-        const entries = Object.entries(opts.prefs).map(([k, v]) => [`kvp:${k}`, storedPref(v)] as const);
+        const entries = storedPrefEntries(opts.prefs);
         await page.addInitScript((list) => {
           // Init scripts run in every frame; a web page framed by the app has its own storage, or none.
           if (window !== window.top) return;

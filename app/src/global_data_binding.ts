@@ -1,5 +1,6 @@
 // The root component's first binding: shared services that are made on first use.
 import type * as SharedServices from './data/shared_services.ts';
+import { lazyModule } from '@korvan/launcher/helper/lazy_module';
 import { KvGet } from './mvvm/kv_get.ts';
 
 interface LazyService {
@@ -7,7 +8,8 @@ interface LazyService {
   make: () => unknown;
 }
 
-let sharedServicesModule: Promise<typeof SharedServices> | null = null;
+// A load that failed is tried again by the next call.
+const loadSharedServices: () => Promise<typeof SharedServices> = lazyModule(() => import('./data/shared_services.ts'));
 
 export class GlobalDataBinding {
   /** Services registered at once by `dependencies` (tests add theirs here). */
@@ -19,18 +21,9 @@ export class GlobalDataBinding {
    * view logic is made; later screens come after the launch.
    */
   static loadServices(): Promise<void> {
-    sharedServicesModule ??= import('./data/shared_services.ts');
-    const loading = sharedServicesModule;
-    return loading.then(
-      (m) => {
-        for (const s of m.sharedServices) if (!KvGet.isRegistered(s.key)) KvGet.lazyPut(s.key, s.make);
-      },
-      (e: unknown) => {
-        // A later call tries the chunk again.
-        if (sharedServicesModule === loading) sharedServicesModule = null;
-        throw e;
-      },
-    );
+    return loadSharedServices().then((m) => {
+      for (const s of m.sharedServices) if (!KvGet.isRegistered(s.key)) KvGet.lazyPut(s.key, s.make);
+    });
   }
 
   dependencies(): void {

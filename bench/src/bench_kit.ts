@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { generatedPieces } from '@korvan/devserver/resources/generated_bytes';
+import { runTsChild } from '@korvan/launcher/node/process_probe';
 
 export const benchDir = fileURLToPath(new URL('.', import.meta.url));
 
@@ -63,24 +64,9 @@ export function ms(n: number): string {
   return `${n.toFixed(n < 100 ? 1 : 0)} ms`;
 }
 
-/** Runs a TypeScript entry in its own Node process; its last stdout line is JSON. */
+/** Runs a TypeScript entry of the benchmarks in its own Node process; its last stdout line is JSON. */
 export function runChild<T>(file: string, args: string[], onStart?: (c: ChildProcess) => void): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', join(benchDir, file), ...args], { stdio: ['ignore', 'pipe', 'inherit'] });
-    onStart?.(child);
-    let out = '';
-    child.stdout.on('data', (d: Buffer) => (out += d.toString()));
-    child.on('error', reject);
-    child.on('exit', (code) => {
-      const last = out.trim().split('\n').at(-1) ?? '';
-      if (code !== 0) return reject(new Error(`${file} exited with ${code}: ${last}`));
-      try {
-        resolve(JSON.parse(last) as T);
-      } catch {
-        reject(new Error(`${file} gave no result: ${last}`));
-      }
-    });
-  });
+  return runTsChild<T>(join(benchDir, file), args, onStart);
 }
 
 /** The stand-in servers in a process of their own, so serving costs the measured process nothing. */

@@ -3,6 +3,7 @@
 // frame down to its end and back, and each frame's time taken from the gaps
 // between animation frames (with the frame-rate limit off, a gap is what the
 // frame cost).
+import { FIRST_RUN_PREFS, storedPrefEntries } from '@korvan/devserver/resources/app_prefs';
 import { postControl } from '@korvan/devserver/resources/stand_in_control';
 import { ms, type Result } from './bench_kit.ts';
 import { withChromiumApp } from './chromium_app.ts';
@@ -12,13 +13,6 @@ const FRAME_BUDGET_MS = 16.7;
 /** A steady scroll, and a fling past the speed at which rows put off their pictures. */
 const SPEEDS_PX_PER_S = [1500, 4000];
 const PASSES = 3;
-
-/** The first-run screens skipped, as the browser tests do. */
-const PREFS: Record<string, string> = {
-  is_permission_page_enter: JSON.stringify({ t: 'b', v: true }),
-  kv_show_land_scape_dialog: JSON.stringify({ t: 'b', v: false }),
-  KV_NOTICE_KEY: JSON.stringify({ t: 'i', v: 30101 }),
-};
 
 function pad(n: number): string {
   return String(n).padStart(2, '0');
@@ -94,9 +88,10 @@ export function scrollBench(): Promise<Result> {
   return withChromiumApp('e2e', ['--disable-frame-rate-limit', '--disable-gpu-vsync'], async ({ url, newPhoneContext }) => {
     await postControl(url, 'fixture/api/todayOpenArea', { ad: rows(url) });
     const context = await newPhoneContext();
-    await context.addInitScript((prefs) => {
-      for (const [k, v] of Object.entries(prefs)) localStorage.setItem(`kvp:${k}`, v);
-    }, PREFS);
+    // The first-run screens skipped, as the browser tests do.
+    await context.addInitScript((items) => {
+      for (const [k, v] of items) localStorage.setItem(k, v);
+    }, storedPrefEntries(FIRST_RUN_PREFS));
     const page = await context.newPage();
     await page.goto(`${url}/?os=android&edition=QwdMulti`);
     await page.getByRole('button', { name: 'Plx', exact: true }).click({ timeout: 30_000 });

@@ -1,6 +1,6 @@
 // Runs launcher tasks on a module Worker; where the page cannot start one,
 // on the page itself.
-import type { InProcessWorkerRunner } from '@korvan/launcher/helper/worker_runner';
+import { lazyModule } from '@korvan/launcher/helper/lazy_module';
 import { FileSystemError, type FileSystemErrorCode, type WorkerRunner } from '@korvan/launcher';
 import { OpfsFileSystem } from './opfs_file_system.ts';
 import type { WorkerRequest, WorkerResponse } from './worker_protocol.ts';
@@ -24,7 +24,9 @@ export class WebWorkerRunner implements WorkerRunner {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private readonly fsBase: string[];
-  private fallback: Promise<InProcessWorkerRunner> | null = null;
+  private readonly loadFallback = lazyModule(() =>
+    import('@korvan/launcher/helper/worker_runner').then((m) => new m.InProcessWorkerRunner(new OpfsFileSystem(this.fsBase))),
+  );
 
   /** `fsBase`: the storage folder the page's OpfsFileSystem uses as "/". */
   constructor(fsBase: string[] = []) {
@@ -33,14 +35,7 @@ export class WebWorkerRunner implements WorkerRunner {
 
   // The tasks' code is loaded only where the page has to run them itself: the worker has its own copy.
   private runHere<M, A>(taskName: string, message: M): Promise<A> {
-    this.fallback ??= import('@korvan/launcher/helper/worker_runner').then(
-      (m) => new m.InProcessWorkerRunner(new OpfsFileSystem(this.fsBase)),
-      (e: unknown) => {
-        this.fallback = null;
-        throw e;
-      },
-    );
-    return this.fallback.then((r) => r.run<M, A>(taskName, message));
+    return this.loadFallback().then((r) => r.run<M, A>(taskName, message));
   }
 
   /** True once the page had to fall back to running tasks itself. */

@@ -1,5 +1,5 @@
-import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { runTsChild } from '../node/process_probe.ts';
 import { zipSync, Zip, ZipDeflate } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { lines } from '../helper/launcher_reset.testkit.ts';
@@ -264,13 +264,7 @@ describe('AchiveHelper.unzip bounds', () => {
     const packed = zerosDeflated(256 * MiB);
     await env.fs.writeBytes('/bomb.zip', rawZip([{ name: 'big.bin', packed, claimSize: 32 * MiB }]));
     const probe = fileURLToPath(new URL('../node/unzip_memory_probe.testkit.ts', import.meta.url));
-    const result = await new Promise<{ ok: boolean; rise: number; lines: string[] }>((resolve, reject) => {
-      const child = spawn(process.execPath, ['--import', 'tsx', probe, env.dir, '/bomb.zip', '/out'], { stdio: ['ignore', 'pipe', 'inherit'] });
-      let out = '';
-      child.stdout.on('data', (d: Buffer) => (out += d.toString()));
-      child.on('error', reject);
-      child.on('exit', (code) => (code === 0 ? resolve(JSON.parse(out.trim().split('\n').at(-1) as string)) : reject(new Error(`probe exited with ${code}`))));
-    });
+    const result = await runTsChild<{ ok: boolean; rise: number; lines: string[] }>(probe, [env.dir, '/bomb.zip', '/out']);
     expect(result.ok).toBe(false);
     expect(result.lines.at(-1)).toMatch(/unpacks to more than its size: big\.bin/);
     expect(result.rise).toBeLessThan(64 * MiB);

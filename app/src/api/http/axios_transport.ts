@@ -2,6 +2,7 @@
 // text is read here, so the readers see the raw JSON through the lossless
 // decoder, and that reports every outcome as a reply or an `HttpFailure`.
 import type { AxiosAdapter, AxiosInstance, AxiosResponse, AxiosStatic } from 'axios';
+import { lazyModule } from '@korvan/launcher/helper/lazy_module';
 import { decodeJson, encodeJson } from '../../model/index.ts';
 import { HttpFailure, type HttpResponse, type RequestOptions } from './http_types.ts';
 import { requestUrl } from './request_url.ts';
@@ -70,19 +71,8 @@ function requestData(options: RequestOptions): { data: unknown; contentType: str
 }
 
 // axios loads with the first request rather than with the app: the first
-// screen paints without it. A load that failed (a chunk lost on a bad link)
-// is tried again by the next request.
-let axiosModule: Promise<AxiosStatic> | null = null;
-function loadAxios(): Promise<AxiosStatic> {
-  axiosModule ??= import('axios').then(
-    (m) => m.default,
-    (e: unknown) => {
-      axiosModule = null;
-      throw e;
-    },
-  );
-  return axiosModule;
-}
+// screen paints without it.
+const loadAxios: () => Promise<AxiosStatic> = lazyModule(() => import('axios').then((m) => m.default));
 
 export class AxiosTransport {
   private instance: Promise<{ axios: AxiosStatic; client: AxiosInstance }> | null = null;
