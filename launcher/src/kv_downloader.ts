@@ -1,6 +1,20 @@
-// Brings one game server's resources up to date before the game starts:
-// official files, then the server's extra files, then (Android) the native
-// library. A failed run can be started again and goes on with the failed file.
+// Brings one game server's resources up to date before the game starts.
+//
+// The steps: `getDownloadSize` fetches the official and the server's extra
+// resource lists and compares each with the local list, which leaves the
+// files to fetch (and, on Android, whether the native library is stale);
+// `startDownload` then fetches the official files, then the extra files, then
+// the library, one file at a time. Each file goes to one temporary name,
+// hashed on the way; its size and MD5 are checked against the list, and only
+// then is it renamed into place or unzipped there (archives are unpacked with
+// a bounded inflater, a CRC-32 per entry and every name kept inside its
+// folder). A URL that fails, or whose file fails a check, is dropped and the
+// list's next URL is tried; when none is left the run stops with the last
+// error.
+//
+// On failure a file that failed its check is deleted, never put in place,
+// and the entries done so far are saved into the local list, so a new run
+// fetches only what is left, beginning with the file that failed.
 import { DownloadException } from './download_exception.ts';
 import { DownloadExtraModel } from './download_extra_model.ts';
 import { DownloadOfficialModel } from './download_official_model.ts';

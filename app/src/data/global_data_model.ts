@@ -3,6 +3,19 @@
 // account history of this device, the account's phone, password and real-name
 // state, the server's app switches and masked words. It owns the app event
 // stream and shows the real-name reminder.
+//
+// How the account store works: memory is the truth for the run, the
+// preferences are its copy for the next one. A login sets the user, token and
+// platform in memory first and then writes them under "KV_LOGIN_ENTITY"; the
+// request chain keeps the reply's login cookie in memory the same way. A
+// write that fails (a full store) is logged and the login stands for the
+// whole run. At start the saved login is restored only when both it and the
+// cookie are there. The account history is read once per run into memory
+// (passwords plain there, enciphered in the stored form), changed there and
+// written back whole after each change. Whatever of the stored history could
+// not be read (the whole text, or an entry of it) is first kept aside under
+// "KV_LOGIN_HISTORY_UNREADABLE", and no save writes over it until it is, so a
+// read failure never destroys what a user had saved.
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { settings, resolveSettingUrl } from '@korvan/settings';
 import { PrefKeys } from '../constants.ts';
