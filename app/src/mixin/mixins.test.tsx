@@ -3,7 +3,6 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setChannelTransport } from '@korvan/bridge-plugin';
 import { SimulatedHost } from '@korvan/web-host';
-import { MapBackend } from '@korvan/launcher/helper/memory_preferences';
 import { ApiException } from '../api/api_exception.ts';
 import { HttpFailure, type RequestOptions } from '../api/http/http_types.ts';
 import { dismissAllToasts, ToastLayer } from '../components/toast_layer.tsx';
@@ -14,6 +13,7 @@ import { BaseViewLogic, ViewStatus } from '../mvvm/base_view_logic.ts';
 import { KvGet } from '../mvvm/kv_get.ts';
 import { setHostEnvironment } from '../platform/host_environment.ts';
 import { setPreferencesBackend } from '../platform/preferences.ts';
+import { refusingWrites } from '../platform/preferences.testkit.ts';
 import { AccountType } from '../model/account_type.ts';
 import { OverlayHost } from '../widget/overlay/overlay_host.tsx';
 import { overlayStore } from '../widget/overlay/overlay_store.ts';
@@ -116,11 +116,7 @@ describe('LoginStateChecker.onLoginSuccessMixed', () => {
   });
 
   it('with a store that refuses every write the login still completes in memory, with its reports, its event and a log line', async () => {
-    const full = new MapBackend();
-    full.setItem = () => {
-      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-    };
-    setPreferencesBackend(full);
+    setPreferencesBackend(refusingWrites());
     const log = vi.mocked(console.log);
     const events: boolean[] = [];
     model.eventStream.on(LoginStateChangeEvent, (e) => events.push(e.isLogin));

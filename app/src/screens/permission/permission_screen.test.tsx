@@ -7,6 +7,7 @@ import { dismissAllToasts, ToastLayer } from '../../components/toast_layer.tsx';
 import { setHostEnvironment } from '../../platform/host_environment.ts';
 import { MapBackend } from '@korvan/launcher/helper/memory_preferences';
 import { preferences, setPreferencesBackend } from '../../platform/preferences.ts';
+import { quotaExceeded, refusingWrites } from '../../platform/preferences.testkit.ts';
 import { KvRouter } from '../../routes/kv_router.ts';
 import { NavigatorState } from '../../routes/navigator_state.ts';
 import { AppNavigator } from '../../routes/navigator_view.tsx';
@@ -101,11 +102,7 @@ describe('PermissionScreen', () => {
   });
 
   it('with a store that refuses the flag, agreeing still asks and opens the launch screen, and says why the flag is missing', async () => {
-    const full = new MapBackend();
-    full.setItem = () => {
-      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-    };
-    setPreferencesBackend(full);
+    setPreferencesBackend(refusingWrites());
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     open();
     const user = userEvent.setup();
@@ -122,7 +119,7 @@ describe('PermissionScreen', () => {
     const setItem = backend.setItem.bind(backend);
     let full = true;
     backend.setItem = (k, v) => {
-      if (full) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      if (full) throw quotaExceeded();
       setItem(k, v);
     };
     setPreferencesBackend(backend);
