@@ -32,6 +32,12 @@ export async function bestOf(rounds: number, fn: () => Promise<unknown>, prepare
   return best;
 }
 
+/** The middle value (the upper one of the two middles for an even count). */
+export function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)] as number;
+}
+
 /** Writes a file, making its folder the first time one is needed, as a plain transfer to disk would. */
 export async function writeMakingFolders(made: Set<string>, dest: string, data: Uint8Array): Promise<void> {
   const dir = dirname(dest);

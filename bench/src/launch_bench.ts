@@ -5,7 +5,7 @@
 // the main screen opens one step after "100%"; what is measured against the
 // goal is how long the tab bar takes after that step.
 import type { BrowserContext } from 'playwright';
-import { ms, type Result } from './bench_kit.ts';
+import { median, ms, type Result } from './bench_kit.ts';
 import { withChromiumApp } from './chromium_app.ts';
 
 const EDITIONS = ['Common', 'PlxMulti', 'QwdMulti', 'CPS'] as const;
@@ -68,11 +68,6 @@ async function oneLaunch(context: BrowserContext, url: string): Promise<LaunchMa
   } finally {
     await context.close();
   }
-}
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] as number;
 }
 
 /** How long the tab bar takes after the step that opens the main screen. */

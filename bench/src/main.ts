@@ -10,7 +10,7 @@ import { readListBytes } from '@korvan/launcher/resource/resource_list_file';
 import { generatedBytes } from '@korvan/devserver/resources/generated_bytes';
 import type { ResourceFileFixture, ResourceSetFixture } from '@korvan/devserver/resources/resource_fixtures';
 import { postControl } from '@korvan/devserver/resources/stand_in_control';
-import { MiB, bestOf, ms, runChild, startStandInChild, tempDir, writeGenerated, writeMakingFolders, type Result, type TempDir } from './bench_kit.ts';
+import { MiB, bestOf, median, ms, runChild, startStandInChild, tempDir, writeGenerated, writeMakingFolders, type Result, type TempDir } from './bench_kit.ts';
 import { buildProductionApp, eagerJavaScript } from './eager_js.ts';
 import { launchBench } from './launch_bench.ts';
 import { WRITABLE, launcherAt, sizedDownloader } from './launcher_setup.ts';
@@ -141,24 +141,34 @@ async function compareBench(): Promise<Result[]> {
     };
     const keys = [...cases.keys()];
     for (const k of keys) await compare(k)();
-    const best = new Map<string, number>(keys.flatMap((k) => [[`compare ${k}`, Infinity], [`read ${k}`, Infinity]] as [string, number][]));
+    const times = new Map<string, number[]>(keys.flatMap((k) => [[`compare ${k}`, []], [`read ${k}`, []]] as [string, number[]][]));
+    const timed = async (key: string, fn: () => Promise<void>, prepare: () => Promise<void>) => {
+      (times.get(key) as number[]).push(await bestOf(1, fn, prepare));
+    };
     // Taken in turns, so a busy moment of the machine hits every case alike; eleven rounds, as four cases share them.
     for (let i = 0; i < 11; i++) {
       for (const k of keys) {
-        best.set(`read ${k}`, Math.min(best.get(`read ${k}`) as number, await bestOf(1, read(k), warm(k))));
-        best.set(`compare ${k}`, Math.min(best.get(`compare ${k}`) as number, await bestOf(1, compare(k), warm(k))));
+        await timed(`read ${k}`, read(k), warm(k));
+        await timed(`compare ${k}`, compare(k), warm(k));
       }
     }
+    // Each ratio is taken within a round and the median of the rounds kept: a
+    // ratio of two minimums from different rounds swings with the moments
+    // the machine was busy, and this machine's fresh memory is slow at times.
+    const of = (key: string) => times.get(key) as number[];
+    const pairedRatio = (a: string, b: string) => median(of(a).map((t, i) => t / (of(b)[i] as number)));
+    const mid = (key: string) => median(of(key));
     const results: Result[] = [];
     // Out of order the join has all entries to do, in order a tenth: its goal against the reading is the tighter one.
     const readGoal = { same: 2, shuffled: 1.5 } as const;
     for (const order of ['same', 'shuffled'] as const) {
-      const small = best.get(`compare ${order}:200000`) as number;
-      const large = best.get(`compare ${order}:400000`) as number;
-      const readSmall = best.get(`read ${order}:200000`) as number;
-      const readLarge = best.get(`read ${order}:400000`) as number;
-      const r1 = small / readSmall;
-      const r2 = large / small;
+      const small = mid(`compare ${order}:200000`);
+      const large = mid(`compare ${order}:400000`);
+      const readSmall = mid(`read ${order}:200000`);
+      const readLarge = mid(`read ${order}:400000`);
+      const r1 = pairedRatio(`compare ${order}:200000`, `read ${order}:200000`);
+      const r2 = pairedRatio(`compare ${order}:400000`, `compare ${order}:200000`);
+      const readGrowth = pairedRatio(`read ${order}:400000`, `read ${order}:200000`);
       const label = order === 'same' ? 'in the same order' : 'the fetched one shuffled';
       results.push(
         {
@@ -166,7 +176,7 @@ async function compareBench(): Promise<Result[]> {
           ratio: r1,
           goal: `<= ${readGoal[order].toFixed(1)}x`,
           met: r1 <= readGoal[order],
-          detail: `compare ${ms(small)}, read ${ms(readSmall)}`,
+          detail: `compare ${ms(small)}, read ${ms(readSmall)} (medians of 11 rounds)`,
         },
         {
           name: `Compare of 400,000 entries vs 200,000, ${label}`,
@@ -174,7 +184,7 @@ async function compareBench(): Promise<Result[]> {
           goal: '<= 2.2x',
           met: r2 <= 2.2,
           // The reading's own growth is the machine's (memory, cache): a comparison cannot scale better than it.
-          detail: `400k ${ms(large)}, 200k ${ms(small)}; reading alone 400k/200k ${(readLarge / readSmall).toFixed(2)}x (${ms(readLarge)}, ${ms(readSmall)})`,
+          detail: `400k ${ms(large)}, 200k ${ms(small)}; reading alone 400k/200k ${readGrowth.toFixed(2)}x (${ms(readLarge)}, ${ms(readSmall)}); medians of 11 rounds`,
         },
       );
     }
