@@ -4,6 +4,7 @@
 // some 300 ms after its empty fallback showed; a preloaded screen here builds
 // at once.
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { lazyModule } from '@korvan/launcher/helper/lazy_module';
 
 export type LazyScreen<P extends object> = LazyExoticComponent<ComponentType<P>> & {
   /** Loads the screen's code without building it; a failed load is tried again by the next call. */
@@ -21,15 +22,7 @@ function alreadyIn<T>(value: T): Promise<T> {
 
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let loaded: ComponentType<P> | null = null;
-  let loading: Promise<ComponentType<P>> | null = null;
-  const preload = (): Promise<ComponentType<P>> =>
-    (loading ??= load().then(
-      (c) => (loaded = c),
-      (e: unknown) => {
-        loading = null;
-        throw e;
-      },
-    ));
+  const preload = lazyModule(() => load().then((c) => (loaded = c)));
   const Screen = lazy(() => (loaded ? alreadyIn({ default: loaded }) : preload().then((c) => ({ default: c }))));
   return Object.assign(Screen, { preload });
 }

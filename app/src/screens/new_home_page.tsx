@@ -1,6 +1,7 @@
 // The first screen of every run: the staged launch behind a progress bar,
 // with the version, the landscape picture and the game-health notice.
 import { useEffect, useState, type ReactNode } from 'react';
+import { lazyModule } from '@korvan/launcher/helper/lazy_module';
 import { settings } from '@korvan/settings';
 import { useServerDetailModel } from '../app_providers.tsx';
 import { GlobalDataBinding } from '../global_data_binding.ts';
@@ -64,11 +65,11 @@ type LaunchModule = typeof Launch;
 
 // The launch's work (its stages and what they call) loads beside the first
 // paint; the tab shell is fetched meanwhile, so 100 % finds it ready.
-let launchModule: Promise<LaunchModule> | null = null;
+// A load that failed is tried again when the page is built again.
+const loadLaunchModule = lazyModule(() => Promise.all([import('./new_home_view_logic.ts'), GlobalDataBinding.loadServices()]).then(([m]) => m));
 function loadLaunch(): Promise<LaunchModule> {
-  launchModule ??= Promise.all([import('./new_home_view_logic.ts'), GlobalDataBinding.loadServices()]).then(([m]) => m);
   void import('./main/new_main_screen.tsx').catch((e: unknown) => console.error('loading the tab shell failed', e));
-  return launchModule;
+  return loadLaunchModule();
 }
 
 export function NewHomePage(): ReactNode {
@@ -81,7 +82,6 @@ export function NewHomePage(): ReactNode {
       (m) => live && setLaunch(m),
       (e: unknown) => {
         console.error('loading the launch failed', e);
-        launchModule = null;
         if (live) setFailed(true);
       },
     );

@@ -3,6 +3,7 @@
 // with it): each step adds the message word and the constant before the
 // round function, so the work that does not wait on the previous step runs
 // beside it. One instance serves every hasher; each keeps its own state.
+import { lazyModule } from '../helper/lazy_module.ts';
 
 const S = [7, 12, 17, 22, 5, 9, 14, 20, 4, 11, 16, 23, 6, 10, 15, 21];
 const K = Array.from({ length: 64 }, (_, i) => Math.floor(Math.abs(Math.sin(i + 1)) * 2 ** 32) | 0);
@@ -98,24 +99,16 @@ interface Core {
   blocks(at: number, count: number): void;
 }
 
-let core: Promise<Core> | null = null;
-
-function loadCore(): Promise<Core> {
-  return (core ??= WebAssembly.instantiate(moduleBytes()).then(
-    ({ instance }) => {
-      const memory = instance.exports.mem as { buffer: ArrayBuffer };
-      return {
-        bytes: new Uint8Array(memory.buffer),
-        state: new DataView(memory.buffer, 0, 16),
-        blocks: instance.exports.blocks as (at: number, count: number) => void,
-      };
-    },
-    (e: unknown) => {
-      core = null;
-      throw e;
-    },
-  ));
-}
+const loadCore: () => Promise<Core> = lazyModule(() =>
+  WebAssembly.instantiate(moduleBytes()).then(({ instance }) => {
+    const memory = instance.exports.mem as { buffer: ArrayBuffer };
+    return {
+      bytes: new Uint8Array(memory.buffer),
+      state: new DataView(memory.buffer, 0, 16),
+      blocks: instance.exports.blocks as (at: number, count: number) => void,
+    };
+  }),
+);
 
 const HEX = Array.from({ length: 256 }, (_, b) => b.toString(16).toUpperCase().padStart(2, '0'));
 
