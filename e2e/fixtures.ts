@@ -61,7 +61,6 @@ export interface OpenOptions extends HostOptions {
   prefs?: Record<string, PrefValue>;
 }
 
-
 export interface MainScreenOptions extends HostOptions {
   /** Preferences on top of the ones that skip the first-run screens; null leaves one out. */
   prefs?: Record<string, PrefValue | null>;
