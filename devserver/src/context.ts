@@ -74,8 +74,10 @@ export class Recorder {
     return [...(this.kinds.get(kind) ?? [])];
   }
 
-  clear(): void {
-    this.kinds.clear();
+  /** Forgets every kind, or only `kind`. */
+  clear(kind?: string): void {
+    if (kind === undefined) this.kinds.clear();
+    else this.kinds.delete(kind);
   }
 }
 

@@ -68,6 +68,16 @@ describe('stand-in core', () => {
     expect((await fetch(`${s.url}${versionFile}`)).status).toBe(200);
   });
 
+  it("a reset of one plugin clears its records and leaves the others' faults", async () => {
+    const versionFile = '/s/files/a/res/official/fullres/full/res/config/version.txt';
+    await fetch(`${s.url}${versionFile}`);
+    await fault({ path: '/s/echo/r', status: 500, times: 1 });
+    expect((await fetch(`${s.url}/__control/reset/resources`, { method: 'POST' })).status).toBe(200);
+    expect(await (await fetch(`${s.url}/__control/records/resources`)).json()).toEqual([]);
+    expect((await fetch(`${s.url}/s/echo/r`)).status).toBe(500);
+    expect((await fetch(`${s.url}/__control/reset/nothing`, { method: 'POST' })).status).toBe(404);
+  });
+
   it('reset clears faults', async () => {
     await fault({ path: '/s/echo/r', status: 500 });
     await fetch(`${s.url}/__control/reset`, { method: 'POST' });

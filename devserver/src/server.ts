@@ -160,6 +160,15 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     reset();
     return { ok: true };
   });
+  // One plugin's state and its records of the same name, for tests that share
+  // the server with others: a whole reset would clear their faults mid-test.
+  app.post<{ Params: { plugin: string } }>(`${CONTROL}/reset/:plugin`, async (req, reply) => {
+    const p = plugins.find((x) => x.name === req.params.plugin);
+    if (!p) return reply.code(404).send({ error: 'no such plugin' });
+    p.reset?.();
+    ctx.recorder.clear(p.name);
+    return { ok: true };
+  });
   app.post(`${CONTROL}/fault`, async (req, reply) => {
     const f = req.body as Fault | Fault[] | undefined;
     const list = Array.isArray(f) ? f : f ? [f] : [];

@@ -14,6 +14,7 @@ import {
 import { resetLauncherSingletons } from '@korvan/launcher/helper/launcher_reset.testkit';
 import { KeyValuePreferences } from '@korvan/launcher/helper/memory_preferences';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { postControl } from '@korvan/devserver/resources/stand_in_control';
 import { OpfsFileSystem } from './opfs_file_system.ts';
 import { WebWorkerRunner } from './web_worker_runner.ts';
 
@@ -32,21 +33,14 @@ let fs: OpfsFileSystem;
 let worker: WebWorkerRunner;
 let prefs: KeyValuePreferences;
 
-async function control(what: string, body?: unknown): Promise<void> {
-  const r = await fetch(`${standIn}/__control/${what}`, {
-    method: 'POST',
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(r.ok).toBe(true);
-}
+const control = (what: string, body?: unknown) => postControl(standIn, what, body);
 
 async function records(): Promise<{ base: string; kind: string; path: string }[]> {
   return (await fetch(`${standIn}/__control/records/resources`)).json() as Promise<{ base: string; kind: string; path: string }[]>;
 }
 
 beforeEach(async () => {
-  await control('reset');
+  await control('reset/resources');
   base = `pipeline-${Date.now()}-${n++}`;
   fs = new OpfsFileSystem([base]);
   worker = new WebWorkerRunner([base]);
@@ -121,7 +115,7 @@ describe('resource pipeline on OPFS with the Web Worker', () => {
     expect((e as DownloadException).message).toBe('下载的基础资源出现错误, 错误码：');
     expect((await records()).filter((r) => r.path.endsWith(file)).map((r) => r.base)).toEqual(['a', 'b', 'c']);
 
-    await control('reset');
+    await control('reset/resources');
     await run.d.startDownload();
     expect(run.finished()).toBe(1);
     const after = (await records()).filter((r) => r.kind === 'official');
