@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { latin1Decode, latin1Encode } from './text_codec.ts';
+import { latin1Decode, latin1Encode, latin1Slice } from './text_codec.ts';
 
 describe('Latin-1 in the browser', () => {
   it('maps every byte to the character of that code, 0x80-0x9F included', () => {
@@ -8,5 +8,11 @@ describe('Latin-1 in the browser', () => {
     expect(text.length).toBe(bytes.length);
     expect(Array.from(text, (c) => c.charCodeAt(0))).toEqual(Array.from(bytes));
     expect(latin1Encode(text)).toEqual(bytes);
+  });
+
+  it('cuts short and long runs out of the bytes, one character per byte', () => {
+    const bytes = Uint8Array.from({ length: 512 }, (_, i) => (i * 7) & 0xff);
+    const text = latin1Decode(bytes);
+    for (const [from, to] of [[0, 0], [0x10, 0x30], [100, 164], [100, 165], [1, 511]] as const) expect(latin1Slice(bytes, from, to)).toBe(text.slice(from, to));
   });
 });

@@ -1,7 +1,7 @@
 import iconv from 'iconv-lite';
 import { describe, expect, it } from 'vitest';
 import { byteDifference } from './byte_difference.testkit.ts';
-import { base64Decode, base64Encode, gb2312Encode, gbkDecode, latin1Decode, latin1DecodeByPlatform, latin1Encode } from './text_codec.ts';
+import { base64Decode, base64Encode, gb2312Encode, gbkDecode, latin1Decode, latin1DecodeByPlatform, latin1Encode, latin1Slice } from './text_codec.ts';
 
 describe('Latin-1 by hand', () => {
   it('maps every byte to the character of that code and back', () => {
@@ -20,6 +20,16 @@ describe('Latin-1 by hand', () => {
 
   it('refuses characters above U+00FF instead of mangling them', () => {
     expect(() => latin1Encode('中')).toThrow(/not Latin-1/);
+  });
+
+  it.each([
+    ['an empty run', 7, 7],
+    ['a short run with 0x80-0x9F', 0x7e, 0xa2],
+    ['a run from the start', 0, 40],
+    ['a long run', 3, 250],
+  ])('cuts %s out of the bytes', (_n, from, to) => {
+    const all = Uint8Array.from({ length: 256 }, (_, i) => i);
+    expect(latin1Slice(all, from, to)).toBe(latin1Decode(all).slice(from, to));
   });
 
   it('decodes long inputs in pieces', () => {

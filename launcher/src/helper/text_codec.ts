@@ -14,12 +14,22 @@ const REMAPPED_RE = new RegExp(`[${[...remapped.keys()].join('')}]`, 'g');
 
 type LatinBuffer = { from(b: ArrayBufferLike, off: number, len: number): { toString(enc: 'latin1'): string } };
 const nodeBuffer = (globalThis as { Buffer?: LatinBuffer }).Buffer;
+// Node's Latin-1 of a part of any byte array, without making a Buffer for it.
+const nodeLatin1Slice = (nodeBuffer as { prototype?: { latin1Slice?: (this: Uint8Array, from: number, to: number) => string } } | undefined)?.prototype?.latin1Slice;
 
 /** Every byte becomes the character with that code (ISO-8859-1). */
 export function latin1Decode(bytes: Uint8Array): string {
   // Node's own Latin-1 is exact and many times faster than its windows-1252 decoder.
   if (nodeBuffer) return nodeBuffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('latin1');
   return latin1DecodeByPlatform(bytes);
+}
+
+/** Bytes [from, to) as Latin-1 text: a path or an MD5 of a list, without decoding the whole list. */
+export function latin1Slice(bytes: Uint8Array, from: number, to: number): string {
+  if (nodeLatin1Slice) return nodeLatin1Slice.call(bytes, from, to);
+  // A short run is made directly, without a decoder's set-up.
+  if (to - from <= 64) return String.fromCharCode.apply(null, bytes.subarray(from, to) as unknown as number[]);
+  return latin1DecodeByPlatform(bytes.subarray(from, to));
 }
 
 /** `latin1Decode` through the platform's text decoder, as in a browser. */

@@ -210,23 +210,12 @@ export abstract class BaseFileData {
 }
 
 function same(l: ListColumns, li: number, f: ListColumns, fi: number): boolean {
-  return sameMd5(l.text, l.md5At[li] as number, f.text, f.md5At[fi] as number) || sameMd5(l.text, l.encAt[li] as number, f.text, f.encAt[fi] as number);
+  return sameMd5(l.bytes, l.md5At[li] as number, f.bytes, f.md5At[fi] as number) || sameMd5(l.bytes, l.encAt[li] as number, f.bytes, f.encAt[fi] as number);
 }
 
-// A cheap fingerprint of a path (its length and last characters), so only
-// the local entries that may be pending go into the join.
+// A filter of the pending paths' hashes, so only the local entries that may
+// be pending go into the join.
 const FILTER_BITS = 1 << 20;
-
-function fingerprint(c: ListColumns, i: number): number {
-  const len = c.pathLen[i] as number;
-  // A path written with backslashes counts as the path it was rewritten to.
-  const t = len >= 0 ? c.text : c.path(i);
-  const at = len >= 0 ? (c.pathAt[i] as number) : 0;
-  const n = len >= 0 ? len : t.length;
-  let h = (n * 0x9e3779b1) | 0;
-  for (let k = Math.max(0, n - 8); k < n; k++) h = Math.imul(h ^ t.charCodeAt(at + k), 0x01000193);
-  return (h >>> 0) & (FILTER_BITS - 1);
-}
 
 /**
  * The fetched entries that no local entry of the same path matches by MD5 or
@@ -265,18 +254,20 @@ export function compareLists(local: ListColumns, fetched: ListColumns): FileDeta
     let pickedCount = local.count;
     if (pendingCount * 8 < local.count) {
       const filter = new Uint8Array(FILTER_BITS >> 3);
+      // Any 20 bits of the hash do.
+      const bit = (h: number) => h >>> 12;
       for (let k = 0; k < pendingCount; k++) {
-        const f = fingerprint(fetched, pending[k] as number);
+        const f = bit(fetched.hashes[pending[k] as number] as number);
         filter[f >> 3] = (filter[f >> 3] as number) | (1 << (f & 7));
       }
       picked = new Int32Array(local.count);
       pickedCount = 0;
       for (let l = 0; l < local.count; l++) {
-        const f = fingerprint(local, l);
+        const f = bit(local.hashes[l] as number);
         if ((filter[f >> 3] as number) & (1 << (f & 7))) picked[pickedCount++] = l;
       }
     }
-    joinPending(local, picked, pickedCount, fetched, pending, pendingCount, (l, i) => same(local, l, fetched, i), { dropped, oldAt });
+    joinPending(local, picked, pickedCount, fetched, pending, pendingCount, { dropped, oldAt });
   }
   const out: FileDetailInfo[] = [];
   for (let i = 0; i < n; i++) {

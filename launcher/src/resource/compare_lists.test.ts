@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { compareLists } from './base_file_data.ts';
 import type { FileDetailInfo } from './file_detail_info.ts';
-import { latin1Encode } from '../helper/text_codec.ts';
-import { parseResourceListText, readListColumns } from './resource_list_file.ts';
+import { byteDifference } from '../helper/byte_difference.testkit.ts';
+import { joinPending } from './list_join.ts';
+import { parseResourceList, readListBytes } from './resource_list_file.ts';
 
 // The comparison as written: every fetched entry against every local one of its path, in local order.
 function naive(local: FileDetailInfo[], fetched: FileDetailInfo[]): [string, string][] {
@@ -61,27 +62,32 @@ function listText(r: () => number, paths: string[], keep: number, order: Order):
   return lines.join('\r\n') + '\r\n\r\n';
 }
 
-const cases: [string, number, number, Order, 'bytes' | 'text'][] = [];
-for (const seed of [1, 2, 3, 4, 5, 6]) for (const order of ['same', 'reversed', 'shuffled'] as const) cases.push([`lists ${seed}`, seed, 40, order, seed % 2 ? 'bytes' : 'text']);
+const cases: [string, number, number, Order][] = [];
+for (const seed of [1, 2, 3, 4, 5, 6]) for (const order of ['same', 'reversed', 'shuffled'] as const) cases.push([`lists ${seed}`, seed, 40, order]);
 // Enough pending entries for the join to split them into groups.
-for (const order of ['reversed', 'shuffled'] as const) cases.push(['large lists', 99, 5000, order, 'bytes']);
-// Characters past Latin-1 can only come from text given as text.
-cases.push(['paths past Latin-1', 7, 60, 'shuffled', 'text']);
+for (const order of ['reversed', 'shuffled'] as const) cases.push(['large lists', 99, 5000, order]);
+// Paths of UTF-8 bytes, as a list written on another machine has them.
+cases.push(['paths of non-ASCII bytes', 7, 60, 'shuffled']);
+
+/** The list's bytes as a file holds them, UTF-8 paths included. */
+const bytesOf = (text: string) => new TextEncoder().encode(text);
+const read = (text: string) => readListBytes(bytesOf(text));
+/** The same list read entry by entry. */
+const entriesOf = (text: string) => parseResourceList(bytesOf(text)).entries;
 
 describe('compareLists', () => {
-  it.each(cases)('gives what the entry-by-entry comparison gives (%s, %i, %i paths, fetched %s, read from %s)', (_n, seed, count, order, from) => {
+  it.each(cases)('gives what the entry-by-entry comparison gives (%s, %i, %i paths, fetched %s)', (_n, seed, count, order) => {
     const r = random(seed * 7919);
-    const wide = _n.includes('Latin-1');
+    const wide = _n.includes('non-ASCII');
     const paths = Array.from({ length: count }, (_, i) => `/res/d${i % 7}/${wide && i % 5 === 0 ? '资源' : 'f'}${i}.${i % 3 === 0 ? 'zip' : 'png'}`);
     const localText = listText(r, paths, 0.8, 'same');
     const fetchedText = listText(r, paths, 0.85, order);
-    const want = naive(parseResourceListText(localText).entries, parseResourceListText(fetchedText).entries);
-    const read = (t: string) => (from === 'bytes' ? readListColumns(t, latin1Encode(t)) : readListColumns(t));
+    const want = naive(entriesOf(localText), entriesOf(fetchedText));
     const got = compareLists(read(localText), read(fetchedText));
     expect(got.map((f) => [f.path, f.oldMd5])).toEqual(want);
   });
 
-  it('gives the same in a join of more pending entries than one batch holds', () => {
+  it('gives the same in a join of many groups', () => {
     // The entry-by-entry comparison, with the local entries of each path at hand.
     const byPath = (local: FileDetailInfo[], fetched: FileDetailInfo[]): [string, string][] => {
       const of = new Map<string, FileDetailInfo[]>();
@@ -103,17 +109,36 @@ describe('compareLists', () => {
     const paths = Array.from({ length: 150_000 }, (_, i) => `/res/d${i % 97}/f${i}.${i % 11 === 0 ? 'zip' : 'png'}`);
     const localText = listText(r, paths, 0.9, 'same');
     const fetchedText = listText(r, paths, 0.95, 'shuffled');
-    const want = byPath(parseResourceListText(localText).entries, parseResourceListText(fetchedText).entries);
-    const got = compareLists(readListColumns(localText, latin1Encode(localText)), readListColumns(fetchedText, latin1Encode(fetchedText)));
+    const want = byPath(entriesOf(localText), entriesOf(fetchedText));
+    const got = compareLists(read(localText), read(fetchedText));
     expect(got.length).toBe(want.length);
     // As one text: a deep comparison of so many pairs would take longer than the join.
     expect(got.map((f) => `${f.path} ${f.oldMd5}`).join('\n')).toBe(want.map(([p, o]) => `${p} ${o}`).join('\n'));
   });
 
+  it('joins in several batches as in one', () => {
+    const r = random(77);
+    const paths = Array.from({ length: 30_000 }, (_, i) => `/res/d${i % 31}/f${i}.${i % 11 === 0 ? 'zip' : 'png'}`);
+    const local = read(listText(r, paths, 0.9, 'same'));
+    const fetched = read(listText(r, paths, 0.95, 'shuffled'));
+    const pending = Int32Array.from({ length: fetched.count }, (_, i) => i);
+    const joined = (batchEntries?: number) => {
+      const result = { dropped: new Uint8Array(fetched.count), oldAt: new Int32Array(fetched.count).fill(-1) };
+      joinPending(local, null, local.count, fetched, pending, fetched.count, result, batchEntries);
+      return result;
+    };
+    const whole = joined();
+    // Groups of some two thousand entries, two groups a batch: eight batches.
+    const batched = joined(4096);
+    expect(byteDifference(batched.dropped, whole.dropped)).toBeNull();
+    expect(byteDifference(new Uint8Array(batched.oldAt.buffer), new Uint8Array(whole.oldAt.buffer))).toBeNull();
+    expect(whole.dropped.some((d) => d === 0) && whole.dropped.some((d) => d === 1)).toBe(true);
+  });
+
   it('keeps fetched order with every field, and leaves entries only the local list has alone', () => {
     const [A, B, C] = md5s as [string, string, string];
-    const local = readListColumns(`/a,1,${A},0\r\n/gone,1,${A},0\r\n/b.zip,1,${A},0\r\n/b_Contrast,0,${C}\r\n\r\n`);
-    const fetched = readListColumns(`/new,9,${A},5\r\n/a,1,${A},0\r\n/b.zip,2,${B},x\r\n\r\n`);
+    const local = read(`/a,1,${A},0\r\n/gone,1,${A},0\r\n/b.zip,1,${A},0\r\n/b_Contrast,0,${C}\r\n\r\n`);
+    const fetched = read(`/new,9,${A},5\r\n/a,1,${A},0\r\n/b.zip,2,${B},x\r\n\r\n`);
     expect(compareLists(local, fetched).map((f) => f.toJson())).toEqual([
       { path: '/new', size: 9, md5: A, encryptMd5: A, oldMd5: '', status: 5 },
       { path: '/b.zip', size: 2, md5: B, encryptMd5: B, oldMd5: C, status: null },

@@ -4,7 +4,6 @@
 // it, so both sides are first grouped by path hash, each entry's path and
 // MD5s copied next to the others of its group while its side is read in list
 // order; then each group is joined on its own, in the cache.
-import { latin1Encode } from '../helper/text_codec.ts';
 import type { ListColumns } from './resource_list_file.ts';
 
 /** What the join settles for each fetched entry (indexed by fetched entry). */
@@ -17,7 +16,7 @@ export interface JoinResult {
 
 /** Pending entries in a group, and in a batch a side. */
 const GROUP_ENTRIES = 2048;
-const BATCH_ENTRIES = 1 << 17;
+const BATCH_ENTRIES = 1 << 19;
 
 // A record: the entry, its path hash, its path length with two flags, the
 // next record of the same path (fetched side), then the path zero-padded to
@@ -36,64 +35,6 @@ function room(a: Int32Array, n: number): Int32Array {
   return a.length >= n ? a : new Int32Array(Math.max(n, Math.ceil(a.length * 1.5)));
 }
 
-// A path hash a 32-bit word at a time, even and odd words in two lanes that
-// do not wait on each other; MurmurHash3's finish spreads every word's bits
-// over the low bits that pick a group and a slot.
-const LANE0 = 0x9e3779b1;
-const LANE1 = 0x85ebca77;
-
-function finish(h0: number, h1: number, len: number): number {
-  let h = h0 ^ ((h1 << 16) | (h1 >>> 16)) ^ len;
-  h ^= h >>> 16;
-  h = Math.imul(h, 0x85ebca6b);
-  h ^= h >>> 13;
-  h = Math.imul(h, 0xc2b2ae35);
-  return h ^ (h >>> 16);
-}
-
-/** Bytes [from, to) of the list, fewer than four, as the low bytes of a word. */
-function tailWord(bytes: Uint8Array, from: number, to: number): number {
-  let w = 0;
-  for (let q = from; q < to; q++) w |= (bytes[q] as number) << (8 * (q - from));
-  return w;
-}
-
-/** The path's hash, from the list's bytes (the last word zero-padded). */
-function pathHash(c: ListColumns, src: DataView, bytes: Uint8Array, i: number): number {
-  const len = c.pathLen[i] as number;
-  if (len < 0) return rewrittenPathHash(c.path(i));
-  const at = c.pathAt[i] as number;
-  const whole = len >> 2;
-  let h0 = 0x9747b28c;
-  let h1 = 0x2c1b3c6d;
-  let q = 0;
-  for (; q + 2 <= whole; q += 2) {
-    h0 = Math.imul(h0 ^ src.getInt32(at + 4 * q, true), LANE0);
-    h1 = Math.imul(h1 ^ src.getInt32(at + 4 * q + 4, true), LANE1);
-  }
-  // What is left: a whole word and the tail, or one of them.
-  if (q < whole) {
-    h0 = Math.imul(h0 ^ src.getInt32(at + 4 * q, true), LANE0);
-    if (len & 3) h1 = Math.imul(h1 ^ tailWord(bytes, at + 4 * whole, at + len), LANE1);
-  } else if (len & 3) {
-    h0 = Math.imul(h0 ^ tailWord(bytes, at + 4 * whole, at + len), LANE0);
-  }
-  return finish(h0, h1, len);
-}
-
-/** The same hash of a path that the list wrote otherwise (with backslashes). */
-function rewrittenPathHash(p: string): number {
-  let h0 = 0x9747b28c;
-  let h1 = 0x2c1b3c6d;
-  for (let q = 0; q < p.length; q += 4) {
-    let w = 0;
-    for (let k = 0; k < 4 && q + k < p.length; k++) w |= p.charCodeAt(q + k) << (8 * k);
-    if ((q >> 2) & 1) h1 = Math.imul(h1 ^ w, LANE1);
-    else h0 = Math.imul(h0 ^ w, LANE0);
-  }
-  return finish(h0, h1, p.length);
-}
-
 /** A record's length in words, from its path length and whether it has a comparison MD5 of its own. */
 function recordLength(pathLength: number, ownEnc: boolean): number {
   return HEADER + words(pathLength) + (ownEnc ? 16 : 8);
@@ -101,8 +42,6 @@ function recordLength(pathLength: number, ownEnc: boolean): number {
 
 /** One side of the join, indexed in one pass over its entries in list order. */
 interface SideIndex {
-  /** Each picked entry's path hash. */
-  hashes: Int32Array;
   /** The words each group's records take. */
   groupWords: Int32Array;
   /** The positions in `picked` by batch, in list order within a batch; null with a single batch. */
@@ -112,23 +51,21 @@ interface SideIndex {
 }
 
 /**
- * Hashes the picked entries (each entry when `picked` is null) and sizes
- * their groups; with more than one batch, sorts their positions by batch (the
- * high bits of their group), so that a batch's pass visits only its own entries.
+ * Takes the path hashes of the picked entries (each entry when `picked` is
+ * null) and sizes their groups; with more than one batch, sorts their
+ * positions by batch (the high bits of their group), so that a batch's pass
+ * visits only its own entries.
  */
-function indexSide(cols: ListColumns, bytes: Uint8Array, picked: Int32Array | null, count: number, groups: number, shift: number): SideIndex {
-  const src = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+function indexSide(cols: ListColumns, picked: Int32Array | null, count: number, groups: number, shift: number): SideIndex {
   const { pathLen, md5At, encAt } = cols;
+  const pathHashes = cols.hashes;
   const mask = groups - 1;
   const batches = groups >>> shift;
-  const hashes = new Int32Array(count);
   const groupWords = new Int32Array(groups);
   const batchStart = new Int32Array(batches + 1);
   for (let k = 0; k < count; k++) {
     const i = picked ? (picked[k] as number) : k;
-    const h = pathHash(cols, src, bytes, i);
-    hashes[k] = h;
-    const g = h & mask;
+    const g = (pathHashes[i] as number) & mask;
     const len = pathLen[i] as number;
     groupWords[g] = (groupWords[g] as number) + recordLength(len >= 0 ? len : cols.path(i).length, encAt[i] !== md5At[i]);
     const b = (g >>> shift) + 1;
@@ -140,12 +77,12 @@ function indexSide(cols: ListColumns, bytes: Uint8Array, picked: Int32Array | nu
     const at = batchStart.slice(0, batches);
     order = new Int32Array(count);
     for (let k = 0; k < count; k++) {
-      const b = ((hashes[k] as number) & mask) >>> shift;
+      const b = ((pathHashes[picked ? (picked[k] as number) : k] as number) & mask) >>> shift;
       order[at[b] as number] = k;
       at[b] = (at[b] as number) + 1;
     }
   }
-  return { hashes, groupWords, order, batchStart };
+  return { groupWords, order, batchStart };
 }
 
 /**
@@ -166,7 +103,8 @@ class JoinSide {
     const mask = side.groupWords.length - 1;
     next[0] = 0;
     for (let g = 0; g < span; g++) next[g + 1] = (next[g] as number) + (side.groupWords[g0 + g] as number);
-    const { hashes, order } = side;
+    const { order } = side;
+    const hashes = cols.hashes;
     const from = side.batchStart[b] as number;
     const to = side.batchStart[b + 1] as number;
     const { pathLen, md5At, encAt } = cols;
@@ -179,7 +117,7 @@ class JoinSide {
     for (let t = from; t < to; t++) {
       const k = order ? (order[t] as number) : t;
       const i = picked ? (picked[k] as number) : k;
-      const h = hashes[k] as number;
+      const h = hashes[i] as number;
       const g = (h & mask) - g0;
       const at = next[g] as number;
       let o = at + HEADER;
@@ -232,43 +170,10 @@ function sameWords(a: Int32Array, ai: number, b: Int32Array, bi: number, n: numb
   return true;
 }
 
-/** The list's bytes; made from its text when it was read without them, null for a text that is not Latin-1. */
-function bytesOf(c: ListColumns): Uint8Array | null {
-  if (c.bytes) return c.bytes;
-  try {
-    return latin1Encode(c.text);
-  } catch {
-    return null;
-  }
-}
-
-/** The same join over path texts, for lists read from text that is not Latin-1. */
-function joinByText(local: ListColumns, localPicked: Int32Array | null, localCount: number, fetched: ListColumns, pending: Int32Array, pendingCount: number, sameEntry: (l: number, i: number) => boolean, result: JoinResult): void {
-  const byPath = new Map<string, number[]>();
-  for (let k = 0; k < pendingCount; k++) {
-    const i = pending[k] as number;
-    const p = fetched.path(i);
-    const q = byPath.get(p);
-    if (q) q.push(i);
-    else byPath.set(p, [i]);
-  }
-  for (let k = 0; k < localCount; k++) {
-    const l = localPicked ? (localPicked[k] as number) : k;
-    const q = byPath.get(local.path(l));
-    if (!q) continue;
-    for (const i of q) {
-      if (result.dropped[i]) continue;
-      result.oldAt[i] = l;
-      if (sameEntry(l, i)) result.dropped[i] = 1;
-    }
-  }
-}
-
 /**
  * Joins the pending fetched entries with the chosen local entries (every
  * local entry when `localPicked` is null; in list order) by path, filling
- * `result`. `sameEntry` is the MD5 test, used only where the lists' bytes are
- * not at hand.
+ * `result`. `batchEntries`: the most entries of a side copied at once.
  */
 export function joinPending(
   local: ListColumns,
@@ -277,28 +182,26 @@ export function joinPending(
   fetched: ListColumns,
   pending: Int32Array,
   pendingCount: number,
-  sameEntry: (l: number, i: number) => boolean,
   result: JoinResult,
+  batchEntries = BATCH_ENTRIES,
 ): void {
-  const lb = bytesOf(local);
-  const fb = bytesOf(fetched);
-  if (!lb || !fb) {
-    joinByText(local, localPicked, localCount, fetched, pending, pendingCount, sameEntry, result);
-    return;
-  }
+  const lb = local.bytes;
+  const fb = fetched.bytes;
   // Groups of some two thousand pending entries: each group's records on
   // both sides fit a core's cache. The groups are copied and joined a batch
-  // of up to 128K entries a side at a time, into buffers kept from batch to
-  // batch: a phone's memory is spared, and the collector is not driven to
-  // sweep the whole heap in the middle of a comparison. Each batch's pass
-  // visits only the entries of its own groups.
+  // of up to 512K entries a side at a time, into buffers kept from batch to
+  // batch, so a phone's memory holds about one more copy of the lists at
+  // most. Each batch's pass visits only the entries of its own groups; but
+  // those lie all over the list, and a pass that reads every fourth line
+  // costs nearly what one that reads them all does, so lists of up to a
+  // batch are read in a single pass.
   let groups = 1;
   while (groups < 4096 && groups * GROUP_ENTRIES < pendingCount) groups *= 2;
-  const perBatch = Math.min(groups, BATCH_ENTRIES / GROUP_ENTRIES);
+  const perBatch = Math.max(1, Math.min(groups, Math.floor(batchEntries / GROUP_ENTRIES)));
   const batches = groups / perBatch;
   const shift = Math.log2(perBatch);
-  const fi = indexSide(fetched, fb, pending, pendingCount, groups, shift);
-  const li = indexSide(local, lb, localPicked, localCount, groups, shift);
+  const fi = indexSide(fetched, pending, pendingCount, groups, shift);
+  const li = indexSide(local, localPicked, localCount, groups, shift);
   const f = new JoinSide();
   const l = new JoinSide();
   const table = { slots: new Int32Array(16) };
