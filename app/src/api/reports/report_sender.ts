@@ -74,8 +74,27 @@ export async function buildEventReport(type: number, subType: number, pageName: 
   return body;
 }
 
+// Reports on their way: nobody waits for them, but a test lets them finish
+// before its file ends, so that none prints after its run has closed.
+const onTheirWay = new Set<Promise<void>>();
+
+function tracked(report: Promise<void>): Promise<void> {
+  onTheirWay.add(report);
+  void report.finally(() => onTheirWay.delete(report));
+  return report;
+}
+
+/** Resolves once the reports sent so far, and the exception logs they send, have finished. */
+export async function reportsSettledForTest(): Promise<void> {
+  while (onTheirWay.size > 0) await Promise.all([...onTheirWay]);
+}
+
 /** Sends one event report; completes when it has been sent or its failure handled, never raising. */
-export async function sendEventReport(type: number, subType: number, pageName: string, v: EventReportValues = {}): Promise<void> {
+export function sendEventReport(type: number, subType: number, pageName: string, v: EventReportValues = {}): Promise<void> {
+  return tracked(sendEventReportNow(type, subType, pageName, v));
+}
+
+async function sendEventReportNow(type: number, subType: number, pageName: string, v: EventReportValues): Promise<void> {
   try {
     const body = await buildEventReport(type, subType, pageName, v);
     const envelope = await clientFullUrl().sendReport(body);
@@ -123,13 +142,11 @@ export async function buildExceptionReport(
  * code; type 2: a failed request, sub-type its request kind). Completes after
  * the outcome is printed; never raises and never sends another report.
  */
-export async function reportException(
-  type: number,
-  subType: number,
-  content: string,
-  pageName: string,
-  v: ExceptionReportValues = {},
-): Promise<void> {
+export function reportException(type: number, subType: number, content: string, pageName: string, v: ExceptionReportValues = {}): Promise<void> {
+  return tracked(reportExceptionNow(type, subType, content, pageName, v));
+}
+
+async function reportExceptionNow(type: number, subType: number, content: string, pageName: string, v: ExceptionReportValues): Promise<void> {
   try {
     const body = await buildExceptionReport(type, subType, content, pageName, v);
     const envelope = await clientFullUrl().reportException(exceptionLogSign(), body);
