@@ -5,6 +5,7 @@ import { expect, test } from '../fixtures.ts';
 
 const tabBar = (page: Page) => page.getByRole('navigation', { name: '底部导航' });
 const ownTab = (page: Page) => page.locator('[data-screen="NewUserProfilePage"]');
+const loginScreen = (page: Page) => page.locator('[data-screen="LoginScreen"]');
 const TOKEN_ALERT = '账号登录已失效，需重新登录';
 
 /** Fills localStorage until it refuses even a one-character write; answers how many items the filler holds. */
@@ -51,8 +52,9 @@ test('with the store full a password login holds, its cookie goes out, and a rel
   await ownTab(page).getByRole('button', { name: '登录', exact: true }).click();
   await page.getByLabel('账户名').fill('tester01');
   await page.getByLabel('请输入密码').fill('abc12345');
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.locator('[data-screen="LoginScreen"]')).toHaveCount(0);
+  // The login screen's own button: while it slides in, the own tab's "登录" is still on screen under it.
+  await loginScreen(page).getByRole('button', { name: '登录', exact: true }).click();
+  await expect(loginScreen(page)).toHaveCount(0);
   await expect(ownTab(page).getByTestId('profile-account-id')).toHaveText('账户ID:tester01');
   await expect(ownTab(page).getByTestId('played-card').first()).toBeVisible();
   await expect(page.getByText(TOKEN_ALERT)).toHaveCount(0);
