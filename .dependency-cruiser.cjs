@@ -1,7 +1,8 @@
 // The map of the house: which package and which app folder may import which.
 // `npm run deps` (and `npm test`, with the lint step) checks every import of
 // the sources against it, type-only and dynamic imports included; tests and
-// configuration files are left out, testkits are checked like sources.
+// the unit tests' set-up are left out, testkits and configuration files are
+// checked like sources.
 //
 // Each list runs from the bottom up. A floor may import its own floor and the
 // floors below it, never one above it, and no files may import each other in

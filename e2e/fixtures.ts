@@ -84,6 +84,20 @@ export interface StandInClient {
   records<T = unknown>(kind: string): Promise<T[]>;
 }
 
+/** What the stand-in records of an API request. */
+export interface ApiRecord {
+  base: string;
+  route: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  body: Record<string, unknown> | null;
+}
+
+/** The stand-in's records of the API requests to `route`, oldest first. */
+export async function apiCalls(standIn: StandInClient, route: string): Promise<ApiRecord[]> {
+  return (await standIn.records<ApiRecord>('api')).filter((r) => r.route === route);
+}
+
 interface PageWatch {
   seen: string[];
   allowed: RegExp[];

@@ -34,7 +34,8 @@ export const PrefKeys = {
   searchAgentRecord: 'kv_search_agent_record',
 } as const;
 
-export type OpenAreaListKind = 'TODAY' | 'FUTURE' | 'HISTORY';
+const openAreaListKinds = ['TODAY', 'FUTURE', 'HISTORY'] as const;
+export type OpenAreaListKind = (typeof openAreaListKinds)[number];
 
 const openAreaFamilies: Record<PackageType, string> = {
   [PackageType.Common]: 'KV_QWD_ADS_',
@@ -47,8 +48,6 @@ const openAreaFamilies: Record<PackageType, string> = {
 export function openAreaCacheKey(packageType: PackageType, kind: OpenAreaListKind): string {
   return openAreaFamilies[packageType] + kind;
 }
-
-const openAreaListKinds: readonly OpenAreaListKind[] = ['TODAY', 'FUTURE', 'HISTORY'];
 
 /** Whether a key is an open-area list cache of any edition: lists the next launch fetches again. */
 export function isOpenAreaCacheKey(key: string): boolean {

@@ -51,7 +51,7 @@ export function setStandInTime(at: number | null): void {
 }
 
 /** The zone the stand-in keeps its day in. */
-export function standInTimeZone(): string {
+function standInTimeZone(): string {
   return settings.standIn.timeZone;
 }
 

@@ -7,16 +7,11 @@ import { LOGIN_COOKIE } from '@korvan/devserver/api/api_router';
 import { scenePng } from '@korvan/devserver/pictures/png_picture';
 import { decryptPassword } from '@korvan/app/model/password_cipher';
 import { settings } from '@korvan/settings';
-import { expect, test, MAIN_SCREEN_PREFS, type HostOptions, type PrefValue, type StandInAccount, type StandInClient } from '../fixtures.ts';
+import { apiCalls, expect, test, MAIN_SCREEN_PREFS, type HostOptions, type PrefValue, type StandInAccount, type StandInClient } from '../fixtures.ts';
 
 interface TestWindow {
   __kvDev: { navigateTo(path: string, opts?: { params?: unknown }): Promise<unknown> };
   __simHost: { permissions: { setStatus(p: string, status: string | null): void } };
-}
-
-interface ApiRecord {
-  route: string;
-  body?: Record<string, unknown> | null;
 }
 
 const shown = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
@@ -48,9 +43,6 @@ async function openPersonalData(page: Page): Promise<void> {
 }
 
 /** The API calls the stand-in received on a route, in order. */
-async function apiCalls(standIn: { records<T>(k: string): Promise<T[]> }, route: string): Promise<ApiRecord[]> {
-  return (await standIn.records<ApiRecord>('api')).filter((r) => r.route === route);
-}
 
 /**
  * Taps a source of the avatar sheet and hands the picker a file. Watching for

@@ -2,7 +2,7 @@
 // as a player meets them, over the main screen against the stand-in.
 import type { Page } from '@playwright/test';
 import { ClientLoginUser, VensarLoginUser } from '@korvan/app/model/account_records';
-import { expect, test, MAIN_SCREEN_PREFS, type MainScreenOptions } from '../fixtures.ts';
+import { apiCalls, expect, test, MAIN_SCREEN_PREFS, type MainScreenOptions } from '../fixtures.ts';
 
 interface TestWindow {
   __kvDev: { navigateTo(path: string, opts?: { params?: unknown }): Promise<unknown>; logout(): Promise<void> };
@@ -10,11 +10,6 @@ interface TestWindow {
     setReply(method: string, script: unknown, opts?: { times?: number }): void;
     savedImages: { name: string; bytes: Uint8Array }[];
   };
-}
-
-interface ApiRecord {
-  route: string;
-  body: Record<string, unknown> | null;
 }
 
 const shown = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
@@ -44,8 +39,6 @@ async function smsCodeOf(standIn: { records<T>(kind: string): Promise<T[]> }, ph
   return sms?.code ?? '';
 }
 
-const apiCalls = async (standIn: { records<T>(kind: string): Promise<T[]> }, route: string) =>
-  (await standIn.records<ApiRecord>('api')).filter((r) => r.route === route);
 
 test.describe('registration', () => {
   test('phone mode: a new number registers with the code it was sent and lands logged in at the destination', async ({ page, openMainScreen, standIn }) => {

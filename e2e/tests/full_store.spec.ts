@@ -8,9 +8,11 @@ const ownTab = (page: Page) => page.locator('[data-screen="NewUserProfilePage"]'
 const loginScreen = (page: Page) => page.locator('[data-screen="LoginScreen"]');
 const TOKEN_ALERT = '账号登录已失效，需重新登录';
 
+const fillerCount = (page: Page) => page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('filler:') || /^f\d+$/.test(k)).length);
+
 /** Fills localStorage until it refuses even a one-character write; answers how many items the filler holds. */
 async function fillStore(page: Page): Promise<number> {
-  return page.evaluate(() => {
+  await page.evaluate(() => {
     let n = localStorage.length;
     for (let size = 1 << 20; size >= 1; ) {
       try {
@@ -32,13 +34,12 @@ async function fillStore(page: Page): Promise<number> {
       localStorage.setItem('kvp:probe', '1');
     } catch (e) {
       if ((e as Error).name !== 'QuotaExceededError') throw e;
-      return Object.keys(localStorage).filter((k) => k.startsWith('filler:') || /^f\d+$/.test(k)).length;
+      return;
     }
     throw new Error('the store still took a write');
   });
+  return fillerCount(page);
 }
-
-const fillerCount = (page: Page) => page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('filler:') || /^f\d+$/.test(k)).length);
 
 test('with the store full a password login holds, its cookie goes out, and a reload keeps the login and skips the permission screen', async ({ page, openMainScreen, standIn }) => {
   await openMainScreen();

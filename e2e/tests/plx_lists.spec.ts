@@ -1,7 +1,7 @@
 // The open-area tab as a player meets it, in every edition: the three lists
 // with the stand-in's rows, pull-to-refresh, paging, failures and the cache.
 import type { Locator, Page } from '@playwright/test';
-import { expect, test, type MainScreenOptions } from '../fixtures.ts';
+import { apiCalls, expect, test, type MainScreenOptions } from '../fixtures.ts';
 import {
   listFrame,
   listScroller,
@@ -32,15 +32,6 @@ const FAMILY_PREFIX: Record<Edition, string> = {
   CPS: '/cps/app/advert',
 };
 
-interface ApiRecord {
-  base: string;
-  route: string;
-  query: Record<string, string>;
-}
-
-async function apiCalls(standIn: { records<T>(k: string): Promise<T[]> }, route: string): Promise<ApiRecord[]> {
-  return (await standIn.records<ApiRecord>('api')).filter((r) => r.route === route);
-}
 
 function pageRow(id: number, name: string, showTime = `2031-01-02 1${id % 10}:00:00`): Record<string, unknown> {
   return { id, groupId: 9000 + id, groupName: name, gameId: 900000 + id, oemUrl: 'x', showTime, advertSynopsis: `${name}的介绍`, isNew: 0, isPicUrls: true };

@@ -6,7 +6,7 @@ import { identityHeaders } from '@korvan/devserver/api/identity_headers';
 import { LOGIN_COOKIE } from '@korvan/devserver/api/api_router';
 import { serverGroupFixture } from '@korvan/devserver/files/server_group_fixtures';
 import { settings } from '@korvan/settings';
-import { expect, test } from '../fixtures.ts';
+import { apiCalls, expect, test } from '../fixtures.ts';
 import { openAreaTab, rows } from './plx_support.ts';
 
 interface TestWindow {
@@ -134,7 +134,7 @@ test('logged out, collecting a group the account that logs in has collected alre
   // tester01 keeps this group among the collections: the tap does not undo that.
   await expect(sheet(page).getByRole('button', { name: '已收藏' })).toBeVisible();
   await page.waitForTimeout(500);
-  const collects = (await standIn.records<{ route: string }>('api')).filter((r) => r.route === '/vensar/collection');
+  const collects = await apiCalls(standIn, '/vensar/collection');
   expect(collects).toEqual([]);
   await expect(page.getByText('取消收藏成功')).toHaveCount(0);
 });
@@ -145,7 +145,7 @@ test('the sheet checks the collected state again when the screen changes (a turn
   await openAreaTab(page, openMainScreen, 'Common', { prefs: login });
   await row(page, '热血沙城').click();
   await expect(sheet(page).getByRole('button', { name: '收藏', exact: true })).toBeVisible();
-  const checks = async () => (await standIn.records<{ route: string }>('api')).filter((r) => r.route === '/vensar/isCollection').length;
+  const checks = async () => (await apiCalls(standIn, '/vensar/isCollection')).length;
   await expect.poll(checks).toBeGreaterThan(0);
   await page.waitForTimeout(300);
   const before = await checks();

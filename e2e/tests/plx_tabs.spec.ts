@@ -1,7 +1,7 @@
 // The open-area tabs as a player moves through them: a swipe reports the tab
 // it lands on (a tap on a tab button does not), and a double tap on the bottom
 // bar's open-area tab refreshes the lists.
-import { doubleTap, expect, test } from '../fixtures.ts';
+import { apiCalls, doubleTap, expect, test } from '../fixtures.ts';
 import { listFrame, openAreaTab, showTab, swipePages } from './plx_support.ts';
 
 interface Report {
@@ -58,7 +58,7 @@ for (const [edition, tab, family] of [
 ] as const) {
   test(`${edition}: a double tap on the open-area tab of the bar refreshes the lists`, async ({ page, openMainScreen, standIn }) => {
     await openAreaTab(page, openMainScreen, edition);
-    const todayCalls = async () => (await standIn.records<{ route: string }>('api')).filter((r) => r.route === `${family}/todayOpenArea`).length;
+    const todayCalls = async () => (await apiCalls(standIn, `${family}/todayOpenArea`)).length;
     const before = await todayCalls();
     await doubleTap(page, page.getByRole('button', { name: tab, exact: true }));
     await expect.poll(todayCalls).toBe(before + 1);
@@ -69,7 +69,7 @@ for (const [edition, tab, family] of [
 test('the avatar leads to the personal data behind the login; the login reloads every list; an unsafe account shows the red dot', async ({ page, openMainScreen, standIn }) => {
   await openAreaTab(page, openMainScreen, 'Common');
   await expect(page.getByTestId('user-header-red-dot')).toHaveCount(0);
-  const calls = async (what: string) => (await standIn.records<{ route: string }>('api')).filter((r) => r.route === `/vensar/gameZone/ad/${what}`).length;
+  const calls = async (what: string) => (await apiCalls(standIn, `/vensar/gameZone/ad/${what}`)).length;
   const before = { today: await calls('todayOpenArea'), future: await calls('futureOpenAreaPage'), history: await calls('historicalOpenAreaPage') };
   await page.getByRole('button', { name: '用户头像' }).click();
   await expect(page.locator('[data-screen="LoginScreen"]')).toBeVisible();

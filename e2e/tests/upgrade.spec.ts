@@ -3,7 +3,7 @@
 // storage and the install, the refusal that is remembered, the retry alert
 // after a failed download, and the prompt on mobile data.
 import type { Page } from '@playwright/test';
-import { expect, test, type StandInClient } from '../fixtures.ts';
+import { apiCalls, expect, test, type StandInClient } from '../fixtures.ts';
 
 type HostWindow = Window & { __simHost: { installs: string[] } };
 const installs = (page: Page) => page.evaluate(() => (window as unknown as HostWindow).__simHost.installs);
@@ -11,7 +11,7 @@ const installs = (page: Page) => page.evaluate(() => (window as unknown as HostW
 const dialog = (page: Page) => page.getByRole('dialog', { name: '发现新版本' });
 const apkDownloads = async (standIn: StandInClient) => (await standIn.records<{ kind: string }>('resources')).filter((r) => r.kind === 'apk').length;
 const upgradeQuestions = async (standIn: StandInClient) =>
-  (await standIn.records<{ route: string }>('api')).filter((r) => r.route === '/vensar/getVersionUpdateContent').length;
+  (await apiCalls(standIn, '/vensar/getVersionUpdateContent')).length;
 
 /** A screenshot once the dialogs have faded in. */
 async function shot(page: Page, name: string): Promise<void> {

@@ -4,17 +4,12 @@
 // removal, detail page and refusal; and the empty views of a new account.
 import type { Locator, Page } from '@playwright/test';
 import { serverListUrls } from '@korvan/devserver/files/server_group_fixtures';
-import { expect, test, MAIN_SCREEN_PREFS, type AppFixtures, type HostOptions } from '../fixtures.ts';
+import { apiCalls, expect, test, MAIN_SCREEN_PREFS, type AppFixtures, type HostOptions } from '../fixtures.ts';
 
 interface TestWindow {
   __simHost: { launches: string[]; vibrations: number };
   __kvDev: { navigateTo(path: string, opts?: { params?: unknown; loginParams?: Record<string, unknown> | null }): Promise<unknown> };
   __popped?: { done: boolean; value?: unknown };
-}
-
-interface ApiRecord {
-  route: string;
-  body: Record<string, unknown> | null;
 }
 
 const tabBar = (page: Page) => page.getByRole('navigation', { name: '底部导航' });
@@ -40,9 +35,6 @@ async function longPress(page: Page, target: Locator): Promise<void> {
   await page.mouse.up();
 }
 
-async function apiCalls(standIn: { records<T>(kind: string): Promise<T[]> }, route: string): Promise<ApiRecord[]> {
-  return (await standIn.records<ApiRecord>('api')).filter((r) => r.route === route);
-}
 
 /** The throttle of taps is shared app-wide; a start right after another tap would be dropped. */
 const afterThrottle = (page: Page) => page.waitForTimeout(2100);

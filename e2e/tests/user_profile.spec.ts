@@ -3,7 +3,7 @@
 // a game, the logged-out tab, and an account switch that never shows the
 // previous account's servers.
 import type { Page } from '@playwright/test';
-import { expect, test, MAIN_SCREEN_PREFS, type AppFixtures } from '../fixtures.ts';
+import { apiCalls, expect, test, MAIN_SCREEN_PREFS, type AppFixtures, type StandInClient } from '../fixtures.ts';
 
 interface TestWindow {
   __simHost: { launches: string[] };
@@ -13,7 +13,7 @@ interface TestWindow {
 const tabBar = (page: Page) => page.getByRole('navigation', { name: '底部导航' });
 const ownTab = (page: Page) => page.locator('[data-screen="NewUserProfilePage"]');
 const launches = (page: Page) => page.evaluate(() => (window as unknown as TestWindow).__simHost.launches);
-const playedLoads = async (standIn: { records<T>(kind: string): Promise<T[]> }) => (await standIn.records<{ route: string }>('api')).filter((r) => r.route === '/vensar/playedList').length;
+const playedLoads = async (standIn: StandInClient) => (await apiCalls(standIn, '/vensar/playedList')).length;
 
 async function openOwnTab(page: Page, open: () => Promise<void>): Promise<void> {
   await open();

@@ -2,7 +2,7 @@
 // stand-in.
 import type { Page } from '@playwright/test';
 import { seedLoggerConfig } from '@korvan/devserver/api/api_state';
-import { expect, test, MAIN_SCREEN_PREFS, type AppFixtures, type HostOptions } from '../fixtures.ts';
+import { apiCalls, expect, test, MAIN_SCREEN_PREFS, type AppFixtures, type HostOptions } from '../fixtures.ts';
 
 interface TestWindow {
   __kvDev: { navigateTo(path: string, opts?: { params?: unknown; loginParams?: Record<string, unknown> | null }): Promise<unknown> };
@@ -72,7 +72,7 @@ test.describe('billboards', () => {
   });
 
   test('logged out the own rank reads "未登录"; its tap logs in, and back on the billboards they show the new user\'s ranks', async ({ page, openMainScreen, standIn }) => {
-    const boardLoads = async () => (await standIn.records<{ route: string }>('api')).filter((r) => r.route === '/vensar/getUserBillboardList').length;
+    const boardLoads = async () => (await apiCalls(standIn, '/vensar/getUserBillboardList')).length;
     await openMainScreen({ edition: 'Common' });
     await toOwnTab(page);
     await ownTab(page).getByRole('button', { name: '风云榜' }).click();

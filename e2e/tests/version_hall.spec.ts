@@ -3,7 +3,7 @@
 // and the opening of a version.
 import type { Page } from '@playwright/test';
 import { serverGroupFixture } from '@korvan/devserver/files/server_group_fixtures';
-import { doubleTap, expect, test, MAIN_SCREEN_PREFS } from '../fixtures.ts';
+import { apiCalls, doubleTap, expect, test, MAIN_SCREEN_PREFS } from '../fixtures.ts';
 import { touchDrag } from './plx_support.ts';
 import { detailPage, detailSettled, hallRows, showHall } from './version_support.ts';
 
@@ -138,7 +138,7 @@ test('a new label shows beside a short name and goes where the name leaves it no
 
 test('a double tap on the hall’s bottom tab refreshes the hall', async ({ page, openMainScreen, standIn }) => {
   await openHall(page, openMainScreen, 'QwdMulti');
-  const pages = async () => (await standIn.records<{ route: string }>('api')).filter((r) => r.route === '/vsr/app/hallManage/appHallListNew').length;
+  const pages = async () => (await apiCalls(standIn, '/vsr/app/hallManage/appHallListNew')).length;
   const before = await pages();
   await doubleTap(page, page.getByRole('button', { name: 'VersionHall', exact: true }));
   await expect.poll(pages).toBe(before + 1);

@@ -1,12 +1,11 @@
 // The pictures of the app-wide alerts (the landscape tip and the iOS notice),
 // drawn by us and named by their packaged paths (the file name is the
 // packaged name + ".svg"). The placeholder of a loading picture is the one
-// the theme draws for the whole app.
+// the theme draws for the whole app; the error picture comes from the widget kit.
 import { LOAD_IMAGE_HOLDER } from '../util/theme/load_image.tsx';
-import { registerAssetUrls } from '../widget/kv_assets.ts';
+import { registerPackagedDrawings } from '../widget/kv_assets.ts';
 
-const drawn = import.meta.glob('./assets/*.svg', { eager: true, query: '?url', import: 'default' }) as Record<string, string>;
-registerAssetUrls(Object.fromEntries(Object.entries(drawn).map(([file, url]) => [`assets/images/${file.slice('./assets/'.length).replace(/\.svg$/, '')}`, url])));
+registerPackagedDrawings(import.meta.glob('./assets/*.svg', { eager: true, query: '?url', import: 'default' }));
 
 export const AlertAssets = {
   landScapeTop: 'assets/images/alert_land_scape_top.png',

@@ -9,7 +9,7 @@ import { postControl } from '@korvan/devserver/resources/stand_in_control';
 import type { StandIn } from '@korvan/devserver/server';
 import { resolveSettingUrl, settings } from '@korvan/settings';
 import type { SimHostOptions } from '@korvan/web-host';
-import { closeRoutineEnv, exceptionLogs, routineEnv, setApiFixture, withApiStandIn, type RoutineTestEnv } from '../api/api.testkit.ts';
+import { apiCalls, closeRoutineEnv, exceptionLogs, routineEnv, setApiFixture, withApiStandIn, type RoutineTestEnv } from '../api/api.testkit.ts';
 import { loginByPassword } from '../api/requests/account_requests.ts';
 import { clientDefault } from '../api/client_default.ts';
 import { REQUEST_DEFAULT_HEADER_MAP } from '../constants.ts';
@@ -376,7 +376,7 @@ describe('login check', () => {
     await l.model.setPasswordLoginEntity(entity);
     await l.model.setHeadImage(headImg);
   }
-  const apiRoutes = () => (stand.ctx.recorder.get('api') as { route: string }[]).map((c) => c.route);
+  const apiRoutes = () => apiCalls(stand).map((c) => c.route);
   // Read once the stand-in's origin is set.
   const retiredAvatar = () => resolveSettingUrl(settings.avatars.retired.at(-1) ?? '');
   const defaultAvatar = () => resolveSettingUrl(settings.avatars.defaultAvatar);
@@ -447,7 +447,7 @@ describe('the finishing stage', () => {
   ])('the one-key switch on: %s', async (_name, key, hidden, starts) => {
     const l = await launch({ edition: 'QwdMulti', before: () => postControl(stand.url, 'fixture/files/agentConfig', { edition: 'QwdMulti', oneKeyLogin: '1', oneKeyLoginKey: key }) });
     expect(AgentConfig.instance.oneKeyLogin).toBe(true);
-    expect((stand.ctx.recorder.get('api') as { route: string }[]).filter((c) => c.route === '/vsr/user/checkOneClick')).toHaveLength(1);
+    expect(apiCalls(stand).filter((c) => c.route === '/vsr/user/checkOneClick')).toHaveLength(1);
     expect(GlobalDef.hiddenOneKeyLogin).toBe(hidden);
     expect(l.env.host.callsOf('initBitLibOneKey')).toHaveLength(starts);
   });

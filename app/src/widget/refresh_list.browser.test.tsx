@@ -136,7 +136,7 @@ describe('RefreshList', () => {
     expect(refreshes()).toBe(1);
     expect(frame.dataset.headerStatus).toBe('refreshing');
     act(() => c.refreshCompleted());
-    await act(() => new Promise<void>((r) => setTimeout(r, c.resultHoldMs + 50)));
+    await wait(c.resultHoldMs + 50);
     expect(frame.dataset.headerStatus).toBe('idle');
     expect(scroll.style.transform).toBe('');
   });

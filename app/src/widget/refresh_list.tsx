@@ -11,7 +11,6 @@ import { RefreshStatus, type LoadStatus, type RefreshController } from './refres
 import { ScrollAwareness, ScrollAwarenessProvider } from './scroll_aware.tsx';
 import styles from './refresh_list.module.css';
 
-export { DEFAULT_TRIGGER_DISTANCE, FOOTER_TRIGGER_DISTANCE, PULL_RESISTANCE } from './pull_gesture.ts';
 const SETTLE_MS = 200;
 /** The mouse's name among the touch identifiers a gesture follows. */
 const MOUSE = 'mouse';

@@ -87,7 +87,7 @@ export function reportSign(body: Record<string, unknown>): string {
 }
 
 /** The UTC offsets clocks are set to, in minutes: whole, half and quarter hours from -12:00 to +14:00. */
-export const ZONE_OFFSETS_MINUTES: readonly number[] = Array.from({ length: ((14 + 12) * 60) / 15 + 1 }, (_, i) => -12 * 60 + i * 15);
+const ZONE_OFFSETS_MINUTES: readonly number[] = Array.from({ length: ((14 + 12) * 60) / 15 + 1 }, (_, i) => -12 * 60 + i * 15);
 
 /**
  * The exception log's header sign is made from the device's local minute, and

@@ -1,7 +1,8 @@
 // Preferences that browsers driving the app against the stand-in store before
 // the app starts, in the form the app's preferences keep in localStorage.
+import type { PrefValue } from '@korvan/launcher/platform';
 
-export type PrefValue = string | number | boolean | string[];
+export type { PrefValue };
 
 /** No permission screen, no landscape tip, the seeded notice already switched off. */
 export const FIRST_RUN_PREFS: Readonly<Record<string, PrefValue>> = {

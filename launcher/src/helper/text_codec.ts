@@ -14,7 +14,8 @@ const REMAPPED_RE = new RegExp(`[${[...remapped.keys()].join('')}]`, 'g');
 
 type LatinBuffer = { from(b: ArrayBufferLike, off: number, len: number): { toString(enc: 'latin1'): string } };
 const nodeBuffer = (globalThis as { Buffer?: LatinBuffer }).Buffer;
-// Node's Latin-1 of a part of any byte array, without making a Buffer for it.
+// Node's Latin-1 of a part of any byte array, without making a Buffer for it
+// (a Buffer method Node does not document; without it the slower ways below serve).
 const nodeLatin1Slice = (nodeBuffer as { prototype?: { latin1Slice?: (this: Uint8Array, from: number, to: number) => string } } | undefined)?.prototype?.latin1Slice;
 
 /** Every byte becomes the character with that code (ISO-8859-1). */

@@ -254,8 +254,8 @@ export function compareLists(local: ListColumns, fetched: ListColumns): FileDeta
     let pickedCount = local.count;
     if (pendingCount * 8 < local.count) {
       const filter = new Uint8Array(FILTER_BITS >> 3);
-      // Any 20 bits of the hash do.
-      const bit = (h: number) => h >>> 12;
+      // Any of the hash's bits do.
+      const bit = (h: number) => h & (FILTER_BITS - 1);
       for (let k = 0; k < pendingCount; k++) {
         const f = bit(fetched.hashes[pending[k] as number] as number);
         filter[f >> 3] = (filter[f >> 3] as number) | (1 << (f & 7));

@@ -9,7 +9,11 @@ import { parseResourceList, readListBytes } from './resource_list_file.ts';
 function naive(local: FileDetailInfo[], fetched: FileDetailInfo[]): [string, string][] {
   // Only the entries of the same path take part, so they are looked up by path (a scan of all is seconds for large lists).
   const byPath = new Map<string, FileDetailInfo[]>();
-  for (const l of local) byPath.set(l.path, [...(byPath.get(l.path) ?? []), l]);
+  for (const l of local) {
+    const same = byPath.get(l.path);
+    if (same) same.push(l);
+    else byPath.set(l.path, [l]);
+  }
   const out: [string, string][] = [];
   for (const f of fetched) {
     let oldMd5 = '';
@@ -88,28 +92,11 @@ describe('compareLists', () => {
   });
 
   it('gives the same in a join of many groups', () => {
-    // The entry-by-entry comparison, with the local entries of each path at hand.
-    const byPath = (local: FileDetailInfo[], fetched: FileDetailInfo[]): [string, string][] => {
-      const of = new Map<string, FileDetailInfo[]>();
-      for (const l of local) {
-        const same = of.get(l.path);
-        if (same) same.push(l);
-        else of.set(l.path, [l]);
-      }
-      return fetched.flatMap((f) => {
-        let oldMd5 = '';
-        for (const l of of.get(f.path) ?? []) {
-          oldMd5 = l.encryptMd5;
-          if (l.md5 === f.md5 || l.encryptMd5 === f.encryptMd5) return [];
-        }
-        return [[f.path, oldMd5] as [string, string]];
-      });
-    };
     const r = random(4242);
     const paths = Array.from({ length: 150_000 }, (_, i) => `/res/d${i % 97}/f${i}.${i % 11 === 0 ? 'zip' : 'png'}`);
     const localText = listText(r, paths, 0.9, 'same');
     const fetchedText = listText(r, paths, 0.95, 'shuffled');
-    const want = byPath(entriesOf(localText), entriesOf(fetchedText));
+    const want = naive(entriesOf(localText), entriesOf(fetchedText));
     const got = compareLists(read(localText), read(fetchedText));
     expect(got.length).toBe(want.length);
     // As one text: a deep comparison of so many pairs would take longer than the join.

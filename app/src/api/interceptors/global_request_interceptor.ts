@@ -8,7 +8,7 @@ import { isIOS } from '../../platform/host_environment.ts';
 import type { Interceptor } from '../http/http_client.ts';
 import type { HttpFailure, HttpResponse, RequestOptions } from '../http/http_types.ts';
 import { globalSign } from '../signatures.ts';
-import { keepLoginCookie } from './login_cookie.ts';
+import { keepLoginCookie as holdLoginCookie } from './login_cookie.ts';
 import { currentLoginGeneration } from './login_generation.ts';
 import { carriesIdentity } from './request_targets.ts';
 
@@ -84,7 +84,7 @@ export class GlobalRequestInterceptor implements Interceptor {
       // logout that brings the same value stores it again.
       if (this.kept?.generation === now && this.kept.value === value) return;
       this.kept = { value, generation: now };
-      keepLoginCookie(value);
+      holdLoginCookie(value);
     } catch (e) {
       console.log('reading the login cookie failed: ' + String(e));
     }

@@ -154,19 +154,19 @@ describe('NewVersionDialogWidget', () => {
   });
 
   it.each([
-    ['the forced "立即安装" in place of "正在下载"', true, '立即安装'],
-    ['the optional "立即安装" in place of "后台下载"', false, '立即安装'],
-  ])('%s waits 500 ms before it installs', async (_name, force, text) => {
+    ['the forced "立即安装" in place of "正在下载"', true],
+    ['the optional "立即安装" in place of "后台下载"', false],
+  ])('%s waits 500 ms before it installs', async (_name, force) => {
     await open({ force });
     fireEvent.click(screen.getByText('立即更新'));
     await state(DownloadAppState.Downloading);
     settle();
     await state(DownloadAppState.Finish);
     clock += FRESH_BUTTON_GUARD_MS - 1;
-    fireEvent.click(screen.getByText(text));
+    fireEvent.click(screen.getByText('立即安装'));
     expect(start).toHaveBeenCalledTimes(1);
     clock += 1;
-    fireEvent.click(screen.getByText(text));
+    fireEvent.click(screen.getByText('立即安装'));
     expect(start).toHaveBeenCalledTimes(2);
   });
 

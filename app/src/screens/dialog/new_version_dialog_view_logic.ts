@@ -15,7 +15,7 @@ import { NetWorkType, checkConnectivity, getStringLine } from '../../util/utils.
  */
 export const FRESH_BUTTON_GUARD_MS = 500;
 
-export type DialogButtonSlot = 'enable' | 'cancel';
+type DialogButtonSlot = 'enable' | 'cancel';
 
 export class NewVersionDialogViewLogic extends BaseViewLogic<DownloadAppState> {
   /** A forced upgrade has one button and cannot be put off. */
@@ -128,7 +128,7 @@ export class NewVersionDialogViewLogic extends BaseViewLogic<DownloadAppState> {
   }
 
   /** False while the button is within its first 500 ms in place of another one. */
-  acceptsTap(slot: DialogButtonSlot): boolean {
+  private acceptsTap(slot: DialogButtonSlot): boolean {
     const s = this.shown.get(slot);
     return !s || performance.now() - s.at >= FRESH_BUTTON_GUARD_MS;
   }

@@ -18,10 +18,10 @@ import {
   NewMainViewLogic,
   bottomTabTypesOf,
   defaultPageIndexOf,
-  isHomeTabOn,
   plxStaySeconds,
   type StartUpNoticeSource,
 } from './new_main_view_logic.tsx';
+import { isHomeTabOn } from './main_keys.ts';
 
 const { Profile, Plx, UserProfile, VersionHall, PlxVersionHall } = BottomTabType;
 

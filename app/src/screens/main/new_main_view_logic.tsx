@@ -61,8 +61,6 @@ export const BottomTabIcons = {
   userProfile: ['assets/images/me.webp', 'assets/images/21.png'],
 } as const satisfies Record<string, readonly [string, string]>;
 
-export { isHomeTabOn };
-
 /** The tabs of an edition, in bar order. */
 export function bottomTabTypesOf(packageType: PackageType, homeTabOn: boolean): BottomTabType[] {
   switch (packageType) {

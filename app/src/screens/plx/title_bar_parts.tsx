@@ -25,7 +25,7 @@ const PILL_MIN_FONT_SIZE = 10;
  * The label's font size in a pill of fixed width: 16, or as much smaller as
  * a label that does not fit at 16 needs, so it shows whole.
  */
-export function fittedPillFontSize(textWidthAt16: number, room: number): number {
+function fittedPillFontSize(textWidthAt16: number, room: number): number {
   if (textWidthAt16 <= room || textWidthAt16 <= 0) return PILL_FONT_SIZE;
   return Math.max(PILL_MIN_FONT_SIZE, Math.floor(((PILL_FONT_SIZE * room) / textWidthAt16) * 2) / 2);
 }

@@ -62,7 +62,7 @@ export const COPIED_TEXT = '复制链接成功';
 export interface SharePageDeps {
   configDetail?: typeof configDetail;
   wxShare?: (json: string) => Promise<void>;
-  copy?: (text: string) => Promise<unknown>;
+  copy?: (text: string) => Promise<boolean>;
 }
 
 export class SharePageLogic extends BaseViewLogic<string> {
@@ -115,14 +115,14 @@ export class SharePageLogic extends BaseViewLogic<string> {
 
   /** A copy the clipboard refused tells nothing (the page has no failure message) and says no success either. */
   async copyShareUrl(): Promise<void> {
-    let copied: unknown;
+    let copied: boolean;
     try {
       copied = await this.deps.copy(this.generateShareUrl(false));
     } catch (e) {
       console.log('copying the share link failed: ' + (e instanceof Error ? e.message : String(e)));
       return;
     }
-    if (copied === false) {
+    if (!copied) {
       console.log('copying the share link failed: the clipboard refused it');
       return;
     }

@@ -52,7 +52,6 @@ export const VersionDetailVideoPlayerPanel = observer(function VersionDetailVide
 
   const v = props.video.value;
   const screenHeight = typeof window === 'undefined' ? 0 : window.innerHeight;
-  const fullScreen = () => props.onFullScreen();
   const replaySize = props.videoSize.width > 0 && props.videoSize.height > 0 ? props.videoSize : null;
 
   return (
@@ -122,7 +121,7 @@ export const VersionDetailVideoPlayerPanel = observer(function VersionDetailVide
                 width={20}
                 height={20}
                 label={props.isFullScreen ? '退出全屏' : '全屏'}
-                onTap={fullScreen}
+                onTap={props.onFullScreen}
               />
             </div>
           </div>

@@ -6,7 +6,7 @@ import type { ApiCall, ApiRouter } from '../api_router.ts';
 import type { StandInUser } from '../api_state.ts';
 import type { RealNameRecord } from '../state/account_state.ts';
 import { PHONE, UPLOADS_PATH, sendSms } from './account_routes.ts';
-import { instantOf } from '../../stand_in_clock.ts';
+import { instantOf, standInNow } from '../../stand_in_clock.ts';
 import { textOf } from './route_support.ts';
 
 const PASSWORD = /^[A-Za-z0-9]{6,18}$/;
@@ -31,7 +31,7 @@ export function idCardValid(id: string): boolean {
   // A real calendar day, and not after today on the stand-in's clock.
   const birth = new Date(Date.UTC(y, m - 1, d));
   if (y < 1900 || birth.getUTCFullYear() !== y || birth.getUTCMonth() !== m - 1 || birth.getUTCDate() !== d) return false;
-  if (instantOf({ year: y, month: m, day: d, hour: 0, minute: 0, second: 0 }) > Date.now()) return false;
+  if (instantOf({ year: y, month: m, day: d, hour: 0, minute: 0, second: 0 }) > standInNow().getTime()) return false;
   let sum = 0;
   for (let i = 0; i < 17; i++) sum += Number(v[i]) * (ID_WEIGHTS[i] as number);
   return ID_CHECK[sum % 11] === v[17];

@@ -44,7 +44,7 @@ function fireAndForget(what: string, p: Promise<unknown>): void {
   p.catch((e: unknown) => console.warn(`${what} failed`, e));
 }
 
-/** The bar's state, reached by other screens through `NewMainScreen.bottomTabbarWidgetKey`. */
+/** The bar's state, reached through `NewMainScreen.bottomTabbarWidgetKey` (other screens move it through `main_keys`). */
 export class NewBottomTabBarState {
   readonly elements: readonly BottomTabElement[];
   readonly controller: TabController;
