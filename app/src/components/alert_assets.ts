@@ -1,7 +1,7 @@
 // The pictures of the app-wide alerts (the landscape tip and the iOS notice),
 // drawn by us and named by their packaged paths (the file name is the
 // packaged name + ".svg"). The placeholder of a loading picture is the one
-// the theme draws for the whole app; the error picture comes from the widget kit.
+// the theme draws for the whole app.
 import { LOAD_IMAGE_HOLDER } from '../util/theme/load_image.tsx';
 import { registerPackagedDrawings } from '../widget/kv_assets.ts';
 

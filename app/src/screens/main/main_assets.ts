@@ -1,8 +1,8 @@
 // The pictures of the tab shell, drawn by us and named by their packaged
-// paths (the file name is the packaged name + ".svg"): the bar's background.
-// The error picture of the tabs' lists comes from the widget kit, the tab
-// icons from the launch, which decodes them ahead; the start-up alerts draw
-// their own (components/alert_assets.ts).
+// paths (the file name is the packaged name + ".svg"): the bar's background,
+// and the error picture that the tabs' lists show for a picture that failed.
+// The tab icons are the launch's, which decodes them ahead; the start-up
+// alerts draw their own (components/alert_assets.ts).
 import { registerPackagedDrawings } from '../../widget/kv_assets.ts';
 
 registerPackagedDrawings(import.meta.glob('./assets/*.svg', { eager: true, query: '?url', import: 'default' }));

@@ -1,6 +1,7 @@
 // The open-area screens' pictures: our own drawings, each file named after
 // its packaged name + ".svg", registered under "assets/images/<name>".
 import '../../util/theme/image_utils.tsx';
+import '../main/main_assets.ts';
 import { registerPackagedDrawings } from '../../widget/kv_assets.ts';
 
 registerPackagedDrawings(import.meta.glob('./assets/*.svg', { eager: true, query: '?url', import: 'default' }));

@@ -3,6 +3,7 @@
 // other areas draw (the back arrow, the search icon, the refresh picture,
 // the placeholder and error pictures, the avatar frame) come from theirs.
 import '../../util/theme/image_utils.tsx';
+import '../main/main_assets.ts';
 import '../plx/plx_assets.ts';
 import '../user_profile/user_header_assets.ts';
 import { registerPackagedDrawings } from '../../widget/kv_assets.ts';
