@@ -44,6 +44,18 @@ async function storeHistory(entries: unknown[]): Promise<void> {
 /** The text inside the store's wrapper. */
 const decodeStored = (raw: string | null) => (JSON.parse(raw ?? 'null') as { v: string }).v;
 
+/** A fresh store that is too full to keep an unreadable history aside, until `accept`. */
+function storeRefusingKeptAside(): { backend: MapBackend; accept(): void } {
+  const backend = new MapBackend();
+  setPreferencesBackend(backend);
+  const setItem = backend.setItem.bind(backend);
+  backend.setItem = (k, v) => {
+    if (k === 'kvp:KV_LOGIN_HISTORY_UNREADABLE') throw quotaExceeded();
+    setItem(k, v);
+  };
+  return { backend, accept: () => void (backend.setItem = setItem) };
+}
+
 async function storedHistoryIds(): Promise<number[]> {
   const text = await preferences.getString('KV_LOGIN_HISTORY');
   const list = (decodeJson(text ?? '') as { accountList: string[] }).accountList;
@@ -311,22 +323,16 @@ describe('account history', () => {
   });
 
   it('writes no history over an unreadable one it could not keep aside', async () => {
-    const backend = new MapBackend();
-    setPreferencesBackend(backend);
+    const store = storeRefusingKeptAside();
     await storeHistory([stored(1), 'not json']);
-    const before = backend.getItem('kvp:KV_LOGIN_HISTORY');
-    const setItem = backend.setItem.bind(backend);
-    backend.setItem = (k, v) => {
-      if (k === 'kvp:KV_LOGIN_HISTORY_UNREADABLE') throw quotaExceeded();
-      setItem(k, v);
-    };
+    const before = store.backend.getItem('kvp:KV_LOGIN_HISTORY');
     const m = model();
     await m.readAccountHistory();
     await m.setAccountLoginedStatus(1);
-    expect(backend.getItem('kvp:KV_LOGIN_HISTORY')).toBe(before);
+    expect(store.backend.getItem('kvp:KV_LOGIN_HISTORY')).toBe(before);
     expect(logs.some((l) => l.startsWith('save account history failed, error: Error: the unreadable stored history could not be kept'))).toBe(true);
     // Once it can be kept, the save goes ahead.
-    backend.setItem = setItem;
+    store.accept();
     await m.setAccountLoginedStatus(1);
     expect(await preferences.getString('KV_LOGIN_HISTORY_UNREADABLE')).toBe(decodeStored(before));
     expect(await storedHistoryIds()).toEqual([1]);
@@ -424,14 +430,8 @@ describe('account history', () => {
     });
 
     it('that the store could not take goes with a removal: the save then writes over the unreadable history', async () => {
-      const backend = new MapBackend();
-      setPreferencesBackend(backend);
+      storeRefusingKeptAside();
       await storeUnreadable();
-      const setItem = backend.setItem.bind(backend);
-      backend.setItem = (k, v) => {
-        if (k === 'kvp:KV_LOGIN_HISTORY_UNREADABLE') throw quotaExceeded();
-        setItem(k, v);
-      };
       const m = model();
       await m.readAccountHistory();
       await m.removeAccountHistory(1);
