@@ -44,6 +44,18 @@ async function storeHistory(entries: unknown[]): Promise<void> {
 /** The text inside the store's wrapper. */
 const decodeStored = (raw: string | null) => (JSON.parse(raw ?? 'null') as { v: string }).v;
 
+/** A fresh store that is too full to keep an unreadable history aside, until `accept`. */
+function storeRefusingKeptAside(): { backend: MapBackend; accept(): void } {
+  const backend = new MapBackend();
+  setPreferencesBackend(backend);
+  const setItem = backend.setItem.bind(backend);
+  backend.setItem = (k, v) => {
+    if (k === 'kvp:KV_LOGIN_HISTORY_UNREADABLE') throw quotaExceeded();
+    setItem(k, v);
+  };
+  return { backend, accept: () => void (backend.setItem = setItem) };
+}
+
 async function storedHistoryIds(): Promise<number[]> {
   const text = await preferences.getString('KV_LOGIN_HISTORY');
   const list = (decodeJson(text ?? '') as { accountList: string[] }).accountList;
@@ -311,22 +323,16 @@ describe('account history', () => {
   });
 
   it('writes no history over an unreadable one it could not keep aside', async () => {
-    const backend = new MapBackend();
-    setPreferencesBackend(backend);
+    const store = storeRefusingKeptAside();
     await storeHistory([stored(1), 'not json']);
-    const before = backend.getItem('kvp:KV_LOGIN_HISTORY');
-    const setItem = backend.setItem.bind(backend);
-    backend.setItem = (k, v) => {
-      if (k === 'kvp:KV_LOGIN_HISTORY_UNREADABLE') throw quotaExceeded();
-      setItem(k, v);
-    };
+    const before = store.backend.getItem('kvp:KV_LOGIN_HISTORY');
     const m = model();
     await m.readAccountHistory();
     await m.setAccountLoginedStatus(1);
-    expect(backend.getItem('kvp:KV_LOGIN_HISTORY')).toBe(before);
+    expect(store.backend.getItem('kvp:KV_LOGIN_HISTORY')).toBe(before);
     expect(logs.some((l) => l.startsWith('save account history failed, error: Error: the unreadable stored history could not be kept'))).toBe(true);
     // Once it can be kept, the save goes ahead.
-    backend.setItem = setItem;
+    store.accept();
     await m.setAccountLoginedStatus(1);
     expect(await preferences.getString('KV_LOGIN_HISTORY_UNREADABLE')).toBe(decodeStored(before));
     expect(await storedHistoryIds()).toEqual([1]);
@@ -389,6 +395,58 @@ describe('account history', () => {
     await m.readAccountHistory();
     await m.removeAccountHistory(1);
     expect(await storedHistoryIds()).toEqual([2]);
+  });
+
+  describe('kept aside unreadable', () => {
+    /** A history with an entry the reader cannot take: the whole text, tokens and enciphered passwords in it, is kept aside. */
+    async function storeUnreadable(): Promise<string> {
+      await storeHistory([stored(1, 1, 'pw-1'), '{"vensarUser": "{\\"loginToken\\": \\"tok-secret', stored(2)]);
+      return (await preferences.getString('KV_LOGIN_HISTORY')) as string;
+    }
+    const printed: string[] = [];
+    beforeEach(() => {
+      printed.length = 0;
+      for (const m of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+        vi.spyOn(console, m).mockImplementation((...a: unknown[]) => void printed.push(a.map(String).join(' ')));
+      }
+    });
+
+    it.each([
+      ['an account is removed', (m: GlobalDataModel) => m.removeAccountHistory(1), [2]],
+      ['the copy is let go (a logout)', (m: GlobalDataModel) => m.forgetUnreadableAccountHistory(), [1, 2]],
+    ])('goes when %s, and is never printed', async (_n, act, left) => {
+      const text = await storeUnreadable();
+      const m = model();
+      await m.readAccountHistory();
+      expect(await preferences.getString('KV_LOGIN_HISTORY_UNREADABLE')).toBe(text);
+      await act(m);
+      await m.saveAccountHistory();
+      expect(await preferences.containsKey('KV_LOGIN_HISTORY_UNREADABLE')).toBe(false);
+      expect(await storedHistoryIds()).toEqual(left);
+      const secrets = ['tok-secret', 'tok-1', ClientLoginUser.encryptPassword('pw-1')];
+      for (const x of secrets) expect(text).toContain(x);
+      expect(printed.filter((l) => secrets.some((x) => l.includes(x)))).toEqual([]);
+      expect(printed.some((l) => l.startsWith('account history unreadable ('))).toBe(true);
+    });
+
+    it('that the store could not take goes with a removal: the save then writes over the unreadable history', async () => {
+      storeRefusingKeptAside();
+      await storeUnreadable();
+      const m = model();
+      await m.readAccountHistory();
+      await m.removeAccountHistory(1);
+      expect(await storedHistoryIds()).toEqual([2]);
+      expect(await preferences.containsKey('KV_LOGIN_HISTORY_UNREADABLE')).toBe(false);
+      expect(await preferences.getString('KV_LOGIN_HISTORY')).not.toContain('tok-secret');
+    });
+
+    it('stays through a logout that only clears the login (an expired token)', async () => {
+      const text = await storeUnreadable();
+      const m = model();
+      await m.readAccountHistory();
+      await m.removeLoginEntity();
+      expect(await preferences.getString('KV_LOGIN_HISTORY_UNREADABLE')).toBe(text);
+    });
   });
 
   it('marks the logged-in entry and fires the login event; 0 marks every entry out', async () => {

@@ -15,7 +15,8 @@
 // written back whole after each change. Whatever of the stored history could
 // not be read (the whole text, or an entry of it) is first kept aside under
 // "KV_LOGIN_HISTORY_UNREADABLE", and no save writes over it until it is, so a
-// read failure never destroys what a user had saved.
+// read failure never destroys what a user had saved. That copy holds logins
+// nobody can trim: removing an account or logging out lets it go.
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { settings, resolveSettingUrl } from '@korvan/settings';
 import { PrefKeys } from '../constants.ts';
@@ -348,6 +349,20 @@ export class GlobalDataModel {
     }
   }
 
+  /**
+   * Lets the kept-aside history go: it holds logins and cannot be read, so it
+   * cannot be trimmed either. A stored history not yet kept aside is then no
+   * longer guarded, and the next save writes over it.
+   */
+  async forgetUnreadableAccountHistory(): Promise<void> {
+    this.unkeptHistory = null;
+    try {
+      await preferences.remove(PrefKeys.loginHistoryUnreadable);
+    } catch (e) {
+      console.log('removing the unreadable account history failed, error: ' + errorText(e));
+    }
+  }
+
   private copyLoginEntityToAccountHistory(list: ClientLoginUser[]): void {
     const user = this.user;
     if (!user || list.some((e) => e.userId === user.userId)) return;
@@ -413,7 +428,7 @@ export class GlobalDataModel {
     }
   }
 
-  /** Removes every entry of that user, saves, notifies. */
+  /** Removes every entry of that user, and the kept-aside history that may hold it too; saves, notifies. */
   async removeAccountHistory(userId: number): Promise<void> {
     const history = this.accountHistory;
     if (history) {
@@ -422,6 +437,7 @@ export class GlobalDataModel {
         this.accountHistory = kept;
       });
     }
+    await this.forgetUnreadableAccountHistory();
     await this.saveAccountHistory();
     this.notifyListeners();
   }

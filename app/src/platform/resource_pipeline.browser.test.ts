@@ -122,4 +122,27 @@ describe('resource pipeline on OPFS with the Web Worker', () => {
     expect(after[0]?.path).toBe(path('a'));
     expect((await fs.stat(`${GlobalData.writablePath}${file}`))?.size).toBe(300 * 1024);
   });
+
+  it('fetches names that are not ASCII at the address of their bytes and names the files by them', async () => {
+    const official = [
+      { path: '/res/中文/名字.txt', text: '中文资源' },
+      { path: '/res/界面/图标.zip', zip: [{ name: '按钮.png', text: '按钮' }] },
+      { path: '/res/config/a b#1?x%20.txt', text: 'escaped' },
+    ];
+    await control('fixture/resources/set', { official, extra: { '*': [{ path: '/res/皮肤/皮肤.zip', contrast: true, zip: [{ name: '盔甲.png', text: '盔甲' }] }] } });
+    const W = GlobalData.writablePath;
+    const run = await downloader();
+    await run.d.getDownloadSize();
+    await run.d.startDownload();
+    expect(run.finished()).toBe(1);
+    expect((await records()).filter((r) => r.kind === 'official').map((r) => r.path)).toEqual(official.map((f) => `/s/files/a/res/official/fullres/full${f.path}`));
+    expect(await fs.readText(`${W}/res/中文/名字.txt`)).toBe('中文资源');
+    expect(await fs.readText(`${W}/res/config/a b#1?x%20.txt`)).toBe('escaped');
+    expect((await fs.list(`${W}/res/界面/图标`)).map((e) => e.name)).toEqual(['按钮.png']);
+    expect(await fs.readText(`${W}/res/extra/${SERVER}/res/皮肤/皮肤/盔甲.png`)).toBe('盔甲');
+    const local = new TextDecoder().decode(await fs.readBytes(`${W}/res/full.txt`));
+    expect(local.split('\r\n').filter(Boolean).map((l) => l.split(',')[0])).toEqual(official.map((f) => f.path));
+    const again = await downloader();
+    expect(await again.d.getDownloadSize()).toBe(0);
+  });
 });

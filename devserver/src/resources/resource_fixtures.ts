@@ -153,12 +153,9 @@ export class ResourceSite {
     return utf8.encode(raw ?? listText(this.extraFiles(serverId)));
   }
 
+  /** `path` as the request decoded it, UTF-8 like the list's bytes: a file server serves what the list names. */
   private static find(files: BuiltFile[], path: string): ServedBody | null {
-    const hit = files.find((b) => b.fixture.path === path);
-    if (hit) return hit.body;
-    // A client that read a UTF-8 list as Latin-1 asks for the Latin-1 reading of the path.
-    const asUtf8 = Buffer.from(path, 'latin1').toString('utf8');
-    return files.find((b) => b.fixture.path === asUtf8)?.body ?? null;
+    return files.find((b) => b.fixture.path === path)?.body ?? null;
   }
 
   officialFile(path: string): ServedBody | null {

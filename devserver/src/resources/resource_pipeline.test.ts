@@ -1,6 +1,8 @@
 // The downloader end to end against the stand-in resource servers: three
 // bases, the last one dead, files that fail on demand.
 import { createHash } from 'node:crypto';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import {
   AgentConfig,
   AppInfo,
@@ -439,18 +441,76 @@ describe('archives from the server', () => {
     expect(await env.fs.exists(`${W}/res/ui/evil/ok.png`)).toBe(false);
   });
 
-  it('an extra path written with non-ASCII bytes matches on the next comparison', async () => {
-    const set = defaultResourceSet();
-    set.extra = { '*': [{ path: '/res/ui/登录背景.png', size: 1000 }] };
-    await fixture(set);
+});
+
+describe('names that are not ASCII', () => {
+  /** The address of a path: its UTF-8 bytes percent-encoded, segment by segment. */
+  const address = (path: string) => path.split('/').map(encodeURIComponent).join('/');
+  /** The names in a real folder as the disk has their bytes. */
+  const namesOnDisk = (dir: string) => readdirSync(join(env.dir, dir), { encoding: 'buffer' }).map((b) => b.toString('utf8'));
+
+  const official: ResourceFileFixture[] = [
+    { path: '/res/中文/名字.txt', text: '中文资源' },
+    { path: '/res/界面/图标.zip', zip: [{ name: '按钮.png', size: 500 }] },
+    { path: '/res/config/a b#1?x%20.txt', text: 'escaped' },
+  ];
+  const extra: ResourceFileFixture[] = [
+    { path: '/res/ui/登录背景.png', size: 1000 },
+    { path: '/res/皮肤/皮肤.zip', contrast: true, zip: [{ name: '盔甲.png', size: 900 }] },
+    { path: '/res/地图/map61.zip', zip: [{ name: 'map61.mapo', size: 800 }] },
+  ];
+
+  it('are fetched at the address of their bytes and saved under the names the bytes spell', async () => {
+    await fixture({ official, extra: { '*': extra } });
     const run = await downloader();
     await run.d.getDownloadSize();
     await run.d.startDownload();
-    const local = await env.fs.readBytes(`${W}/res/extra/${SERVER}/filelist.txt`);
-    expect(new TextDecoder().decode(local)).toContain('/res/ui/登录背景.png,1000,');
+    expect(run.finished()).toBe(1);
+    expect(ErrorInfo.instance.code).toBe(ErrorCode.NULL);
+
+    // Each file asked for once, at the first base, by the address its list bytes give.
+    expect((await fetches('official')).map((f) => f.path)).toEqual(official.map((f) => P.officialFile('a', f.path)));
+    expect((await fetches('extra')).map((f) => f.path)).toEqual(extra.map((f) => P.extraFile('a', SERVER, f.path)));
+    for (const f of official) expect(lines).toContain(`${s.url}${P.officialFile('a', address(f.path))}`);
+    for (const f of extra) expect(lines).toContain(`${s.url}${P.extraFile('a', SERVER, address(f.path))}`);
+
+    expect(await env.fs.readText(`${W}/res/中文/名字.txt`)).toBe('中文资源');
+    expect(await env.fs.readText(`${W}/res/config/a b#1?x%20.txt`)).toBe('escaped');
+    expect(namesOnDisk('data/files/res')).toEqual(expect.arrayContaining(['中文', '界面']));
+    expect(namesOnDisk('data/files/res/界面/图标')).toEqual(['按钮.png']);
+    const X = `${W}/res/extra/${SERVER}`;
+    expect((await env.fs.stat(`${X}/res/ui/登录背景.png`))?.size).toBe(1000);
+    expect(await env.fs.exists(`${X}/res/皮肤/皮肤/盔甲.png`)).toBe(true);
+    expect(await env.fs.exists(`${X}/res/地图/map61.zip`)).toBe(true);
+    expect(run.progress.some(([st, name]) => st === DownloadStage.offical && name === '名字.txt')).toBe(true);
+
+    // The lists stay the server's bytes.
+    const fetchedOfficial = new Uint8Array(await (await fetch(`${s.url}${P.officialList('a')}`)).arrayBuffer());
+    const localOfficial = await env.fs.readBytes(`${W}/res/full.txt`);
+    const pathsOf = (b: Uint8Array) => new TextDecoder().decode(b).split('\r\n').filter(Boolean).map((l) => l.split(',')[0]);
+    expect(pathsOf(localOfficial)).toEqual(official.map((f) => f.path));
+    for (const f of official) expect(Buffer.from(localOfficial).includes(Buffer.from(`${f.path},`))).toBe(true);
+    expect(pathsOf(fetchedOfficial)).toEqual(official.map((f) => f.path));
+    const fetchedExtra = new Uint8Array(await (await fetch(`${s.url}${P.extraList('a', SERVER)}`)).arrayBuffer());
+    expect(await env.fs.readBytes(`${X}/filelist.txt`)).toEqual(fetchedExtra);
+    // The cache index and the archive cache name the files as they are on disk.
+    const index = JSON.parse(await env.fs.readText(`${W}/res/extra/extra.json`)) as { md5list: Record<string, string[]> };
+    expect(Object.values(index.md5list).flat().sort()).toEqual([`${SERVER}/res/地图/map61.zip`, `${SERVER}/res/皮肤/皮肤.zip`]);
+    const skinMd5 = Object.entries(index.md5list).find(([, v]) => v[0]?.endsWith('皮肤.zip'))?.[0] as string;
+    expect(await env.fs.exists(`${W}/res/extra/cache/${skinMd5}/皮肤.zip`)).toBe(true);
+
+    // Nothing is left to fetch next time; another server restores the archives from here.
     const again = await downloader();
     await again.d.getDownloadSize();
     expect(again.d.getDownNum()).toBe(0);
+    await clearRecords();
+    const other = await downloader(OTHER_SERVER);
+    await other.d.getDownloadSize();
+    await other.d.startDownload();
+    expect((await newFetches('extra')).map((f) => f.path)).toEqual([P.extraFile('a', OTHER_SERVER, '/res/ui/登录背景.png')]);
+    const Y = `${W}/res/extra/${OTHER_SERVER}`;
+    expect(await env.fs.exists(`${Y}/res/皮肤/皮肤/盔甲.png`)).toBe(true);
+    expect(await env.fs.exists(`${Y}/res/地图/map61.zip`)).toBe(true);
   });
 });
 

@@ -7,6 +7,7 @@ import { AchiveHelper } from './achive_helper.ts';
 import { BaseFileData } from './base_file_data.ts';
 import { ExtraJson } from './extra_json.ts';
 import type { FileDetailInfo } from './file_detail_info.ts';
+import { listPathFileName, listPathUrl } from './list_path.ts';
 import { checkExtraFile, extraOutputDir, type WrittenBytes } from './resource_checks.ts';
 import { utf8Decode, utf8Encode } from '../helper/text_codec.ts';
 
@@ -70,6 +71,7 @@ export class ExtraFileData extends BaseFileData {
     const keep: FileDetailInfo[] = [];
     for (const e of this.diffList ?? []) {
       const first = this.extraJson.md5list.get(e.encryptMd5)?.[0];
+      // The index records the files' names on disk.
       if (first !== undefined && (await this.copyOrUnzipFileFromSameVersionDir(e, `${this.extraDir}/${first}`))) {
         this.updateExtraJson(e);
         continue;
@@ -80,7 +82,8 @@ export class ExtraFileData extends BaseFileData {
   }
 
   private fileNameOf(entry: FileDetailInfo): string {
-    return entry.path.slice(entry.path.lastIndexOf('/'));
+    const name = listPathFileName(entry.path);
+    return name.slice(name.lastIndexOf('/'));
   }
 
   /** The cached archive of an entry under a comparison MD5; null when it would not be inside the cache. */
@@ -96,7 +99,7 @@ export class ExtraFileData extends BaseFileData {
   async copyOrUnzipFileFromSameVersionDir(entry: FileDetailInfo, sourcePath: string): Promise<boolean> {
     launcherLog(`sameVersionPath:${sourcePath}`);
     const fs = this.fs;
-    const dest = `${this.extraDir}/${entry.path}`;
+    const dest = `${this.extraDir}/${listPathFileName(entry.path)}`;
     try {
       if (!isInside(this.extraDir, sourcePath) || !isInside(this.extraDir, dest)) return false;
       if (!this.isNeedZip(entry.path)) {
@@ -120,17 +123,19 @@ export class ExtraFileData extends BaseFileData {
     }
   }
 
+  /** Records the entry's file, by its name on disk, under its comparison MD5 only. */
   updateExtraJson(entry: FileDetailInfo): void {
     const list = this.extraJson.md5list;
+    const path = listPathFileName(entry.path);
     const cur = list.get(entry.encryptMd5);
     if (cur) {
-      if (!cur.includes(entry.path)) cur.push(entry.path);
+      if (!cur.includes(path)) cur.push(path);
     } else {
-      list.set(entry.encryptMd5, [entry.path]);
+      list.set(entry.encryptMd5, [path]);
     }
     const old = list.get(entry.oldMd5);
     if (old) {
-      const i = old.indexOf(entry.path);
+      const i = old.indexOf(path);
       if (i >= 0) old.splice(i, 1);
       if (old.length === 0) list.delete(entry.oldMd5);
     }
@@ -190,14 +195,15 @@ export class ExtraFileData extends BaseFileData {
     return this.recordCheck(await checkExtraFile(this.fs, entry, savedPath, written));
   }
 
+  /** Where the file in hand goes below the writable folder: the name its list bytes spell. */
   getDiffFilePath(): string {
     const first = this.firstDiff;
-    return first ? `/res/extra/${first.path}` : '';
+    return first ? `/res/extra/${listPathFileName(first.path)}` : '';
   }
 
   getDiffFileUrl(index: number): string {
     const first = this.firstDiff;
     if (!first || index < 0 || index >= this.urls.length) return '';
-    return `${this.urls[index]}${first.path}`;
+    return `${this.urls[index]}${listPathUrl(first.path)}`;
   }
 }

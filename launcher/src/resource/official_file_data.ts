@@ -3,6 +3,7 @@ import { ErrorCode } from '../error_info.ts';
 import { launcherLog } from '../helper/launcher_log.ts';
 import { BaseFileData } from './base_file_data.ts';
 import type { FileDetailInfo } from './file_detail_info.ts';
+import { listPathFileName, listPathUrl } from './list_path.ts';
 import { FileHelper, MD5Helper } from './md5_helper.ts';
 import { checkOfficialFile, type WrittenBytes } from './resource_checks.ts';
 
@@ -71,7 +72,7 @@ export class OfficialFileData extends BaseFileData {
         continue;
       }
       if (p.includes('bank') && (p.includes('BGM') || p.includes('Monster'))) {
-        const local = this.writablePath + p;
+        const local = this.writablePath + listPathFileName(p);
         const md5 = await MD5Helper.getFileMD5(local, this.fs);
         if (md5 !== '' && md5 !== e.md5) {
           launcherLog(`delete bank file ${local}`);
@@ -88,13 +89,15 @@ export class OfficialFileData extends BaseFileData {
     return this.recordCheck(await checkOfficialFile(this.fs, entry, savedPath, written));
   }
 
+  /** Where the file in hand goes below the writable folder: the name its list bytes spell. */
   getDiffFilePath(): string {
-    return this.firstDiff?.path ?? '';
+    const first = this.firstDiff;
+    return first ? listPathFileName(first.path) : '';
   }
 
   getDiffFileUrl(index: number): string {
     const first = this.firstDiff;
     if (!first || index < 0 || index >= this.urls.length) return '';
-    return `${this.urls[index]}fullres/full${first.path}`;
+    return `${this.urls[index]}fullres/full${listPathUrl(first.path)}`;
   }
 }

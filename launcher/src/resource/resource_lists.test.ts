@@ -95,16 +95,19 @@ describe('OfficialFileData comparison', () => {
     await env.fs.writeText(`${W}/res/resource0/bank_town.bank`, 'old');
     await env.fs.writeText(`${W}/res/sound/bank_BGM.bank`, 'old');
     await env.fs.writeBytes(`${W}/res/sound/bank_Monster.bank`, fresh);
+    await env.fs.writeText(`${W}/res/声音/bank_BGM_战斗.bank`, 'old');
     await writeList(`${W}/tmp/full.txt`, [
       listLine('/res/resource0/bank_town.bank', 3, H('A')),
       listLine('/res/sound/bank_BGM.bank', 5, md5(fresh)),
       listLine('/res/sound/bank_Monster.bank', 5, md5(fresh)),
+      listLine('/res/声音/bank_BGM_战斗.bank', 5, md5(fresh)),
     ]);
     const d = official(null);
     await d.calcDiffFileList(`${W}/tmp/full.txt`);
     expect(d.diffList).toEqual([]);
     expect(await env.fs.exists(`${W}/res/resource0/bank_town.bank`)).toBe(true);
     expect(await env.fs.exists(`${W}/res/sound/bank_BGM.bank`)).toBe(false);
+    expect(await env.fs.exists(`${W}/res/声音/bank_BGM_战斗.bank`)).toBe(false);
     expect(await env.fs.exists(`${W}/res/sound/bank_Monster.bank`)).toBe(true);
   });
 

@@ -161,9 +161,10 @@ describe('ChangeAccountScreen', () => {
     expect(screen.getByText('添加或注册账号')).toBeTruthy();
   });
 
-  it('removing the logged-in account while others remain logs out and keeps the screen, none marked current', async () => {
+  it('removing the logged-in account while others remain logs out and keeps the screen, none marked current; the unreadable history kept aside goes', async () => {
     loggedInAs(1, 'tester01');
     model.accountHistory = [entry(1, 'tester01', 1, { logined: true }), entry(2, 'kvplayer', 1)];
+    await preferences.setString(PrefKeys.loginHistoryUnreadable, '{"accountList": ["{\\"vensarUser\\": \\"t1');
     void openScreen();
     await userEvent.click(screen.getByText('编辑'));
     await userEvent.click(within(row('tester01')).getByText('删除'));
@@ -174,6 +175,7 @@ describe('ChangeAccountScreen', () => {
     expect(model.accountHistory?.map((e) => e.vensarUser?.userName)).toEqual(['kvplayer']);
     expect(nav.routes).toHaveLength(2);
     expect(navigate).not.toHaveBeenCalled();
+    expect(await preferences.containsKey(PrefKeys.loginHistoryUnreadable)).toBe(false);
   });
 
   it('"取消" in the removal question keeps the account', async () => {
@@ -218,9 +220,10 @@ describe('ChangeAccountScreen', () => {
     expect(nav.routes.map((r) => r.name)).toEqual(['/main_screen', '/personal_data_screen']);
   });
 
-  it('the dialog of "退出登录": "换个账户" only closes it; "退出登录" logs out, keeps the accounts and marks none', async () => {
+  it('the dialog of "退出登录": "换个账户" only closes it; "退出登录" logs out, keeps the accounts, marks none and lets the unreadable history kept aside go', async () => {
     loggedInAs(1, 'tester01');
     model.accountHistory = [entry(1, 'tester01', 1, { logined: true }), entry(2, 'kvplayer', 1)];
+    await preferences.setString(PrefKeys.loginHistoryUnreadable, '{"accountList": ["{\\"vensarUser\\": \\"t1');
     void openScreen();
     await userEvent.click(screen.getByRole('button', { name: '退出登录' }));
     expect(await screen.findByText('是否换个账户登录')).toBeTruthy();
@@ -228,6 +231,7 @@ describe('ChangeAccountScreen', () => {
     await userEvent.click(screen.getByRole('button', { name: '换个账户' }));
     await waitFor(() => expect(screen.queryByText('是否换个账户登录')).toBeNull());
     expect([model.user?.userName, nav.routes.length]).toEqual(['tester01', 2]);
+    expect(await preferences.containsKey(PrefKeys.loginHistoryUnreadable)).toBe(true);
 
     await userEvent.click(screen.getAllByRole('button', { name: '退出登录' })[0] as HTMLElement);
     const dialog = (await screen.findByText('是否换个账户登录')).parentElement as HTMLElement;
@@ -238,5 +242,6 @@ describe('ChangeAccountScreen', () => {
       [1, false],
       [2, false],
     ]);
+    expect(await preferences.containsKey(PrefKeys.loginHistoryUnreadable)).toBe(false);
   });
 });

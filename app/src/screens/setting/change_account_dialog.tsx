@@ -19,9 +19,13 @@ export interface ChangeAccountDialogProps extends DialogCloseProps {
   model: GlobalDataModel;
 }
 
-/** Logs out: the login and saved login cleared, every history entry marked not logged in. */
+/**
+ * Logs out: the login and saved login cleared, every history entry marked not
+ * logged in, and the unreadable history kept aside (logins the user cannot see) let go.
+ */
 export async function quitLogin(model: GlobalDataModel): Promise<void> {
   await model.removeLoginEntity();
+  await model.forgetUnreadableAccountHistory();
   await model.setAccountLoginedStatus(0);
 }
 
