@@ -5,7 +5,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { serverListXml } from '@korvan/devserver/files/file_documents';
 import { serverGroupFixture } from '@korvan/devserver/files/server_group_fixtures';
-import { expect, test, type MainScreenOptions } from '../fixtures.ts';
+import { expect, refuseClipboard, test, type MainScreenOptions } from '../fixtures.ts';
 import { openAreaTab, rows, touchDrag } from './plx_support.ts';
 
 interface TestWindow {
@@ -137,13 +137,28 @@ test('a template start runs with sub-location 2 and reports from the template', 
 /** A name that takes a backtracking engine about a minute against "(a|aa)+$". */
 const CRAFTED_NAME = 'a'.repeat(40) + '!';
 
-/** Group 1001's list with the servers of "烈焰1-6区" renamed (one to a crafted name) and a text row among them. */
-function maskedList(origin: string): string {
+/** Group 1001's list with a text row (server id 0) in "烈焰1-6区", after the servers' names are changed by `rename`. */
+function listWithTextRow(origin: string, rename: (areaId: number) => string | null = () => null): string {
   const group = serverGroupFixture(origin, 1001);
   if (!group) throw new Error('no group 1001');
-  const renamed = (areaId: number) => (areaId <= 3 ? `龙腾${areaId}服` : areaId === 4 ? CRAFTED_NAME : null);
-  group.servers = group.servers.map((s) => (s.sectionId === 2 && renamed(s.areaId) ? { ...s, name: renamed(s.areaId) as string } : s));
+  group.servers = group.servers.map((s) => (s.sectionId === 2 && rename(s.areaId) ? { ...s, name: rename(s.areaId) as string } : s));
   return serverListXml(group).replace('<serverlistv2>', '<serverlistv2>\n    <server id="0" realareaid="0" ip="0" groupid="2" flag="">客服QQ 800001</server>');
+}
+
+/** Group 1001's list with the servers of "烈焰1-6区" renamed (one to a crafted name) and a text row among them. */
+function maskedList(origin: string): string {
+  return listWithTextRow(origin, (areaId) => (areaId <= 3 ? `龙腾${areaId}服` : areaId === 4 ? CRAFTED_NAME : null));
+}
+
+/** Holds a finger on the row until the copy pop-up comes, then picks "复制". */
+async function copyByLongPress(page: Page, row: Locator): Promise<void> {
+  const box = await row.boundingBox();
+  if (!box) throw new Error('the row is not on screen');
+  await page.mouse.move(box.x + 40, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  await page.getByRole('menuitem', { name: '复制' }).click();
 }
 
 test('masked words: a broken pattern is skipped, a catastrophic one answers at once, 烈焰 groups show as "*", a text row copies by long press', async ({ page, context, openMainScreen, standIn }) => {
@@ -164,15 +179,27 @@ test('masked words: a broken pattern is skipped, a catastrophic one answers at o
   const textRow = serverRows(page).filter({ hasText: '客服QQ 800001' });
   await expect(textRow).toBeVisible();
   await expect(textRow.getByRole('button')).toHaveCount(0);
-  const box = await textRow.boundingBox();
-  if (!box) throw new Error('no text row');
-  await page.mouse.move(box.x + 40, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
-  await page.getByRole('menuitem', { name: '复制' }).click();
+  await copyByLongPress(page, textRow);
   await expect(page.getByText('复制成功', { exact: true })).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('客服QQ 800001');
+});
+
+test('a clipboard that refuses: the gift code and the picker name say "复制失败", never that they copied', async ({ page, openMainScreen, standIn }) => {
+  await refuseClipboard(page);
+  await standIn.fixture('files', 'serverListXml', { groupId: 1001, xml: listWithTextRow(standIn.url) });
+  await openGroupPage(page, openMainScreen, '烈焰传奇');
+
+  await groupRows(page).filter({ hasText: '烈焰1-6区' }).click();
+  await copyByLongPress(page, serverRows(page).filter({ hasText: '客服QQ 800001' }));
+  await expect(page.getByText('复制失败', { exact: true })).toBeVisible();
+  await expect(page.getByText('复制成功', { exact: true })).toHaveCount(0);
+  await expect(page.getByText('复制失败', { exact: true })).toHaveCount(0, { timeout: 5000 });
+
+  await tab(page, '经典复古').click();
+  const first = templatePage(page).first();
+  await first.getByRole('button', { name: '复制' }).first().click();
+  await expect(page.getByText('复制失败', { exact: true })).toBeVisible();
+  await expect(page.getByText('礼包码复制成功')).toHaveCount(0);
 });
 
 test.describe('failures leave no endless spinner', () => {
