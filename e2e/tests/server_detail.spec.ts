@@ -5,7 +5,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { serverListXml } from '@korvan/devserver/files/file_documents';
 import { serverGroupFixture } from '@korvan/devserver/files/server_group_fixtures';
-import { expect, refuseClipboard, test, type MainScreenOptions } from '../fixtures.ts';
+import { apiCalls, expect, refuseClipboard, test, type MainScreenOptions } from '../fixtures.ts';
 import { openAreaTab, rows, touchDrag } from './plx_support.ts';
 
 interface TestWindow {
@@ -200,6 +200,62 @@ test('a clipboard that refuses: the gift code and the picker name say "复制失
   await first.getByRole('button', { name: '复制' }).first().click();
   await expect(page.getByText('复制失败', { exact: true })).toBeVisible();
   await expect(page.getByText('礼包码复制成功')).toHaveCount(0);
+});
+
+test('collected marks go with a logout, without a check; the next login checks again', async ({ page, openMainScreen, standIn }) => {
+  await standIn.fixture('api', 'collections', { userId: 10001, entries: [] });
+  await openMainScreen({ edition: 'Common' });
+  const bar = page.getByRole('navigation', { name: '底部导航' });
+  // The home tab holds group 1001's page; the open-area tab pushes one of its own.
+  const home = page.locator('[data-source="PROFILE"] [data-screen="ServerDetailScreen"]');
+  const mark = (p: Locator, collected: boolean) => p.getByRole('button', { name: collected ? '已收藏' : '收藏', exact: true });
+  const checks = async () => (await apiCalls(standIn, '/vensar/isCollection')).length;
+  const login = page.locator('[data-screen="LoginScreen"]');
+  const logIn = async () => {
+    await expect(login).toBeVisible();
+    await page.getByLabel('账户名').fill('tester01');
+    await page.getByLabel('请输入密码').fill('abc12345');
+    // Taps that start requests share one 2-second throttle app-wide.
+    await page.waitForTimeout(2100);
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await expect(login).toHaveCount(0);
+  };
+
+  // Logged out, the home page's collect button leads through the login and then collects.
+  await mark(home, false).click();
+  await logIn();
+  await expect(page.getByText('收藏成功', { exact: true })).toBeVisible();
+  await expect(mark(home, true)).toBeVisible();
+  await bar.getByRole('button', { name: 'PlxVersionHall', exact: true }).click();
+  await rows(page, 0).filter({ has: page.getByText('烈焰传奇', { exact: true }) }).first().getByRole('button', { name: '进入' }).click();
+  await expect(mark(detailPage(page), true)).toBeVisible();
+
+  // 个人资料 → 退出登录 in the settings.
+  await bar.getByRole('button', { name: 'UserProfile', exact: true }).click();
+  await page.getByRole('button', { name: '设置', exact: true }).click();
+  await page.locator('[data-screen="SettingScreen"]').getByRole('button', { name: '个人资料' }).click();
+  await expect(page.locator('[data-screen="PersonalDataScreen"]')).toBeVisible();
+  const before = await checks();
+  await page.getByRole('button', { name: '退出登录' }).click();
+  await page.getByRole('button', { name: '退出登录' }).last().click();
+  await expect(page.locator('[data-screen="PersonalDataScreen"]')).toHaveCount(0);
+
+  await bar.getByRole('button', { name: 'PlxVersionHall', exact: true }).click();
+  await expect(mark(detailPage(page), false)).toBeVisible();
+  await bar.getByRole('button', { name: 'Profile', exact: true }).click();
+  await expect(mark(home, false)).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(await checks()).toBe(before);
+
+  // Logged in again from the own tab: both pages ask again and show the mark.
+  await bar.getByRole('button', { name: 'UserProfile', exact: true }).click();
+  await page.locator('[data-screen="NewUserProfilePage"]').getByRole('button', { name: '登录', exact: true }).click();
+  await logIn();
+  await expect.poll(checks).toBeGreaterThanOrEqual(before + 2);
+  await bar.getByRole('button', { name: 'Profile', exact: true }).click();
+  await expect(mark(home, true)).toBeVisible();
+  await bar.getByRole('button', { name: 'PlxVersionHall', exact: true }).click();
+  await expect(mark(detailPage(page), true)).toBeVisible();
 });
 
 test.describe('failures leave no endless spinner', () => {
