@@ -1,4 +1,4 @@
-// The app's shared utilities: its toast, the tap throttle, the send-code
+// The app's shared utilities: its toast and its copy, the tap throttle, the send-code
 // guard, the double-back exit, the storage-permission gate, and small
 // helpers of time texts, sizes and positions. The flows that need the app's
 // models (the token alert, the account switch, the server-list loader) are
