@@ -19,6 +19,15 @@ export async function slidIn(locator: Locator): Promise<void> {
 }
 export type { Fault };
 
+/** A page whose clipboard refuses both ways of copying, as one without the clipboard permission. Call before the page opens. */
+export async function refuseClipboard(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const refuse = () => Promise.reject(new DOMException('Write permission denied.', 'NotAllowedError'));
+    Object.defineProperty(navigator, 'clipboard', { configurable: true, value: { writeText: refuse, readText: refuse } });
+    document.execCommand = () => false;
+  });
+}
+
 /**
  * A finger's double tap on the middle of `target`: two taps `gapMs` apart by
  * their own event times, handed to the browser back to back as one gesture,

@@ -1,7 +1,7 @@
 // The main tab screen as a player meets it after the launch: the tabs of each
 // edition and the one it opens on, the back key's double press, and the
 // dialogs the screen shows once after start-up.
-import { expect, test, MAIN_SCREEN_PREFS, type HostOptions } from '../fixtures.ts';
+import { expect, refuseClipboard, test, MAIN_SCREEN_PREFS, type HostOptions } from '../fixtures.ts';
 import type { Page } from '@playwright/test';
 import { seedLoggerConfig } from '@korvan/devserver/api/api_state';
 
@@ -137,12 +137,7 @@ test.describe('the iOS notice of the PlxMulti edition', () => {
   });
 
   test('a clipboard that refuses the address says "复制失败" and the notice stays', async ({ page, openMainScreen }) => {
-    // Both ways of copying are refused, as on a page without the clipboard permission.
-    await page.addInitScript(() => {
-      const refuse = () => Promise.reject(new DOMException('Write permission denied.', 'NotAllowedError'));
-      Object.defineProperty(navigator, 'clipboard', { configurable: true, value: { writeText: refuse, readText: refuse } });
-      document.execCommand = () => false;
-    });
+    await refuseClipboard(page);
     await openNotice(page, openMainScreen);
     await dialog(page).getByText('点击复制').click();
     await expect(page.getByText('复制失败', { exact: true })).toBeVisible();

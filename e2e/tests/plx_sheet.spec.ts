@@ -6,7 +6,7 @@ import { identityHeaders } from '@korvan/devserver/api/identity_headers';
 import { LOGIN_COOKIE } from '@korvan/devserver/api/api_router';
 import { serverGroupFixture } from '@korvan/devserver/files/server_group_fixtures';
 import { settings } from '@korvan/settings';
-import { apiCalls, expect, test } from '../fixtures.ts';
+import { apiCalls, expect, refuseClipboard, test } from '../fixtures.ts';
 import { openAreaTab, rows } from './plx_support.ts';
 
 interface TestWindow {
@@ -79,6 +79,17 @@ test('the sheet: one shared gift-code row, copying, and collecting through the l
   await sheet(page).getByRole('button', { name: '关闭' }).click();
   await expect(sheet(page)).toHaveCount(0);
   await row(page, '热血沙城').click();
+  await expect(sheet(page)).toBeVisible();
+});
+
+test('a clipboard that refuses the gift code says "复制失败", never that it copied', async ({ page, openMainScreen, standIn }) => {
+  await refuseClipboard(page);
+  await standIn.fixture('api', 'adInfo', { entity: adInfo(standIn.url, 1002, 7777) });
+  await openAreaTab(page, openMainScreen, 'Common');
+  await row(page, '热血沙城').click();
+  await sheet(page).getByRole('button', { name: '复制' }).click();
+  await expect(page.getByText('复制失败', { exact: true })).toBeVisible();
+  await expect(page.getByText('礼包码复制成功')).toHaveCount(0);
   await expect(sheet(page)).toBeVisible();
 });
 

@@ -5,7 +5,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { serverListXml } from '@korvan/devserver/files/file_documents';
 import { serverGroupFixture } from '@korvan/devserver/files/server_group_fixtures';
-import { expect, test, type MainScreenOptions } from '../fixtures.ts';
+import { apiCalls, expect, refuseClipboard, test, type MainScreenOptions } from '../fixtures.ts';
 import { openAreaTab, rows, touchDrag } from './plx_support.ts';
 
 interface TestWindow {
@@ -137,13 +137,28 @@ test('a template start runs with sub-location 2 and reports from the template', 
 /** A name that takes a backtracking engine about a minute against "(a|aa)+$". */
 const CRAFTED_NAME = 'a'.repeat(40) + '!';
 
-/** Group 1001's list with the servers of "烈焰1-6区" renamed (one to a crafted name) and a text row among them. */
-function maskedList(origin: string): string {
+/** Group 1001's list with a text row (server id 0) in "烈焰1-6区", after the servers' names are changed by `rename`. */
+function listWithTextRow(origin: string, rename: (areaId: number) => string | null = () => null): string {
   const group = serverGroupFixture(origin, 1001);
   if (!group) throw new Error('no group 1001');
-  const renamed = (areaId: number) => (areaId <= 3 ? `龙腾${areaId}服` : areaId === 4 ? CRAFTED_NAME : null);
-  group.servers = group.servers.map((s) => (s.sectionId === 2 && renamed(s.areaId) ? { ...s, name: renamed(s.areaId) as string } : s));
+  group.servers = group.servers.map((s) => (s.sectionId === 2 && rename(s.areaId) ? { ...s, name: rename(s.areaId) as string } : s));
   return serverListXml(group).replace('<serverlistv2>', '<serverlistv2>\n    <server id="0" realareaid="0" ip="0" groupid="2" flag="">客服QQ 800001</server>');
+}
+
+/** Group 1001's list with the servers of "烈焰1-6区" renamed (one to a crafted name) and a text row among them. */
+function maskedList(origin: string): string {
+  return listWithTextRow(origin, (areaId) => (areaId <= 3 ? `龙腾${areaId}服` : areaId === 4 ? CRAFTED_NAME : null));
+}
+
+/** Holds a finger on the row until the copy pop-up comes, then picks "复制". */
+async function copyByLongPress(page: Page, row: Locator): Promise<void> {
+  const box = await row.boundingBox();
+  if (!box) throw new Error('the row is not on screen');
+  await page.mouse.move(box.x + 40, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  await page.getByRole('menuitem', { name: '复制' }).click();
 }
 
 test('masked words: a broken pattern is skipped, a catastrophic one answers at once, 烈焰 groups show as "*", a text row copies by long press', async ({ page, context, openMainScreen, standIn }) => {
@@ -164,15 +179,83 @@ test('masked words: a broken pattern is skipped, a catastrophic one answers at o
   const textRow = serverRows(page).filter({ hasText: '客服QQ 800001' });
   await expect(textRow).toBeVisible();
   await expect(textRow.getByRole('button')).toHaveCount(0);
-  const box = await textRow.boundingBox();
-  if (!box) throw new Error('no text row');
-  await page.mouse.move(box.x + 40, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
-  await page.getByRole('menuitem', { name: '复制' }).click();
+  await copyByLongPress(page, textRow);
   await expect(page.getByText('复制成功', { exact: true })).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('客服QQ 800001');
+});
+
+test('a clipboard that refuses: the gift code and the picker name say "复制失败", never that they copied', async ({ page, openMainScreen, standIn }) => {
+  await refuseClipboard(page);
+  await standIn.fixture('files', 'serverListXml', { groupId: 1001, xml: listWithTextRow(standIn.url) });
+  await openGroupPage(page, openMainScreen, '烈焰传奇');
+
+  await groupRows(page).filter({ hasText: '烈焰1-6区' }).click();
+  await copyByLongPress(page, serverRows(page).filter({ hasText: '客服QQ 800001' }));
+  await expect(page.getByText('复制失败', { exact: true })).toBeVisible();
+  await expect(page.getByText('复制成功', { exact: true })).toHaveCount(0);
+  await expect(page.getByText('复制失败', { exact: true })).toHaveCount(0, { timeout: 5000 });
+
+  await tab(page, '经典复古').click();
+  const first = templatePage(page).first();
+  await first.getByRole('button', { name: '复制' }).first().click();
+  await expect(page.getByText('复制失败', { exact: true })).toBeVisible();
+  await expect(page.getByText('礼包码复制成功')).toHaveCount(0);
+});
+
+test('collected marks go with a logout, without a check; the next login checks again', async ({ page, openMainScreen, standIn }) => {
+  await standIn.fixture('api', 'collections', { userId: 10001, entries: [] });
+  await openMainScreen({ edition: 'Common' });
+  const bar = page.getByRole('navigation', { name: '底部导航' });
+  // The home tab holds group 1001's page; the open-area tab pushes one of its own.
+  const home = page.locator('[data-source="PROFILE"] [data-screen="ServerDetailScreen"]');
+  const mark = (p: Locator, collected: boolean) => p.getByRole('button', { name: collected ? '已收藏' : '收藏', exact: true });
+  const checks = async () => (await apiCalls(standIn, '/vensar/isCollection')).length;
+  const login = page.locator('[data-screen="LoginScreen"]');
+  const logIn = async () => {
+    await expect(login).toBeVisible();
+    await page.getByLabel('账户名').fill('tester01');
+    await page.getByLabel('请输入密码').fill('abc12345');
+    // Taps that start requests share one 2-second throttle app-wide.
+    await page.waitForTimeout(2100);
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await expect(login).toHaveCount(0);
+  };
+
+  // Logged out, the home page's collect button leads through the login and then collects.
+  await mark(home, false).click();
+  await logIn();
+  await expect(page.getByText('收藏成功', { exact: true })).toBeVisible();
+  await expect(mark(home, true)).toBeVisible();
+  await bar.getByRole('button', { name: 'PlxVersionHall', exact: true }).click();
+  await rows(page, 0).filter({ has: page.getByText('烈焰传奇', { exact: true }) }).first().getByRole('button', { name: '进入' }).click();
+  await expect(mark(detailPage(page), true)).toBeVisible();
+
+  // 个人资料 → 退出登录 in the settings.
+  await bar.getByRole('button', { name: 'UserProfile', exact: true }).click();
+  await page.getByRole('button', { name: '设置', exact: true }).click();
+  await page.locator('[data-screen="SettingScreen"]').getByRole('button', { name: '个人资料' }).click();
+  await expect(page.locator('[data-screen="PersonalDataScreen"]')).toBeVisible();
+  const before = await checks();
+  await page.getByRole('button', { name: '退出登录' }).click();
+  await page.getByRole('button', { name: '退出登录' }).last().click();
+  await expect(page.locator('[data-screen="PersonalDataScreen"]')).toHaveCount(0);
+
+  await bar.getByRole('button', { name: 'PlxVersionHall', exact: true }).click();
+  await expect(mark(detailPage(page), false)).toBeVisible();
+  await bar.getByRole('button', { name: 'Profile', exact: true }).click();
+  await expect(mark(home, false)).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(await checks()).toBe(before);
+
+  // Logged in again from the own tab: both pages ask again and show the mark.
+  await bar.getByRole('button', { name: 'UserProfile', exact: true }).click();
+  await page.locator('[data-screen="NewUserProfilePage"]').getByRole('button', { name: '登录', exact: true }).click();
+  await logIn();
+  await expect.poll(checks).toBeGreaterThanOrEqual(before + 2);
+  await bar.getByRole('button', { name: 'Profile', exact: true }).click();
+  await expect(mark(home, true)).toBeVisible();
+  await bar.getByRole('button', { name: 'PlxVersionHall', exact: true }).click();
+  await expect(mark(detailPage(page), true)).toBeVisible();
 });
 
 test.describe('failures leave no endless spinner', () => {

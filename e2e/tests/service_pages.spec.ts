@@ -5,7 +5,7 @@ import type { Frame, Locator, Page } from '@playwright/test';
 import { resolveSettingUrl, settings } from '@korvan/settings';
 import { Canvas } from '@korvan/devserver/pictures/png_picture';
 import { QQ_CHAT_APP_ADDRESS } from '@korvan/devserver/pages/service_pages_plugin';
-import { expect, test, type AppFixtures, type MainScreenOptions, type StandInClient } from '../fixtures.ts';
+import { expect, refuseClipboard, test, type AppFixtures, type MainScreenOptions, type StandInClient } from '../fixtures.ts';
 
 interface SimCall {
   channel: string;
@@ -305,6 +305,26 @@ test.describe('contacts and the QQ chat', () => {
     await shot(page, 'contact.png');
   });
 
+  test('a clipboard that refuses: the contacts and the hub say "复制失败", never that they copied', async ({ page, openMainScreen }) => {
+    await refuseClipboard(page);
+    await openPage(page, openMainScreen, '/contact_screen', 'ContactScreen', { edition: 'QwdMulti' });
+    const contact = shown(page, 'ContactScreen');
+    for (const name of ['复制官方客服QQ', '复制官方公众号']) {
+      await contact.getByRole('button', { name }).click();
+      await expect(page.getByText('复制失败', { exact: true })).toBeVisible();
+      await expect(page.getByText('复制成功', { exact: true })).toHaveCount(0);
+      await expect(page.getByText('复制失败', { exact: true })).toHaveCount(0, { timeout: 5000 });
+    }
+    await contact.getByRole('button', { name: '返回' }).click();
+    await expect(contact).toHaveCount(0);
+
+    await navigate(page, '/customer_feedback_screen');
+    const hub = shown(page, 'CustomerFeedbackScreen');
+    await hub.getByRole('button', { name: '复制客服电话' }).click();
+    await expect(page.getByText('复制失败', { exact: true })).toBeVisible();
+    await expect(page.getByText('复制成功', { exact: true })).toHaveCount(0);
+  });
+
   test('Common contacts have no official account', async ({ page, openMainScreen }) => {
     await openPage(page, openMainScreen, '/contact_screen', 'ContactScreen');
     await expect(shown(page, 'ContactScreen').getByText('官方客服QQ')).toBeVisible();
@@ -553,6 +573,14 @@ test.describe('sharing', () => {
       await shot(page, `share-${edition}.png`);
     });
   }
+
+  test('a clipboard that refuses the link says "复制失败", never that it copied', async ({ page, openMainScreen }) => {
+    await refuseClipboard(page);
+    await openPage(page, openMainScreen, '/share_screen', 'ShareScreen');
+    await shown(page, 'ShareScreen').getByRole('button', { name: '复制链接' }).click();
+    await expect(page.getByText('复制失败', { exact: true })).toBeVisible();
+    await expect(page.getByText('复制链接成功')).toHaveCount(0);
+  });
 
   test('QwdMulti: a failed share configuration falls back to the download page and the package', async ({ page, context, standIn, openMainScreen, allowPageProblem }) => {
     allowPageProblem(/Failed to load resource/);

@@ -4,11 +4,10 @@ import { useRef, useState, type ReactNode } from 'react';
 import { resolveSettingUrl, settings } from '@korvan/settings';
 import { PrefKeys } from '../constants.ts';
 import { GlobalDef } from '../global_def.ts';
-import { setClipboardText } from '../platform/clipboard.ts';
 import { captureElementPng } from '../platform/element_capture.ts';
 import { saveImageToGallery } from '../platform/gallery.ts';
 import { preferences } from '../platform/preferences.ts';
-import { kvShowToast } from '../util/utils.ts';
+import { copyWithToast, kvShowToast } from '../util/utils.ts';
 import type { DialogCloseProps } from '../widget/dialog/dialog_helpers.tsx';
 import { KVImageButton } from '../widget/kv_buttons.tsx';
 import { resolveAssetUrl } from '../widget/kv_assets.ts';
@@ -38,7 +37,7 @@ export function IOSDropSignDialog(props: DialogCloseProps): ReactNode {
   const { address, domain } = dropSignWebsite();
 
   const copy = async () => {
-    kvShowToast((await setClipboardText(address)) ? '复制成功' : '复制失败');
+    await copyWithToast(address);
   };
 
   const flip = () => {

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getClipboardText, setClipboardText } from './clipboard.ts';
+import { refusedWrite, removeClipboardStub, stubClipboard } from './clipboard.testkit.ts';
 
 afterEach(() => {
-  Object.defineProperty(navigator, 'clipboard', { value: undefined, configurable: true });
+  removeClipboardStub();
   vi.restoreAllMocks();
 });
 
@@ -18,15 +19,16 @@ describe('clipboard', () => {
   });
 
   it('falls back to the copy command when the async clipboard refuses, and still reads what it copied', async () => {
-    Object.defineProperty(navigator, 'clipboard', {
-      value: { writeText: () => Promise.reject(new DOMException('no focus', 'NotAllowedError')), readText: () => Promise.reject(new Error('denied')) },
-      configurable: true,
-    });
-    const exec = vi.fn(() => true);
-    (document as unknown as { execCommand: typeof exec }).execCommand = exec;
+    stubClipboard(refusedWrite, true);
     expect(await setClipboardText('加载失败')).toBe(true);
-    expect(exec).toHaveBeenCalledWith('copy');
+    expect(document.execCommand).toHaveBeenCalledWith('copy');
     expect(document.querySelector('textarea')).toBeNull();
     expect(await getClipboardText()).toBe('加载失败');
+  });
+
+  it('answers false when the copy command refuses too', async () => {
+    stubClipboard(refusedWrite, false);
+    expect(await setClipboardText('x')).toBe(false);
+    expect(document.querySelector('textarea')).toBeNull();
   });
 });

@@ -4,6 +4,7 @@
 import type { AppTemplateDetailGiftCodeList } from '../model/index.ts';
 
 export const COMMON_GIFT_CODE_LABEL = '通用礼包码';
+export const GIFT_CODE_COPIED_TEXT = '礼包码复制成功';
 
 export interface GiftCodeRow {
   /** Shown before "：". */

@@ -3,11 +3,14 @@ import { tempLauncher } from '@korvan/launcher/node/temp_launcher.testkit';
 import { KVStringExtension } from './kv_extension.ts';
 import { KVVideoPlayer, type KvVideoController } from './kv_video_player.ts';
 import { ScreenRatio } from './screen_ratio.ts';
+import { refusedWrite, removeClipboardStub, stubClipboard } from '../platform/clipboard.testkit.ts';
 import {
+  COPY_FAILED_TEXT,
   KVUtil,
   breakWord,
   calcStringLength,
   calcTextSize,
+  copyWithToast,
   getStringLine,
   getVerticalScrollOffset,
   getSubStringWithMaxLength,
@@ -68,6 +71,45 @@ describe('throttle', () => {
     vi.advanceTimersByTime(2000);
     throttle(tap, { duration: 3000 });
     expect(tap).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('copyWithToast', () => {
+  afterEach(() => {
+    removeClipboardStub();
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['the async clipboard takes it', () => Promise.resolve(), false, true],
+    ['the async clipboard refuses and the copy command copies', refusedWrite, true, true],
+    ['both refuse', refusedWrite, false, false],
+  ])('%s', async (_what, write, execCopy, copied) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const clipboard = stubClipboard(write, execCopy);
+    expect(await copyWithToast('LYCQ8888', '礼包码复制成功')).toBe(copied);
+    expect(clipboard.written).toEqual(['LYCQ8888']);
+    expect(toasts.shown.map((t) => t.text)).toEqual([copied ? '礼包码复制成功' : COPY_FAILED_TEXT]);
+  });
+
+  it('without an async clipboard the copy command decides; the default text is "复制成功"', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    (document as unknown as { execCommand: () => boolean }).execCommand = () => true;
+    expect(await copyWithToast('客服QQ 800001')).toBe(true);
+    (document as unknown as { execCommand: () => boolean }).execCommand = () => false;
+    expect(await copyWithToast('客服QQ 800001')).toBe(false);
+    expect(toasts.shown.map((t) => t.text)).toEqual(['复制成功', '复制失败']);
+  });
+
+  it('says nothing until the clipboard has answered', async () => {
+    let answer: () => void = () => undefined;
+    stubClipboard(() => new Promise<void>((resolve) => (answer = resolve)), false);
+    const copying = copyWithToast('x');
+    await Promise.resolve();
+    expect(toasts.shown).toEqual([]);
+    answer();
+    expect(await copying).toBe(true);
+    expect(toasts.shown.map((t) => t.text)).toEqual(['复制成功']);
   });
 });
 

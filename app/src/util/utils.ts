@@ -1,10 +1,11 @@
-// The app's shared utilities: its toast, the tap throttle, the send-code
+// The app's shared utilities: its toast and its copy, the tap throttle, the send-code
 // guard, the double-back exit, the storage-permission gate, and small
 // helpers of time texts, sizes and positions. The flows that need the app's
 // models (the token alert, the account switch, the server-list loader) are
 // data's; the download gate is its screen's.
-import { launcherEnv } from '@korvan/launcher';
+import { errorText, launcherEnv } from '@korvan/launcher';
 import { showToast, type ToastPosition } from '../components/toast_layer.tsx';
+import { setClipboardText } from '../platform/clipboard.ts';
 import { checkConnectivityKind } from '../platform/connectivity.ts';
 import { endApp } from '../platform/end_app.ts';
 import { isAndroid } from '../platform/host_environment.ts';
@@ -35,6 +36,26 @@ export function kvShowToast(text: string, opts: KvToastOptions = {}): void {
     durationMs: opts.duration ?? DEFAULT_TOAST_MS,
     className: styles.toast,
   });
+}
+
+export const COPIED_TEXT = '复制成功';
+export const COPY_FAILED_TEXT = '复制失败';
+
+/**
+ * Every copy of the app: puts the text on the clipboard, then shows the
+ * success text only when the clipboard took it, "复制失败" otherwise.
+ * Answers whether it was copied.
+ */
+export async function copyWithToast(text: string, successText = COPIED_TEXT, opts: KvToastOptions = {}): Promise<boolean> {
+  let copied = false;
+  try {
+    copied = await setClipboardText(text);
+    if (!copied) console.log('copying failed: the clipboard refused it');
+  } catch (e) {
+    console.log('copying failed: ' + errorText(e));
+  }
+  kvShowToast(copied ? successText : COPY_FAILED_TEXT, opts);
+  return copied;
 }
 
 // ---- taps and timing ----

@@ -11,15 +11,14 @@ import { GlobalDataModel } from '../../data/global_data_model.ts';
 import type { AdInfoResEntity, AgentInfo } from '../../model/index.ts';
 import { SharedModelKeys } from '../../mvvm/base_view_logic.ts';
 import { KvGet } from '../../mvvm/kv_get.ts';
-import { setClipboardText } from '../../platform/clipboard.ts';
 import { rootNavigatorOrNull } from '../../routes/global_navigation.ts';
 import type { BuildContext } from '../../routes/navigator_state.ts';
 import { RoutePaths } from '../../routes/route_paths.ts';
 import { RoutesManager } from '../../routes/routes_manager.ts';
-import { giftCodeRows, type GiftCodeRow } from '../../util/gift_code_rows.ts';
+import { GIFT_CODE_COPIED_TEXT, giftCodeRows, type GiftCodeRow } from '../../util/gift_code_rows.ts';
 import { breakWord } from '../../widget/text_utils.ts';
 import { useScreenSize } from '../../util/screen_size.ts';
-import { kvShowToast, throttle } from '../../util/utils.ts';
+import { copyWithToast, kvShowToast, throttle } from '../../util/utils.ts';
 import { CustomCachedNetworkImage } from '../../widget/custom_cached_network_image.tsx';
 import { KVImageButton } from '../../widget/kv_buttons.tsx';
 import { KVCircularProgress } from '../../widget/kv_progress_hud.tsx';
@@ -34,7 +33,6 @@ import { PlxAssets } from './plx_assets.ts';
 import { openAgentServerDetail } from './plx_server_detail.ts';
 import styles from './ad_info_view.module.css';
 
-export const GIFT_CODE_COPIED_TEXT = '礼包码复制成功';
 export const COLLECTED_TEXT = '收藏成功';
 export const UNCOLLECTED_TEXT = '取消收藏成功';
 const SHEET_HEIGHT_SHARE = 0.72;
@@ -118,14 +116,7 @@ function ScreenShots(props: { urls: string[] }): ReactNode {
 }
 
 function GiftCodeItem(props: { row: GiftCodeRow }): ReactNode {
-  const copy = () => {
-    setClipboardText(props.row.code)
-      .then((done) => {
-        if (done) kvShowToast(GIFT_CODE_COPIED_TEXT);
-        else console.log('copying the gift code failed');
-      })
-      .catch((e: unknown) => console.log('copying the gift code failed: ' + String(e)));
-  };
+  const copy = () => void copyWithToast(props.row.code, GIFT_CODE_COPIED_TEXT);
   return (
     <div className={styles.giftRow}>
       <span className={styles.giftLabel}>{props.row.label}：</span>

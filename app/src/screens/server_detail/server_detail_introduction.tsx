@@ -11,12 +11,11 @@ import { getMergedServerId } from '../../api/requests/game_start_requests.ts';
 import type { CommonDataModel } from '../../data/common_data_model.ts';
 import { SharedModelKeys } from '../../mvvm/base_view_logic.ts';
 import { KvGet } from '../../mvvm/kv_get.ts';
-import { setClipboardText } from '../../platform/clipboard.ts';
 import { useMaybeBuildContext } from '../../routes/navigator_view.tsx';
-import { giftCodeRows } from '../../util/gift_code_rows.ts';
+import { GIFT_CODE_COPIED_TEXT, giftCodeRows } from '../../util/gift_code_rows.ts';
 import { useScreenSize } from '../../util/screen_size.ts';
 import { loadOEMServerList } from '../../data/load_oem_server_list.ts';
-import { breakWord, kvShowToast } from '../../util/utils.ts';
+import { breakWord, copyWithToast } from '../../util/utils.ts';
 import { resolveAssetUrl } from '../../widget/kv_assets.ts';
 import { KVCircularProgress } from '../../widget/kv_progress_hud.tsx';
 import { RemoveReboundScrollView } from '../../widget/remove_rebound_scroll_view.tsx';
@@ -39,7 +38,6 @@ export interface ServerDetailIntroductionProps {
   source: ServerDetailSource;
 }
 
-export const GIFT_CODE_COPIED_TEXT = '礼包码复制成功';
 const FOLDED_LINES = 4;
 const LINE_HEIGHT = 24;
 
@@ -119,9 +117,7 @@ export const ServerDetailIntroduction = observer(function ServerDetailIntroducti
                 <button
                   type="button"
                   className={styles.copyButton}
-                  onClick={() => {
-                    void setClipboardText(row.code).then(() => kvShowToast(GIFT_CODE_COPIED_TEXT));
-                  }}
+                  onClick={() => void copyWithToast(row.code, GIFT_CODE_COPIED_TEXT)}
                 >
                   复制
                 </button>

@@ -9,12 +9,11 @@ import { useGlobalDataModel } from '../../app_providers.tsx';
 import type { CommonDataModel } from '../../data/common_data_model.ts';
 import { SharedModelKeys } from '../../mvvm/base_view_logic.ts';
 import { KvGet } from '../../mvvm/kv_get.ts';
-import { setClipboardText } from '../../platform/clipboard.ts';
 import { useMaybeBuildContext } from '../../routes/navigator_view.tsx';
 import { maskName } from '../../util/keyword_matcher.ts';
 import { useScreenSize } from '../../util/screen_size.ts';
 import { loadOEMServerList } from '../../data/load_oem_server_list.ts';
-import { KVUtil, breakWord, calcTextSize, kvShowToast } from '../../util/utils.ts';
+import { KVUtil, breakWord, calcTextSize, copyWithToast } from '../../util/utils.ts';
 import { showPopMenu } from '../../widget/dialog/dialog_helpers.tsx';
 import { KVImageButton } from '../../widget/kv_buttons.tsx';
 import { resolveAssetUrl } from '../../widget/kv_assets.ts';
@@ -225,10 +224,7 @@ function TextRow(props: ServerWidgetProps & { name: string }): ReactNode {
     onLongPress: (_x, y) => {
       void showPopMenu(
         context,
-        async () => {
-          await setClipboardText(name);
-          kvShowToast('复制成功');
-        },
+        () => copyWithToast(name),
         60,
         37.5,
         0.68 * props.screenWidth - 50,

@@ -1,6 +1,7 @@
 // The top bar: what only the home tab's page does (the notice button in
-// place of back), and a collect tap that waits for a login.
-import { fireEvent, render, screen } from '@testing-library/react';
+// place of back), a collect tap that waits for a login, and the collected
+// mark that goes with a logout.
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactNode } from 'react';
 import type { StandIn } from '@korvan/devserver/server';
@@ -95,5 +96,42 @@ describe('a collect tap that needs a login', () => {
     await vi.waitFor(() => expect(collects()).toBe(requests), { timeout: 2000 });
     await new Promise((r) => setTimeout(r, 100));
     expect(collects()).toBe(requests);
+  });
+});
+
+describe('the collected mark follows the login', () => {
+  let stand: StandIn;
+  withRoutineEnv((s) => (stand = s));
+  const checks = () => apiCalls(stand).filter((c) => c.route === '/vensar/isCollection').length;
+
+  async function loggedIn(): Promise<GlobalDataModel> {
+    await loginAs();
+    const model = new GlobalDataModel();
+    model.user = VensarLoginUser.fromJson({ userId: 10001, userName: 'tester01' });
+    return model;
+  }
+
+  it('a logout clears the mark at once and asks nothing', async () => {
+    const model = await loggedIn();
+    top(ServerDetailSource.ADS_ITEM, null, vi.fn(), model);
+    // tester01 keeps group 1001 among the collections.
+    expect(await screen.findByRole('button', { name: '已收藏' })).toBeTruthy();
+    const asked = checks();
+    await act(() => model.removeLoginEntity());
+    expect(screen.getByRole('button', { name: '收藏' })).toBeTruthy();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(checks()).toBe(asked);
+  });
+
+  it('an answer that comes after the logout marks nothing', async () => {
+    stand.ctx.faults.add({ path: '/s/main/api/vensar/isCollection', delayMs: 300 });
+    const model = await loggedIn();
+    top(ServerDetailSource.ADS_ITEM, null, vi.fn(), model);
+    await vi.waitFor(() => expect(checks()).toBeGreaterThan(0));
+    await act(() => model.removeLoginEntity());
+    // Past the delayed answer.
+    await new Promise((r) => setTimeout(r, 500));
+    expect(screen.getByRole('button', { name: '收藏' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '已收藏' })).toBeNull();
   });
 });

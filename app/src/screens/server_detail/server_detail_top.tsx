@@ -51,19 +51,23 @@ export const ServerDetailTop = observer(function ServerDetailTop(props: ServerDe
 
   const { groupId, name, agentId, oemUrl } = props;
   const check = useCallback(async () => {
-    if (!global.user) return;
+    const asked = global.user;
+    if (!asked) return;
     try {
       const flag = await isCollection(groupId, name, agentId, name, oemUrl);
-      if (mounted.current) setCollected(flag ?? false);
+      // The answer is the asking user's: after a logout or a switch it marks nothing.
+      if (mounted.current && global.user?.userId === asked.userId) setCollected(flag ?? false);
     } catch (e) {
       if (mounted.current) void onErrorHandler(e);
     }
   }, [global, groupId, name, agentId, oemUrl]);
 
-  // At the start and whenever the logged-in user changes.
+  // At the start and whenever the logged-in user changes. The mark was the
+  // user's who left: a logout clears it here, without asking the server.
   const userId = global.user?.userId ?? null;
   useEffect(() => {
-    void check();
+    if (userId === null) setCollected(false);
+    else void check();
   }, [check, userId]);
 
   const collect = async () => {

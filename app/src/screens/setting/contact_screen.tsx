@@ -3,8 +3,7 @@
 import { useState, type ReactNode } from 'react';
 import { AgentConfig, PackageType } from '@korvan/launcher';
 import { settings } from '@korvan/settings';
-import { setClipboardText } from '../../platform/clipboard.ts';
-import { kvShowToast } from '../../util/utils.ts';
+import { copyWithToast } from '../../util/utils.ts';
 import { KVTextButton } from '../../widget/kv_buttons.tsx';
 import { SettingTop } from './components/setting_top.tsx';
 import styles from './contact_screen.module.css';
@@ -14,12 +13,6 @@ export function officialAccountName(edition: PackageType): string | null {
   if (edition === PackageType.QwdMulti) return settings.contact.productAccountName;
   if (edition === PackageType.PlxMulti) return settings.contact.makerAccountName;
   return null;
-}
-
-/** Copies, then says so once the clipboard has it. */
-export async function copyWithToast(text: string, toast = '复制成功'): Promise<void> {
-  await setClipboardText(text);
-  kvShowToast(toast);
 }
 
 function ContactRow(props: { title: string; value: string }): ReactNode {

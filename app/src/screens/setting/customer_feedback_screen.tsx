@@ -8,10 +8,11 @@ import { setClipboardText } from '../../platform/clipboard.ts';
 import { useMaybeBuildContext } from '../../routes/navigator_view.tsx';
 import { RoutePaths } from '../../routes/route_paths.ts';
 import { RoutesManager } from '../../routes/routes_manager.ts';
+import { copyWithToast } from '../../util/utils.ts';
 import { resolveAssetUrl } from '../../widget/kv_assets.ts';
 import { KVImageButton } from '../../widget/kv_buttons.tsx';
 import { SettingTop } from './components/setting_top.tsx';
-import { copyWithToast, officialAccountName } from './contact_screen.tsx';
+import { officialAccountName } from './contact_screen.tsx';
 import { customerFeedbackPicture, ServiceAssets } from './service_page_assets.ts';
 import styles from './customer_feedback_screen.module.css';
 

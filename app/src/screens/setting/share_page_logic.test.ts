@@ -4,6 +4,7 @@ import { ApiException } from '../../api/api_exception.ts';
 import { ViewStatus } from '../../mvvm/base_view_logic.ts';
 import { dismissAllToasts } from '../../components/toast_layer.tsx';
 import { visibleToasts } from '../../api/api.testkit.ts';
+import { refusedWrite, removeClipboardStub, stubClipboard } from '../../platform/clipboard.testkit.ts';
 import { COPIED_TEXT, generateShareUrl, SharePageLogic, shareTexts, wxShareMessage, type ShareLinkInput } from './share_page_logic.ts';
 
 const P = 'http://dl.test/app/korvan_260.apk?sig=a&b=1';
@@ -15,6 +16,7 @@ const base: ShareLinkInput = { edition: PackageType.Common, androidAppUrls: [P, 
 
 afterEach(() => {
   dismissAllToasts();
+  removeClipboardStub();
   AgentConfig.reset();
   AppInfo.reset();
   vi.restoreAllMocks();
@@ -68,13 +70,13 @@ describe('SharePageLogic', () => {
     AgentConfig.instance.packageType = PackageType.QwdMulti;
     AppInfo.instance.androidAppUrls = [P];
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    const copy = vi.fn((_text: string) => Promise.resolve(true));
+    const clipboard = stubClipboard(() => Promise.resolve(), false);
     const wx = vi.fn((_json: string) => Promise.resolve());
-    const logic = new SharePageLogic({ configDetail: () => Promise.reject(new ApiException(53, '网络异常')), copy, wxShare: wx });
+    const logic = new SharePageLogic({ configDetail: () => Promise.reject(new ApiException(53, '网络异常')), wxShare: wx });
     await logic.initShareUrl();
     expect([logic.value, logic.status]).toEqual(['', ViewStatus.success]);
     await logic.copyShareUrl();
-    expect(copy).toHaveBeenCalledWith(P);
+    expect(clipboard.written).toEqual([P]);
     await logic.wxShare();
     expect((JSON.parse(wx.mock.calls[0]?.[0] ?? '{}') as { url: string }).url).toContain('?down=' + encodeURIComponent(P));
   });
@@ -92,18 +94,17 @@ describe('SharePageLogic', () => {
   });
 
   it.each([
-    ['a refused write', () => Promise.reject(new DOMException('Write permission denied.', 'NotAllowedError')), false],
-    ['a write neither way could make', () => Promise.resolve(false), false],
-    ['a write that went through', () => Promise.resolve(true), true],
-  ])('copy: %s', async (_what, copy, copied) => {
+    ['a refused write', false],
+    ['a write that went through', true],
+  ])('copy: %s', async (_what, copied) => {
     AgentConfig.instance.packageType = PackageType.Common;
     AppInfo.instance.androidAppUrls = [P];
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    const logic = new SharePageLogic({ configDetail: () => Promise.resolve(''), copy });
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    stubClipboard(copied ? () => Promise.resolve() : refusedWrite, false);
+    const logic = new SharePageLogic({ configDetail: () => Promise.resolve('') });
     await logic.initShareUrl();
     // Resolves, whatever the clipboard did: nothing is left unhandled.
     await expect(logic.copyShareUrl()).resolves.toBeUndefined();
-    expect(visibleToasts()).toEqual(copied ? [COPIED_TEXT] : []);
-    expect(log.mock.calls.some(([line]) => String(line).startsWith('copying the share link failed'))).toBe(!copied);
+    expect(visibleToasts()).toEqual([copied ? COPIED_TEXT : '复制失败']);
   });
 });

@@ -8,8 +8,7 @@ import { configDetail } from '../../api/requests/game_start_requests.ts';
 import { GlobalDef } from '../../global_def.ts';
 import { BaseViewLogic, ViewStatus } from '../../mvvm/base_view_logic.ts';
 import { isWebAddress } from '../../platform/external_url.ts';
-import { setClipboardText } from '../../platform/clipboard.ts';
-import { kvShowToast } from '../../util/utils.ts';
+import { copyWithToast } from '../../util/utils.ts';
 
 export interface ShareLinkInput {
   edition: PackageType;
@@ -62,7 +61,6 @@ export const COPIED_TEXT = '复制链接成功';
 export interface SharePageDeps {
   configDetail?: typeof configDetail;
   wxShare?: (json: string) => Promise<void>;
-  copy?: (text: string) => Promise<boolean>;
 }
 
 export class SharePageLogic extends BaseViewLogic<string> {
@@ -75,7 +73,6 @@ export class SharePageLogic extends BaseViewLogic<string> {
     this.deps = {
       configDetail: deps.configDetail ?? configDetail,
       wxShare: deps.wxShare ?? ((json) => KorvanNativeUtil.wxShare(json)),
-      copy: deps.copy ?? setClipboardText,
     };
     this.isPlxMulti = AgentConfig.instance.packageType === PackageType.PlxMulti;
     this.hasWxAppId = GlobalDef.instance.defaultConfig.wxAppId !== '';
@@ -113,20 +110,8 @@ export class SharePageLogic extends BaseViewLogic<string> {
     return url;
   }
 
-  /** A copy the clipboard refused tells nothing (the page has no failure message) and says no success either. */
   async copyShareUrl(): Promise<void> {
-    let copied: boolean;
-    try {
-      copied = await this.deps.copy(this.generateShareUrl(false));
-    } catch (e) {
-      console.log('copying the share link failed: ' + (e instanceof Error ? e.message : String(e)));
-      return;
-    }
-    if (!copied) {
-      console.log('copying the share link failed: the clipboard refused it');
-      return;
-    }
-    kvShowToast(COPIED_TEXT);
+    await copyWithToast(this.generateShareUrl(false), COPIED_TEXT);
   }
 
   async wxShare(): Promise<void> {
