@@ -149,6 +149,31 @@ export function describeFileSystemContract(name: string, make: () => Promise<FsU
       await expect(collect(fs.readChunks('/c/missing.bin'))).rejects.toMatchObject({ code: 'ENOENT' });
     });
 
+    it('refuses a file where a folder must be with ENOTDIR, whatever the write', async () => {
+      await fs.writeText('/f/file', 'a file');
+      await fs.writeText('/f/src.txt', 'src');
+      const under = '/f/file/inner.txt';
+      const writes: [string, () => Promise<unknown>][] = [
+        ['writeBytes', () => fs.writeBytes(under, enc('x'))],
+        ['writeText', () => fs.writeText(under, 'x')],
+        ['openWrite', () => fs.openWrite(under, { inPlace: true })],
+        ['mkdirs', () => fs.mkdirs(`${under}/deeper`)],
+        ['rename', () => fs.rename('/f/src.txt', under)],
+        ['copy', () => fs.copy('/f/src.txt', under)],
+      ];
+      for (const [name, write] of writes) {
+        const e = await write().then(
+          () => null,
+          (x: unknown) => x,
+        );
+        expect(e, name).toBeInstanceOf(FileSystemError);
+        expect((e as FileSystemError).code, name).toBe('ENOTDIR');
+        expect((e as FileSystemError).message, name).not.toBe('');
+      }
+      expect(await fs.readText('/f/file')).toBe('a file');
+      expect(await fs.readText('/f/src.txt')).toBe('src');
+    });
+
     it('writes atomically through a temporary name', async () => {
       await writeFileAtomic(fs, '/w/settings.xml', '<a/>');
       await writeFileAtomic(fs, '/w/settings.xml', '<b/>');
