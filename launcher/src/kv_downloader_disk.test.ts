@@ -16,6 +16,7 @@ import { ServerList } from './game_data/server_list.ts';
 import { SERVER_LIST_XML } from './game_data/testdata/server_list_fixture.ts';
 import { SERVER_LIST_SETTINGS } from './game_data/testdata/settings_fixtures.ts';
 import { AppInfo } from './game_data/app_info.ts';
+import { rejectionOf } from './helper/rejection.testkit.ts';
 import { InProcessWorkerRunner } from './helper/worker_runner.ts';
 import { DownloadStage, KVDownloader } from './kv_downloader.ts';
 import { configureLauncher } from './launcher_env.ts';
@@ -93,14 +94,7 @@ async function downloader(): Promise<{ d: KVDownloader; finished: () => number }
   return { d, finished: () => finished };
 }
 
-async function failure(p: Promise<unknown>): Promise<DownloadException> {
-  const e = await p.then(
-    () => null,
-    (x: unknown) => x,
-  );
-  expect(e).toBeInstanceOf(DownloadException);
-  return e as DownloadException;
-}
+const failure = (p: Promise<unknown>) => rejectionOf(p, DownloadException);
 
 const fetched = (path: string) => http.seen.filter((s) => s.path.endsWith(path)).length;
 const localPaths = async (file: string) =>

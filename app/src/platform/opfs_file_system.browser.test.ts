@@ -1,5 +1,6 @@
 import { FileSystemError, writeFileAtomic } from '@korvan/launcher/platform';
 import { describeFileSystemContract } from '@korvan/launcher/helper/file_system_contract.testkit';
+import { rejectionOf } from '@korvan/launcher/helper/rejection.testkit';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { OpfsFileSystem } from './opfs_file_system.ts';
 
@@ -49,14 +50,7 @@ describe('OPFS refusals', () => {
     await (await navigator.storage.getDirectory()).removeEntry(base, { recursive: true });
   });
 
-  async function refusal(p: Promise<unknown>): Promise<FileSystemError> {
-    const e = await p.then(
-      () => null,
-      (x: unknown) => x,
-    );
-    expect(e).toBeInstanceOf(FileSystemError);
-    return e as FileSystemError;
-  }
+  const refusal = (p: Promise<unknown>) => rejectionOf(p, FileSystemError);
 
   it('a full store is ENOSPC, with the store\'s own name and text and the path, for every kind of write', async () => {
     await fs.writeText('/q/old.txt', 'kept');

@@ -1,6 +1,7 @@
 // One behaviour for every FileSystem: run on Node's fs and on OPFS in Chromium.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FileSystemError, writeFileAtomic, type FileSystem } from '../platform.ts';
+import { rejectionOf } from './rejection.testkit.ts';
 import { concatBytes } from './text_codec.ts';
 
 export interface FsUnderTest {
@@ -162,13 +163,9 @@ export function describeFileSystemContract(name: string, make: () => Promise<FsU
         ['copy', () => fs.copy('/f/src.txt', under)],
       ];
       for (const [name, write] of writes) {
-        const e = await write().then(
-          () => null,
-          (x: unknown) => x,
-        );
-        expect(e, name).toBeInstanceOf(FileSystemError);
-        expect((e as FileSystemError).code, name).toBe('ENOTDIR');
-        expect((e as FileSystemError).message, name).not.toBe('');
+        const e = await rejectionOf(write(), FileSystemError, name);
+        expect(e.code, name).toBe('ENOTDIR');
+        expect(e.message, name).not.toBe('');
       }
       expect(await fs.readText('/f/file')).toBe('a file');
       expect(await fs.readText('/f/src.txt')).toBe('src');

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { describeFileSystemContract } from '../helper/file_system_contract.testkit.ts';
+import { rejectionOf } from '../helper/rejection.testkit.ts';
 import { FileSystemError } from '../platform.ts';
 import { NodeFileSystem } from './node_file_system.ts';
 
@@ -31,11 +32,7 @@ describe('NodeFileSystem refusals', () => {
       ['stat', () => fs.stat(long)],
     ];
     for (const [name, op] of refusals) {
-      const e = await op().then(
-        () => null,
-        (x: unknown) => x,
-      );
-      expect(e, name).toBeInstanceOf(FileSystemError);
+      const e = await rejectionOf(op(), FileSystemError, name);
       expect(e, name).toMatchObject({ code: 'ENAMETOOLONG', message: expect.stringMatching(/^ENAMETOOLONG: name too long/) });
     }
     expect(await fs.readText('/d/ok.txt')).toBe('ok');
