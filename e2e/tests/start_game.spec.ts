@@ -181,6 +181,51 @@ test.describe('fail-over and retry', () => {
     expect(again.some((f) => f.path.endsWith(file))).toBe(true);
   });
 
+  test('a full store shows the error number, copies its clip and reports it; with room again "重新下载" fetches only what is missing', async ({ page, openAppAs, standIn }) => {
+    await standIn.fixture('resources', 'deadBases', []);
+    // The page's store takes two downloads, then refuses the bytes of every
+    // further one as a full store does, until the test frees it.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __storeRoomFor: number | null };
+      w.__storeRoomFor = 2;
+      const handles = FileSystemFileHandle.prototype;
+      const writables = FileSystemWritableFileStream.prototype;
+      const { createWritable } = handles;
+      const { write } = writables;
+      const refused = new WeakSet<object>();
+      handles.createWritable = async function (this: FileSystemFileHandle, ...a: Parameters<typeof createWritable>) {
+        const writable = await createWritable.apply(this, a);
+        if (this.name === 'resource.part' && w.__storeRoomFor !== null && w.__storeRoomFor-- <= 0) refused.add(writable);
+        return writable;
+      };
+      writables.write = function (this: FileSystemWritableFileStream, ...a: Parameters<typeof write>) {
+        if (refused.has(this) && w.__storeRoomFor !== null) {
+          return Promise.reject(new DOMException('The operation failed because it would cause the application to exceed its storage quota.', 'QuotaExceededError'));
+        }
+        return write.apply(this, a);
+      };
+    });
+    await mainScreenAs(page, openAppAs);
+    await startGame(page, standIn);
+    const alert = page.getByRole('alertdialog', { name: '更新出错，错误信息已复制到剪切板，请稍后重试或者联系客服。错误码：18' });
+    await expect(alert).toBeVisible({ timeout: 20_000 });
+    const clip = await page.evaluate(() => navigator.clipboard.readText());
+    expect(clip).toMatch(/^url : http:\/\/[^ ]+\/s\/files\/c\/res\/official\/fullres\/full\/res\/[^ ]+, QuotaExceededError: .*storage quota\. '[^']*\/tmp\/resource\.part', errorType : fileSystem/);
+    const logs = await standIn.records<{ body: { pageName: string; type: number; subType: number; content: string; gameServerId: number } }>('exceptionLog');
+    expect(logs.map((l) => l.body)).toContainEqual(expect.objectContaining({ pageName: 'download', type: 0, subType: 18, content: clip, gameServerId: SERVER }));
+
+    const fetched = await fileFetches(standIn);
+    const done = fetched.filter((f) => f.base === 'a').slice(0, 2).map((f) => f.path);
+    expect(done).toHaveLength(2);
+    await page.evaluate(() => ((window as unknown as { __storeRoomFor: number | null }).__storeRoomFor = null));
+    await alert.getByRole('button', { name: '重新下载' }).click();
+    await expect(gameServer(page)).toBeVisible({ timeout: 20_000 });
+    // The two files done before the store filled are in the local list: the retry does not fetch them again.
+    const again = (await fileFetches(standIn)).slice(fetched.length);
+    expect(again.length).toBeGreaterThan(0);
+    expect(again.filter((f) => done.includes(f.path))).toEqual([]);
+  });
+
   test('"重新选区" closes the screen and starts nothing', async ({ page, openAppAs, standIn, allowPageProblem }) => {
     allowPageProblem(/ERR_EMPTY_RESPONSE|Failed to load resource/);
     await standIn.fixture('resources', 'deadBases', ['a', 'b', 'c']);

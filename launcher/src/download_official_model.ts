@@ -7,10 +7,13 @@ import { launcherEnv } from './launcher_env.ts';
 import { OfficialFileData } from './resource/official_file_data.ts';
 import type { DealDownloadedAnswer, DealDownloadedMessage } from './resource/resource_worker_tasks.ts';
 
+/** What an official file that could not be had, or put in place, ends the run with. */
+export const OFFICIAL_DOWN_MESSAGE = '下载的官方资源有错误, 错误码: ';
+
 export class DownloadOfficialModel extends DownloadResourceModel<OfficialFileData> {
   readonly fileData = new OfficialFileData();
   tmpListPath = '';
-  protected readonly downloadFailure = { code: ErrorCode.OFFICIAL_DOWN, message: '下载的官方资源有错误, 错误码: ' };
+  protected readonly downloadFailure = { code: ErrorCode.OFFICIAL_DOWN, message: OFFICIAL_DOWN_MESSAGE };
 
   constructor(urls: string, resType: string | null) {
     super();

@@ -74,8 +74,10 @@ export abstract class DownloadResourceModel<D extends BaseFileData> {
     const md5 = await MD5Helper.stream();
     let size = 0;
     // Straight to the one temporary name; the checks then move it into place with a single rename.
+    // A disk that refuses the bytes fails this base like a server that does not send them.
     const downloaded = await HttpHelper.instance.download(url, tmp, onProgress, {
       inPlace: true,
+      recordWriteFailure: true,
       onChunk: (c) => {
         md5.update(c);
         size += c.byteLength;

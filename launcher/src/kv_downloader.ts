@@ -14,18 +14,24 @@
 //
 // On failure a file that failed its check is deleted, never put in place,
 // and the entries done so far are saved into the local list, so a new run
-// fetches only what is left, beginning with the file that failed.
+// fetches only what is left, beginning with the file that failed. A disk
+// that refuses a file (full, a name it will not take, a file where a folder
+// must be) fails that try as a file that never came; one that refuses
+// anything else a step writes ends the step with its number all the same.
 import { DownloadException } from './download_exception.ts';
-import { DownloadExtraModel } from './download_extra_model.ts';
-import { DownloadOfficialModel } from './download_official_model.ts';
+import { DownloadExtraModel, EXTRA_DOWN_MESSAGE } from './download_extra_model.ts';
+import { DownloadOfficialModel, OFFICIAL_DOWN_MESSAGE } from './download_official_model.ts';
 import { FILE_DONE, FILE_RETRY } from './download_resource_model.ts';
-import { ErrorInfo } from './error_info.ts';
+import { ErrorCode, ErrorInfo, errorText } from './error_info.ts';
 import type { OEMServerList } from './game_data/oem_server_list.ts';
 import type { Server } from './game_data/server.ts';
 import { GlobalData } from './global_data.ts';
 import { launcherLog } from './helper/launcher_log.ts';
 import { launcherEnv } from './launcher_env.ts';
-import { DownloadSoModel } from './so/download_so_model.ts';
+import { FileSystemError } from './platform.ts';
+import { EXTRA_LIST_MESSAGE } from './resource/extra_file_data.ts';
+import { OFFICIAL_LIST_MESSAGE } from './resource/official_file_data.ts';
+import { DownloadSoModel, SO_DOWNLOAD_MESSAGE_LAST } from './so/download_so_model.ts';
 import { SO_FILE_NAME } from './so/so_info.ts';
 
 export enum DownloadStage {
@@ -41,6 +47,27 @@ export type DownloadCallback = (stage: DownloadStage, fileName: string, received
 function lastError(): DownloadException {
   const info = ErrorInfo.instance;
   return new DownloadException(info.code, info.message, info.clip);
+}
+
+/**
+ * Runs a step of the run; a refusal of the disk that no file's own handling
+ * took ends it as the step's failure, with its number and the disk's text
+ * added to the clip. Other errors pass unchanged.
+ */
+async function onDisk<T>(code: ErrorCode, message: string, step: () => Promise<T>): Promise<T> {
+  try {
+    return await step();
+  } catch (e) {
+    if (!(e instanceof FileSystemError)) throw e;
+    const text = errorText(e);
+    launcherLog(`disk refused: ${text}`);
+    const info = ErrorInfo.instance;
+    info.code = code;
+    info.message = message;
+    info.detail = text;
+    info.clip = `${info.clip}${text}\n`;
+    throw lastError();
+  }
 }
 
 export class KVDownloader {
@@ -103,12 +130,12 @@ export class KVDownloader {
       if (n < 0) throw lastError();
       this.totalSize += n;
     };
-    add(await official.downloadFullText());
-    add(await extra.downloaFullText());
+    add(await onDisk(ErrorCode.OFFICIAL_LIST_DOWN, OFFICIAL_LIST_MESSAGE, () => official.downloadFullText()));
+    add(await onDisk(ErrorCode.EXTRA_LIST_DOWN, EXTRA_LIST_MESSAGE, () => extra.downloaFullText()));
     if (await this.isAndroid()) {
       let size: number;
       if (await this.soModel.loadSoInfo(this.findServer())) {
-        size = await this.soModel.isUpgradeSo();
+        size = await onDisk(ErrorCode.SO_DOWN, SO_DOWNLOAD_MESSAGE_LAST, () => this.soModel.isUpgradeSo());
         if (size > 0) this.needDownloadSo = true;
       } else {
         launcherLog('soInfo load error');
@@ -141,37 +168,42 @@ export class KVDownloader {
   private async run(): Promise<void> {
     const [official, extra] = this.models();
     this.stage = DownloadStage.offical;
-    while (!(await official.downloadFinish())) {
-      this.fileName = official.getDownloadingFileName();
-      const r = await official.downloadFile(this.downloadProgress);
-      if (r !== FILE_DONE && r !== FILE_RETRY) throw lastError();
-    }
+    await onDisk(ErrorCode.OFFICIAL_DOWN, OFFICIAL_DOWN_MESSAGE, () => this.runSet(official));
     this.stage = DownloadStage.extra;
-    while (!(await extra.downloadFinish())) {
-      this.fileName = extra.getDownloadingFileName();
-      const r = await extra.downloadFile(this.downloadProgress);
-      if (r !== FILE_DONE && r !== FILE_RETRY) throw lastError();
-    }
+    await onDisk(ErrorCode.EXTRA_DOWN, EXTRA_DOWN_MESSAGE, () => this.runSet(extra));
     if (this.needDownloadSo) {
       this.stage = DownloadStage.so;
       this.fileName = SO_FILE_NAME;
-      for (;;) {
-        const r = await this.soModel.downloadSo(this.downloadProgress);
-        if (r === 1) {
-          launcherLog('so download success');
-          // In place now: another run has nothing left to fetch.
-          this.needDownloadSo = false;
-          break;
-        }
-        if (r === 0) {
-          launcherLog('download so use next url');
-          continue;
-        }
-        launcherLog('so download error');
-        throw lastError();
-      }
+      await onDisk(ErrorCode.SO_DOWN, SO_DOWNLOAD_MESSAGE_LAST, () => this.runSo());
     }
     this.finishDownload();
+  }
+
+  /** One set's files, one after another, each tried at every base URL until it is done or none is left. */
+  private async runSet(model: DownloadOfficialModel | DownloadExtraModel): Promise<void> {
+    while (!(await model.downloadFinish())) {
+      this.fileName = model.getDownloadingFileName();
+      const r = await model.downloadFile(this.downloadProgress);
+      if (r !== FILE_DONE && r !== FILE_RETRY) throw lastError();
+    }
+  }
+
+  private async runSo(): Promise<void> {
+    for (;;) {
+      const r = await this.soModel.downloadSo(this.downloadProgress);
+      if (r === 1) {
+        launcherLog('so download success');
+        // In place now: another run has nothing left to fetch.
+        this.needDownloadSo = false;
+        break;
+      }
+      if (r === 0) {
+        launcherLog('download so use next url');
+        continue;
+      }
+      launcherLog('so download error');
+      throw lastError();
+    }
   }
 
   async deleteGUIResStartDirectory(): Promise<void> {
@@ -179,10 +211,12 @@ export class KVDownloader {
     const dir = `${GlobalData.writablePath}/res/extra/${this.serverId}/GUIRes/Start`;
     launcherLog(dir);
     const fs = launcherEnv().fs;
-    if (await fs.exists(dir)) {
-      launcherLog('delete 111111111111111');
-      await fs.deleteTree(dir);
-    }
+    await onDisk(ErrorCode.EXTRA_DOWN, EXTRA_DOWN_MESSAGE, async () => {
+      if (await fs.exists(dir)) {
+        launcherLog('delete 111111111111111');
+        await fs.deleteTree(dir);
+      }
+    });
   }
 
   getSoPath(): string {

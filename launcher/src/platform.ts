@@ -2,8 +2,15 @@
 // browser versions (OPFS, localStorage, Web Worker); Node tests give it
 // fs/promises on a temporary folder, an in-memory store and an in-process runner.
 
-export type FileSystemErrorCode = 'ENOENT' | 'EISDIR' | 'ENOTDIR' | 'EEXIST' | 'EINVAL' | 'EIO';
+/**
+ * How the store refused: no such entry, a folder or a file where the other
+ * must be, an entry already there, a bad or refused name (EINVAL,
+ * ENAMETOOLONG), no room left (ENOSPC), no right to write (EACCES), or
+ * anything else the store reports (EIO).
+ */
+export type FileSystemErrorCode = 'ENOENT' | 'EISDIR' | 'ENOTDIR' | 'EEXIST' | 'EINVAL' | 'EIO' | 'ENAMETOOLONG' | 'ENOSPC' | 'EACCES';
 
+/** Every failure of a FileSystem is one of these; its message is the store's own text. */
 export class FileSystemError extends Error {
   readonly code: FileSystemErrorCode;
   readonly path: string;

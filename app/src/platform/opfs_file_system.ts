@@ -7,6 +7,7 @@ import {
   type DirEntry,
   type FileStat,
   type FileSystem,
+  type FileSystemErrorCode,
   type FileWriter,
   type OpenWriteOptions,
 } from '@korvan/launcher/platform';
@@ -17,16 +18,36 @@ function errName(e: unknown): string {
   return (e as { name?: string }).name ?? '';
 }
 
+const byName: Record<string, FileSystemErrorCode> = {
+  NotFoundError: 'ENOENT',
+  TypeMismatchError: 'ENOTDIR',
+  InvalidModificationError: 'EEXIST',
+  QuotaExceededError: 'ENOSPC',
+  NoModificationAllowedError: 'EACCES',
+  NotAllowedError: 'EACCES',
+  SecurityError: 'EACCES',
+  InvalidStateError: 'EIO',
+  NotReadableError: 'EIO',
+  AbortError: 'EIO',
+};
+
+/** A refusal of the store as the launcher's FileSystemError, with the store's own name and text and the path it was about. */
 function mapError(e: unknown, path: string): unknown {
-  switch (errName(e)) {
-    case 'NotFoundError':
-      return new FileSystemError('ENOENT', path);
-    case 'TypeMismatchError':
-      return new FileSystemError('ENOTDIR', path);
-    case 'InvalidModificationError':
-      return new FileSystemError('EEXIST', path);
-    default:
-      return e;
+  if (e instanceof FileSystemError) return e;
+  const name = errName(e);
+  const message = (e as { message?: string }).message ?? '';
+  // A name the store does not take ("Name is not allowed.") comes as a TypeError.
+  const code = e instanceof TypeError ? 'EINVAL' : e instanceof DOMException ? (byName[name] ?? 'EIO') : undefined;
+  if (!code) return e;
+  return new FileSystemError(code, path, `${name}: ${message} '${path}'`);
+}
+
+/** Runs a store operation with its refusals as FileSystemErrors. */
+async function mapped<T>(path: string, op: () => Promise<T>): Promise<T> {
+  try {
+    return await op();
+  } catch (e) {
+    throw mapError(e, path);
   }
 }
 
@@ -47,13 +68,13 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   private async dirAt(segs: string[], create: boolean, path: string): Promise<Dir> {
-    let dir = await this.rootPromise;
     try {
+      let dir = await this.rootPromise;
       for (const seg of segs) dir = await dir.getDirectoryHandle(seg, { create });
+      return dir;
     } catch (e) {
       throw mapError(e, path);
     }
-    return dir;
   }
 
   private async parentAndName(path: string, create: boolean): Promise<[Dir, string]> {
@@ -102,8 +123,8 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
-    const f = await (await this.fileHandle(path)).getFile();
-    return new Uint8Array(await f.arrayBuffer());
+    const h = await this.fileHandle(path);
+    return mapped(path, async () => new Uint8Array(await (await h.getFile()).arrayBuffer()));
   }
 
   async readText(path: string): Promise<string> {
@@ -111,20 +132,28 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async *readChunks(path: string, chunkSize = 1 << 20): AsyncIterable<Uint8Array> {
-    const f = await (await this.fileHandle(path)).getFile();
+    const h = await this.fileHandle(path);
+    const f = await mapped(path, () => h.getFile());
     for (let off = 0; off < f.size; off += chunkSize) {
-      yield new Uint8Array(await f.slice(off, Math.min(f.size, off + chunkSize)).arrayBuffer());
+      yield await mapped(path, async () => new Uint8Array(await f.slice(off, Math.min(f.size, off + chunkSize)).arrayBuffer()));
     }
   }
 
-  private async writeWhole(path: string, data: Uint8Array | string): Promise<void> {
+  /** A writable on a new or replaced file; closing it shows its bytes, aborting it drops them. */
+  private async writable(path: string): Promise<[Dir, string, FileSystemWritableFileStream]> {
     const [dir, name] = await this.parentAndName(path, true);
+    const w = await mapped(path, async () => (await dir.getFileHandle(name, { create: true })).createWritable());
+    return [dir, name, w];
+  }
+
+  private async writeWhole(path: string, data: Uint8Array | string): Promise<void> {
+    const [, , w] = await this.writable(path);
     try {
-      const h = await dir.getFileHandle(name, { create: true });
-      const w = await h.createWritable();
       await w.write(typeof data === 'string' ? data : (data as Uint8Array<ArrayBuffer>));
       await w.close();
     } catch (e) {
+      // A refused write must not leave the file's lock and swap file behind.
+      await w.abort().catch(() => undefined);
       throw mapError(e, path);
     }
   }
@@ -140,20 +169,24 @@ export class OpfsFileSystem implements FileSystem {
   async openWrite(path: string, opts: OpenWriteOptions = {}): Promise<FileWriter> {
     // A writable shows its bytes only once closed, so in place is as safe as the temporary name.
     const tmp = opts.inPlace ? path : tempPathFor(path);
-    const [dir, name] = await this.parentAndName(tmp, true);
-    const h = await dir.getFileHandle(name, { create: true });
-    const w = await h.createWritable();
+    const [dir, name, w] = await this.writable(tmp);
     let done = false;
     return {
       write: async (chunk) => {
         if (done) throw new FileSystemError('EINVAL', path, 'writer already closed');
-        await w.write(chunk as Uint8Array<ArrayBuffer>);
+        await mapped(path, () => w.write(chunk as Uint8Array<ArrayBuffer>));
       },
       close: async () => {
         if (done) return;
         done = true;
-        await w.close();
-        if (tmp !== path) await this.rename(tmp, path);
+        try {
+          await w.close();
+          if (tmp !== path) await this.rename(tmp, path);
+        } catch (e) {
+          await w.abort().catch(() => undefined);
+          await dir.removeEntry(name).catch(() => undefined);
+          throw mapError(e, path);
+        }
       },
       abort: async () => {
         if (done) return;
@@ -186,10 +219,11 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async copy(from: string, to: string): Promise<void> {
-    const file = await (await this.fileHandle(from)).getFile();
-    const [dir, name] = await this.parentAndName(to, true);
-    const w = await (await dir.getFileHandle(name, { create: true })).createWritable();
-    await file.stream().pipeTo(w);
+    const h = await this.fileHandle(from);
+    const file = await mapped(from, () => h.getFile());
+    const [, , w] = await this.writable(to);
+    // pipeTo aborts the writable when either side fails.
+    await mapped(to, () => file.stream().pipeTo(w));
   }
 
   async delete(path: string): Promise<void> {
@@ -239,11 +273,13 @@ export class OpfsFileSystem implements FileSystem {
   async list(path: string): Promise<DirEntry[]> {
     const dir = await this.dirAt(pathSegments(path), false, path);
     const out: DirEntry[] = [];
-    for await (const [name, h] of dir.entries()) {
-      // Chromium keeps a hidden swap file while a writable is open.
-      if (name.endsWith('.crswap')) continue;
-      out.push({ name, isFile: h.kind === 'file', isDirectory: h.kind === 'directory' });
-    }
+    await mapped(path, async () => {
+      for await (const [name, h] of dir.entries()) {
+        // Chromium keeps a hidden swap file while a writable is open.
+        if (name.endsWith('.crswap')) continue;
+        out.push({ name, isFile: h.kind === 'file', isDirectory: h.kind === 'directory' });
+      }
+    });
     return out.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
   }
 }

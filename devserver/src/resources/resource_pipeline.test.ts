@@ -15,6 +15,7 @@ import {
   OEMServerList,
 } from '@korvan/launcher';
 import { lines } from '@korvan/launcher/helper/launcher_reset.testkit';
+import { rejectionOf } from '@korvan/launcher/helper/rejection.testkit';
 import { tempLauncher, type TempLauncher } from '@korvan/launcher/node/temp_launcher.testkit';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { serverListUrl } from '../files/server_group_fixtures.ts';
@@ -91,14 +92,7 @@ async function downloader(serverId = SERVER): Promise<Run> {
 
 const md5 = (b: Uint8Array | string) => createHash('md5').update(b).digest('hex').toUpperCase();
 
-async function failure(p: Promise<unknown>): Promise<DownloadException> {
-  const e = await p.then(
-    () => null,
-    (x: unknown) => x,
-  );
-  expect(e).toBeInstanceOf(DownloadException);
-  return e as DownloadException;
-}
+const failure = (p: Promise<unknown>) => rejectionOf(p, DownloadException);
 
 describe('a full run', () => {
   it('fetches the lists, sizes the work, downloads, checks and unzips every file, then the library', async () => {

@@ -1,6 +1,7 @@
 // One behaviour for every FileSystem: run on Node's fs and on OPFS in Chromium.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FileSystemError, writeFileAtomic, type FileSystem } from '../platform.ts';
+import { rejectionOf } from './rejection.testkit.ts';
 import { concatBytes } from './text_codec.ts';
 
 export interface FsUnderTest {
@@ -147,6 +148,27 @@ export function describeFileSystemContract(name: string, make: () => Promise<FsU
       expect(chunks.every((c) => c.byteLength <= 4096)).toBe(true);
       expect(concatBytes(chunks)).toEqual(data);
       await expect(collect(fs.readChunks('/c/missing.bin'))).rejects.toMatchObject({ code: 'ENOENT' });
+    });
+
+    it('refuses a file where a folder must be with ENOTDIR, whatever the write', async () => {
+      await fs.writeText('/f/file', 'a file');
+      await fs.writeText('/f/src.txt', 'src');
+      const under = '/f/file/inner.txt';
+      const writes: [string, () => Promise<unknown>][] = [
+        ['writeBytes', () => fs.writeBytes(under, enc('x'))],
+        ['writeText', () => fs.writeText(under, 'x')],
+        ['openWrite', () => fs.openWrite(under, { inPlace: true })],
+        ['mkdirs', () => fs.mkdirs(`${under}/deeper`)],
+        ['rename', () => fs.rename('/f/src.txt', under)],
+        ['copy', () => fs.copy('/f/src.txt', under)],
+      ];
+      for (const [name, write] of writes) {
+        const e = await rejectionOf(write(), FileSystemError, name);
+        expect(e.code, name).toBe('ENOTDIR');
+        expect(e.message, name).not.toBe('');
+      }
+      expect(await fs.readText('/f/file')).toBe('a file');
+      expect(await fs.readText('/f/src.txt')).toBe('src');
     });
 
     it('writes atomically through a temporary name', async () => {

@@ -2,7 +2,7 @@
 // given. Requests wait at most `connectTimeoutMs` for the reply to start and
 // at most `idleTimeoutMs` between two pieces of the body; both can be
 // cancelled through an AbortSignal.
-import { ErrorInfo } from '../error_info.ts';
+import { ErrorInfo, errorText } from '../error_info.ts';
 import { launcherEnv } from '../launcher_env.ts';
 import type { FileWriter } from '../platform.ts';
 import { launcherLog } from './launcher_log.ts';
@@ -45,6 +45,13 @@ export interface HttpDownloadOptions {
   inPlace?: boolean;
   /** Told of an HTTP failure before `download` answers false (callers that record it their own way). */
   onHttpFailure?: (error: HttpRequestError) => void;
+  /**
+   * A file that cannot be written fails like the server: `download` answers
+   * false with the record naming the URL, the store's own text and the kind
+   * "fileSystem", after telling `onWriteFailure`. Otherwise it rejects.
+   */
+  recordWriteFailure?: boolean;
+  onWriteFailure?: (error: unknown) => void;
   /** Sees every piece of the body as it is written (to hash it on the way). */
   onChunk?: (chunk: Uint8Array) => void;
   /** Told the length the reply declares (its Content-Length, -1 when it gives none) before any of the body. */
@@ -112,6 +119,9 @@ class RequestGuard {
     return new HttpRequestError('unknown', url, e instanceof Error ? e.message : String(e));
   }
 }
+
+/** The kind a download's record names when its file could not be written. */
+export const WRITE_FAILURE_KIND = 'fileSystem';
 
 class WriteFailure {
   constructor(readonly error: unknown) {}
@@ -213,7 +223,7 @@ export class HttpHelper {
    * Streams the URL into `savePath` (the file appears only once complete;
    * its folder is made when missing). True on success; an HTTP failure
    * answers false with `ErrorInfo.detail` and `clip` describing it; a
-   * failure to write the file rejects.
+   * failure to write the file rejects, unless `recordWriteFailure`.
    */
   async download(url: string, savePath: string, onProgress?: ProgressCallback, opts: HttpDownloadOptions = {}): Promise<boolean> {
     const fs = launcherEnv().fs;
@@ -256,12 +266,15 @@ export class HttpHelper {
       return true;
     } catch (e) {
       if (writer) await writer.abort().catch(() => undefined);
-      if (e instanceof WriteFailure) throw e.error;
-      if (!(e instanceof HttpRequestError)) throw e;
-      launcherLog(`download from ${url} failed, error: ${e.message}`);
-      opts.onHttpFailure?.(e);
+      if (e instanceof WriteFailure && !opts.recordWriteFailure) throw e.error;
+      if (!(e instanceof WriteFailure) && !(e instanceof HttpRequestError)) throw e;
+      const message = e instanceof WriteFailure ? errorText(e.error) : e.message;
+      launcherLog(`download from ${url} failed, error: ${message}`);
+      if (e instanceof WriteFailure) opts.onWriteFailure?.(e.error);
+      else opts.onHttpFailure?.(e);
+      const kind = e instanceof WriteFailure ? WRITE_FAILURE_KIND : e.kind;
       const info = ErrorInfo.instance;
-      info.detail = `url : ${url}, ${e.message}, errorType : ${e.kind}`;
+      info.detail = `url : ${url}, ${message}, errorType : ${kind}`;
       info.clip = info.detail;
       return false;
     }

@@ -9,21 +9,21 @@ import {
   type DirEntry,
   type FileStat,
   type FileSystem,
+  type FileSystemErrorCode,
   type FileWriter,
   type OpenWriteOptions,
 } from '../platform.ts';
 
+const sameCode = new Set<string>(['ENOENT', 'EISDIR', 'ENOTDIR', 'EEXIST', 'EINVAL', 'EIO', 'ENAMETOOLONG', 'ENOSPC', 'EACCES']);
+const akinCode: Record<string, FileSystemErrorCode> = { EDQUOT: 'ENOSPC', EFBIG: 'ENOSPC', EPERM: 'EACCES', EROFS: 'EACCES' };
+
+/** A system error of the disk as the launcher's FileSystemError, keeping the system's own text; anything else as it is. */
 function mapError(e: unknown, path: string): unknown {
-  const code = (e as { code?: string }).code;
-  switch (code) {
-    case 'ENOENT':
-    case 'EISDIR':
-    case 'ENOTDIR':
-    case 'EEXIST':
-      return new FileSystemError(code, path);
-    default:
-      return e;
-  }
+  if (e instanceof FileSystemError) return e;
+  const { code, errno, message } = e as { code?: unknown; errno?: unknown; message?: unknown };
+  if (typeof code !== 'string' || typeof errno !== 'number') return e;
+  const mapped = sameCode.has(code) ? (code as FileSystemErrorCode) : (akinCode[code] ?? 'EIO');
+  return new FileSystemError(mapped, path, typeof message === 'string' ? message : code);
 }
 
 // Creating a file's folder first costs a system call per write; most folders
@@ -61,7 +61,7 @@ export class NodeFileSystem implements FileSystem {
     } catch (e) {
       const code = (e as { code?: string }).code;
       if (code === 'ENOENT' || code === 'ENOTDIR') return null;
-      throw e;
+      throw mapError(e, path);
     }
   }
 
@@ -83,9 +83,13 @@ export class NodeFileSystem implements FileSystem {
     if (!s) throw new FileSystemError('ENOENT', path);
     if (!s.isFile) throw new FileSystemError('EISDIR', path);
     const stream = createReadStream(this.real(path), { highWaterMark: chunkSize });
-    for await (const chunk of stream) {
-      const b = chunk as Buffer;
-      yield new Uint8Array(b.buffer, b.byteOffset, b.byteLength);
+    try {
+      for await (const chunk of stream) {
+        const b = chunk as Buffer;
+        yield new Uint8Array(b.buffer, b.byteOffset, b.byteLength);
+      }
+    } catch (e) {
+      throw mapError(e, path);
     }
   }
 
@@ -116,16 +120,25 @@ export class NodeFileSystem implements FileSystem {
       write: async (chunk) => {
         if (done) throw new FileSystemError('EINVAL', path, 'writer already closed');
         let off = 0;
-        while (off < chunk.byteLength) {
-          const { bytesWritten } = await handle.write(chunk, off, chunk.byteLength - off);
-          off += bytesWritten;
+        try {
+          while (off < chunk.byteLength) {
+            const { bytesWritten } = await handle.write(chunk, off, chunk.byteLength - off);
+            off += bytesWritten;
+          }
+        } catch (e) {
+          throw mapError(e, path);
         }
       },
       close: async () => {
         if (done) return;
         done = true;
-        await handle.close();
-        if (tmp !== real) await fsp.rename(tmp, real);
+        try {
+          await handle.close();
+          if (tmp !== real) await fsp.rename(tmp, real);
+        } catch (e) {
+          await fsp.rm(tmp, { force: true }).catch(() => undefined);
+          throw mapError(e, path);
+        }
       },
       abort: async () => {
         if (done) return;
@@ -174,7 +187,11 @@ export class NodeFileSystem implements FileSystem {
 
   async deleteTree(path: string): Promise<void> {
     if (pathSegments(path).length === 0) throw new FileSystemError('EINVAL', path, 'refusing to delete the root');
-    await fsp.rm(this.real(path), { recursive: true, force: true });
+    try {
+      await fsp.rm(this.real(path), { recursive: true, force: true });
+    } catch (e) {
+      throw mapError(e, path);
+    }
   }
 
   /** What the volume holding `path` has left for unprivileged writes; its nearest existing folder is asked. */

@@ -9,7 +9,7 @@ import { errorText } from '../error_info.ts';
 import { launcherLog } from '../helper/launcher_log.ts';
 import { concatBytes, latin1Decode } from '../helper/text_codec.ts';
 import { launcherEnv } from '../launcher_env.ts';
-import { normalizePath, type FileSystem } from '../platform.ts';
+import { FileSystemError, normalizePath, type FileSystem } from '../platform.ts';
 import { crc32 } from './crc32.ts';
 
 export class ArchiveError extends Error {
@@ -250,7 +250,8 @@ async function checkUnpackedTotal(fs: FileSystem, archiveSize: number, entries: 
     throw new ArchiveError(`archive of ${archiveSize} bytes unpacks to ${total} bytes, more than ${limits.maxRatio} times its size`);
   }
   const free = fs.freeBytes ? await fs.freeBytes(outDir) : null;
-  if (free !== null && total > free) throw new ArchiveError(`archive unpacks to ${total} bytes, more than the ${free} bytes free`);
+  // The disk's own refusal, known before it is made.
+  if (free !== null && total > free) throw new FileSystemError('ENOSPC', outDir, `ENOSPC: archive unpacks to ${total} bytes, more than the ${free} bytes free`);
 }
 
 function checkCrc(e: ZipEntry, crc: number): void {
@@ -421,12 +422,17 @@ export class AchiveHelper {
    * failure is logged and answers false; entries written before it stay.
    */
   static async unzip(archivePath: string, outDir: string, fs: FileSystem = launcherEnv().fs, limits: UnzipLimits = AchiveHelper.limits): Promise<boolean> {
+    return (await AchiveHelper.unzipFailure(archivePath, outDir, fs, limits)) === null;
+  }
+
+  /** `unzip`, answering why it failed (null when every entry was written). */
+  static async unzipFailure(archivePath: string, outDir: string, fs: FileSystem = launcherEnv().fs, limits: UnzipLimits = AchiveHelper.limits): Promise<{ error: unknown } | null> {
     try {
       await AchiveHelper.unzipOrThrow(archivePath, outDir, fs, limits);
-      return true;
+      return null;
     } catch (e) {
       launcherLog(`unzip file failed, file: ${archivePath}, error: ${errorText(e)}`);
-      return false;
+      return { error: e };
     }
   }
 

@@ -1,9 +1,9 @@
 // What the official and the extra resource lists share: reading list files,
 // the comparison with the local list, the queue of files still to fetch and
 // the partial save of finished entries.
-import { ErrorInfo, type ErrorCode } from '../error_info.ts';
+import { ErrorInfo, errorText, type ErrorCode } from '../error_info.ts';
 import { GlobalData } from '../global_data.ts';
-import { HttpHelper, type HttpRequestError } from '../helper/http_helper.ts';
+import { HttpHelper, WRITE_FAILURE_KIND } from '../helper/http_helper.ts';
 import { launcherLog } from '../helper/launcher_log.ts';
 import { launcherEnv } from '../launcher_env.ts';
 import { writeFileAtomic, type FileSystem } from '../platform.ts';
@@ -189,10 +189,15 @@ export abstract class BaseFileData {
       const url = this.listUrl(base);
       launcherLog(`download list ${url} to ${savePath}`);
       const kept = info.detail;
-      let failure: HttpRequestError | null = null;
-      const ok = await HttpHelper.instance.download(url, savePath, undefined, { onHttpFailure: (e) => (failure = e) });
+      let failure: { message: string; kind: string } | null = null;
+      // A list the disk refuses fails at this base like one the server refuses.
+      const ok = await HttpHelper.instance.download(url, savePath, undefined, {
+        onHttpFailure: (e) => (failure = e),
+        recordWriteFailure: true,
+        onWriteFailure: (e) => (failure = { message: errorText(e), kind: WRITE_FAILURE_KIND }),
+      });
       if (ok) return true;
-      const e = failure as HttpRequestError | null;
+      const e = failure as { message: string; kind: string } | null;
       info.init(this.listErrorCode, this.listErrorMessage, '');
       info.detail = `${kept}\nurl = ${url}, error: ${e?.message ?? ''}, errorType: ${e?.kind ?? 'unknown'}`;
       info.clip = info.detail;

@@ -2,7 +2,7 @@
 // servers share archives they have in common.
 import { ErrorCode, errorText } from '../error_info.ts';
 import { launcherLog } from '../helper/launcher_log.ts';
-import { isInside, writeFileAtomic } from '../platform.ts';
+import { FileSystemError, isInside, writeFileAtomic } from '../platform.ts';
 import { AchiveHelper } from './achive_helper.ts';
 import { BaseFileData } from './base_file_data.ts';
 import { ExtraJson } from './extra_json.ts';
@@ -155,15 +155,22 @@ export class ExtraFileData extends BaseFileData {
     }
   }
 
+  /** Writes the index; a disk that refuses it fails with its FileSystemError, after the log line. */
   async saveExtraJsonFile(): Promise<void> {
     try {
       await writeFileAtomic(this.fs, this.getExtraJsonPath(), utf8Encode(this.extraJson.toJson()));
     } catch (e) {
       launcherLog(`save extra.json ${errorText(e)}`);
+      // Without its index a later run cannot tell what the cache holds.
+      if (e instanceof FileSystemError) throw e;
     }
   }
 
-  /** Keeps an unzipped archive under its comparison MD5; `move` hands over the saved file instead of copying it. */
+  /**
+   * Keeps an unzipped archive under its comparison MD5; `move` hands over the
+   * saved file instead of copying it. A disk that refuses the copy fails with
+   * its FileSystemError, after the log line.
+   */
   async saveFileToCache(entry: FileDetailInfo, savedPath: string, move = false): Promise<void> {
     const cache = this.cachePath(entry.encryptMd5, entry);
     try {
@@ -175,6 +182,7 @@ export class ExtraFileData extends BaseFileData {
       else await this.fs.copy(savedPath, cache);
     } catch (e) {
       launcherLog(`save cache file from ${savedPath} to ${cache}, error : ${errorText(e)}`);
+      if (e instanceof FileSystemError) throw e;
     }
   }
 

@@ -1,8 +1,8 @@
 // The rules a downloaded resource file is held to. Shared by the list classes
 // on the UI loop and the background worker, so they take the file system
 // as an argument and report instead of touching the last-error record.
-import { ErrorCode } from '../error_info.ts';
-import type { FileSystem } from '../platform.ts';
+import { ErrorCode, errorText } from '../error_info.ts';
+import { FileSystemError, type FileSystem } from '../platform.ts';
 import type { FileDetailInfo, FileDetailInfoJson } from './file_detail_info.ts';
 import { MD5Helper } from './md5_helper.ts';
 
@@ -65,6 +65,22 @@ export function officialMissing(entry: Entry): CheckAnswer {
 
 export function extraMissing(entry: Entry): CheckAnswer {
   return { ok: false, code: ErrorCode.EXTRA_DOWN, message: EXTRA_CHECK_MESSAGE, desc: `client file not exist ${entry.path}` };
+}
+
+// A checked file the disk refuses to take (no room, a refused name, a file
+// where a folder must be) fails like a file that never came: the next base is tried.
+
+export function officialNotSaved(entry: Entry, cause: unknown): CheckAnswer {
+  return { ok: false, code: ErrorCode.OFFICIAL_DOWN, message: OFFICIAL_CHECK_MESSAGE, desc: `file not saved : ${entry.path}, ${errorText(cause)}` };
+}
+
+export function extraNotSaved(entry: Entry, cause: unknown): CheckAnswer {
+  return { ok: false, code: ErrorCode.EXTRA_DOWN, message: EXTRA_CHECK_MESSAGE, desc: `client file not saved ${entry.path}, ${errorText(cause)}` };
+}
+
+/** An unzip's description; the disk's own text is added when the disk refused it. */
+export function unzipFailure(prefix: string, entry: Entry, cause: unknown): string {
+  return cause instanceof FileSystemError ? `${prefix}${entry.path}, ${errorText(cause)}` : `${prefix}${entry.path}`;
 }
 
 /** Length and MD5 of the saved file: as the download counted them, or read from the file. */

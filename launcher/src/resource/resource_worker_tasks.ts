@@ -13,7 +13,9 @@ import {
   extraOutputDir,
   isUnzipped,
   officialMissing,
+  officialNotSaved,
   officialOutputDir,
+  unzipFailure,
   type CheckAnswer,
   type WrittenBytes,
 } from './resource_checks.ts';
@@ -33,7 +35,10 @@ export type DealDownloadedAnswer = CheckAnswer;
 
 const yes: DealDownloadedAnswer = { ok: true, code: ErrorCode.NULL, message: '', desc: '' };
 
-/** Moves a checked download to where it belongs; false when the download is gone. */
+/**
+ * Moves a checked download to where it belongs; false when the download is
+ * gone. Any other refusal of the disk rejects with its FileSystemError.
+ */
 export async function moveIntoPlace(fs: FileSystem, from: string, to: string): Promise<boolean> {
   try {
     await fs.rename(from, to);
@@ -45,10 +50,21 @@ export async function moveIntoPlace(fs: FileSystem, from: string, to: string): P
 }
 
 /** Checks an official file; moves it into place, or unzips an archive there and drops the archive. */
-export const dealDownloadedOfficialFiles: WorkerTask<DealDownloadedMessage, DealDownloadedAnswer> = async ({ info, path, downloadPath, written }, { fs }) => {
+export const dealDownloadedOfficialFiles: WorkerTask<DealDownloadedMessage, DealDownloadedAnswer> = async (msg, { fs }) => {
+  try {
+    return await dealOfficial(msg, fs);
+  } catch (e) {
+    if (!(e instanceof FileSystemError)) throw e;
+    await fs.delete(msg.downloadPath).catch(() => undefined);
+    return officialNotSaved(msg.info, e);
+  }
+};
+
+async function dealOfficial({ info, path, downloadPath, written }: DealDownloadedMessage, fs: FileSystem): Promise<DealDownloadedAnswer> {
   const checked = await checkOfficialFile(fs, info, downloadPath, written);
   if (!checked.ok) {
-    await fs.delete(downloadPath);
+    // The check's own verdict is what the user is told; the next download replaces what is left.
+    await fs.delete(downloadPath).catch((e: unknown) => launcherLog(`delete ${downloadPath} failed: ${errorText(e)}`));
     return checked;
   }
   if (!isUnzipped(info.path)) {
@@ -56,21 +72,18 @@ export const dealDownloadedOfficialFiles: WorkerTask<DealDownloadedMessage, Deal
     return yes;
   }
   const outDir = officialOutputDir(info.path, path);
-  const unzipped = await AchiveHelper.unzip(downloadPath, outDir, fs);
+  const failed = await AchiveHelper.unzipFailure(downloadPath, outDir, fs);
   await fs.delete(downloadPath);
-  if (unzipped) return yes;
-  return { ok: false, code: ErrorCode.OFFICIAL_DOWN, message: OFFICIAL_CHECK_MESSAGE, desc: `unzip failure : ${info.path}` };
-};
+  if (!failed) return yes;
+  return { ok: false, code: ErrorCode.OFFICIAL_DOWN, message: OFFICIAL_CHECK_MESSAGE, desc: unzipFailure('unzip failure : ', info, failed.error) };
+}
 
 /** Unzips a checked extra archive next to where it belongs; the downloaded archive is left to the caller. */
 export const dealDownloadedExtraFiles: WorkerTask<DealDownloadedMessage, DealDownloadedAnswer> = async ({ info, path, downloadPath }, { fs }) => {
   launcherLog(`download save path ${path}`);
   const outDir = extraOutputDir(path);
   launcherLog(`download outputDir ${outDir}`);
-  try {
-    if (await AchiveHelper.unzip(downloadPath, outDir, fs)) return yes;
-  } catch (e) {
-    launcherLog(`unzip ${info.path} failed: ${errorText(e)}`);
-  }
-  return { ok: false, code: ErrorCode.EXTRA_DOWN, message: EXTRA_CHECK_MESSAGE, desc: `unzip failure ${info.path}` };
+  const failed = await AchiveHelper.unzipFailure(downloadPath, outDir, fs);
+  if (!failed) return yes;
+  return { ok: false, code: ErrorCode.EXTRA_DOWN, message: EXTRA_CHECK_MESSAGE, desc: unzipFailure('unzip failure ', info, failed.error) };
 };

@@ -1,13 +1,13 @@
 // Keeps the native game library current: picks the stable or the test
 // channel for a server, sizes the update and downloads it URL by URL.
-import { ErrorCode, ErrorInfo } from '../error_info.ts';
+import { ErrorCode, ErrorInfo, errorText } from '../error_info.ts';
 import type { Server } from '../game_data/server.ts';
 import { AppInfo } from '../game_data/app_info.ts';
 import { GlobalData } from '../global_data.ts';
 import { HttpHelper, type ProgressCallback } from '../helper/http_helper.ts';
 import { launcherLog } from '../helper/launcher_log.ts';
 import { launcherEnv } from '../launcher_env.ts';
-import type { Preferences } from '../platform.ts';
+import { FileSystemError, type Preferences } from '../platform.ts';
 import { MD5Helper } from '../resource/md5_helper.ts';
 import { SO_FILE_NAME, SO_XML_MESSAGE, SoInfo } from './so_info.ts';
 
@@ -113,7 +113,8 @@ export class DownloadSoModel {
     launcherLog(`url = ${url}`);
     const tmp = this.downloadPath;
     const fs = launcherEnv().fs;
-    if (!(await HttpHelper.instance.download(url, tmp, onProgress))) {
+    // A disk that refuses the bytes fails this URL like a server that does not send them.
+    if (!(await HttpHelper.instance.download(url, tmp, onProgress, { recordWriteFailure: true }))) {
       launcherLog(`download from ${url} failed`);
       info.code = ErrorCode.SO_DOWN;
       info.message = SO_DOWNLOAD_MESSAGE;
@@ -123,52 +124,71 @@ export class DownloadSoModel {
     }
     this.urlIndex++;
     info.desc += `url = ${url}`;
-    const ok = await this.checkDownloaded(so, tmp);
-    if (ok) await fs.rename(tmp, so.path);
-    else await fs.delete(tmp);
-    return ok ? 1 : 0;
+    try {
+      const verdict = await this.checkDownloaded(so, tmp);
+      if (!verdict) {
+        await fs.delete(tmp);
+        return 0;
+      }
+      await fs.rename(tmp, so.path);
+      // Recorded only once the library is in place, so the records never name a file that is not there.
+      if (verdict.record) await this.record(verdict.size, verdict.md5);
+      return 1;
+    } catch (e) {
+      if (!(e instanceof FileSystemError)) throw e;
+      // A library the disk refuses to take fails this URL as a library not saved does.
+      launcherLog(`so not saved: ${errorText(e)}`);
+      info.code = ErrorCode.SO_DOWN;
+      info.desc += ` so文件保存失败 path = ${so.path}, ${errorText(e)}`;
+      await fs.delete(tmp).catch(() => undefined);
+      return 0;
+    }
   }
 
-  private async checkDownloaded(so: SoInfo, file: string): Promise<boolean> {
+  /** The channel's three records of the verified library, in the order the game's launcher reads them. */
+  private async record(size: number, md5: string): Promise<void> {
+    const prefs = this.prefs;
+    const versionCode = this.curSoInfo?.versionCode ?? null;
+    if (versionCode !== null) {
+      await prefs.setInt(this.key('version'), versionCode);
+      launcherLog(`write so version to SharePreference ${(await prefs.getInt(this.key('version'))) === versionCode}`);
+    }
+    await prefs.setInt(this.key('size'), size);
+    launcherLog(`write so size to SharePreference ${(await prefs.getInt(this.key('size'))) === size}`);
+    await prefs.setString(this.key('md5'), md5);
+    launcherLog(`write so md5 to SharePreference ${(await prefs.getString(this.key('md5'))) === md5}`);
+  }
+
+  /** Whether the download may be put in place, and whether it is to be recorded as the verified library; null when it fails. */
+  private async checkDownloaded(so: SoInfo, file: string): Promise<{ record: boolean; size: number; md5: string } | null> {
     const info = ErrorInfo.instance;
     const fs = launcherEnv().fs;
     const st = await fs.stat(file);
     if (!st?.isFile) {
       info.code = ErrorCode.SO_DOWN;
       info.desc += ` so文件保存失败 path = ${so.path}`;
-      return false;
+      return null;
     }
     const md5 = await MD5Helper.getFileMD5(file, fs);
     const size = so.sizeEntry;
     const expectMd5 = so.md5Entry;
-    if (st.size === size && md5 === expectMd5) {
-      const prefs = this.prefs;
-      if (so.versionCode !== null) {
-        await prefs.setInt(this.key('version'), so.versionCode);
-        launcherLog(`write so version to SharePreference ${(await prefs.getInt(this.key('version'))) === so.versionCode}`);
-      }
-      await prefs.setInt(this.key('size'), st.size);
-      launcherLog(`write so size to SharePreference ${(await prefs.getInt(this.key('size'))) === st.size}`);
-      await prefs.setString(this.key('md5'), md5);
-      launcherLog(`write so md5 to SharePreference ${(await prefs.getString(this.key('md5'))) === md5}`);
-      return true;
-    }
+    if (st.size === size && md5 === expectMd5) return { record: true, size: st.size, md5 };
     if (st.size === size) launcherLog(`so md5 = ${md5}, server = ${expectMd5}`);
     else launcherLog(`so size = ${st.size}, server = ${size}`);
     // A file equal to the library verified last time is accepted as it is.
     const lastSize = await this.prefs.getInt(this.key('size'));
     if (lastSize === st.size) {
       const lastMd5 = await this.prefs.getString(this.key('md5'));
-      if (lastMd5 === md5) return true;
+      if (lastMd5 === md5) return { record: false, size: st.size, md5 };
       launcherLog(`so md5 last = ${lastMd5}, server = ${md5}`);
       info.code = ErrorCode.SO_MD5;
       info.desc += `so md5 client =  ${md5}  server = ${expectMd5}\n`;
-      return false;
+      return null;
     }
     launcherLog(`so size last = ${lastSize}, server = ${st.size}`);
     info.code = ErrorCode.SO_SIZE;
     info.desc += `so size client =  ${st.size} server = ${size}\n`;
-    return false;
+    return null;
   }
 
   getSoPath(): string {
