@@ -101,7 +101,8 @@ describe('compareLists', () => {
     expect(got.length).toBe(want.length);
     // As one text: a deep comparison of so many pairs would take longer than the join.
     expect(got.map((f) => `${f.path} ${f.oldMd5}`).join('\n')).toBe(want.map(([p, o]) => `${p} ${o}`).join('\n'));
-  });
+    // Making and reading 150,000 lines twice is some 4 s alone, and more beside the other test files.
+  }, 30_000);
 
   it('joins in several batches as in one', () => {
     const r = random(77);
