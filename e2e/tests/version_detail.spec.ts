@@ -5,7 +5,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { versionDetailJson, versionSeeds } from '@korvan/devserver/api/state/content_catalog';
 import { serverGroupFixture } from '@korvan/devserver/files/server_group_fixtures';
-import { expect, slidIn, test, MAIN_SCREEN_PREFS, type StandInClient } from '../fixtures.ts';
+import { endedCount, expect, slidIn, test, MAIN_SCREEN_PREFS, type StandInClient } from '../fixtures.ts';
 import { detailPage, openVersion } from './version_support.ts';
 
 const detailScroller = (page: Page) => detailPage(page).locator('[data-body-scrolled]');
@@ -278,5 +278,42 @@ test.describe('two version details open at once', () => {
     await showsVersion(inHall, first);
     await inHall.getByTestId('latest-servers').getByRole('button', { name: '开始游戏' }).first().click();
     await expect.poll(() => launchedGroups(page), { timeout: 30_000 }).toEqual([`game_gid:${second.groupId}`, `game_gid:${first.groupId}`]);
+  });
+
+  test('closing the search\'s detail hands the back key to the hall tab\'s: back closes it and the app stays', async ({ page, openMainScreen }) => {
+    await openMainScreen({ edition: 'QwdMulti' });
+    await openVersion(page, 0);
+    const inHall = page.locator('[data-navigator="tab-1"] [data-screen="NewVersionDetailScreen"]');
+    await expect(inHall).toHaveCount(1);
+
+    await page.getByRole('button', { name: 'Plx', exact: true }).click();
+    await page.locator('[data-navigator="tab-0"]').getByTestId('search-pill').click();
+    const search = page.locator('[data-screen="SearchScreen"]');
+    await search.getByRole('searchbox', { name: '搜索' }).fill('复古');
+    await search.getByRole('searchbox', { name: '搜索' }).press('Enter');
+    await search.getByRole('tablist').getByRole('tab', { name: /版本大厅/ }).click();
+    await search.getByTestId('search-version-results').getByTestId('version-hall-item').first().click();
+    const fromSearch = page.locator('[data-navigator="root"] > [data-route=""] [data-screen="NewVersionDetailScreen"]');
+    await expect(fromSearch.getByTestId('version-detail-header')).toBeVisible();
+    await slidIn(fromSearch);
+
+    // Back closes the search's detail, then the search's results, then the search.
+    await page.keyboard.press('Escape');
+    await expect(fromSearch).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    await expect(search.getByRole('region', { name: '历史搜索' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(search).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'VersionHall', exact: true }).click();
+    await expect(inHall.getByTestId('version-detail-header')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(inHall).toHaveCount(0);
+    await expect(page.getByText('再按一次退出App')).toHaveCount(0);
+    expect(await endedCount(page)).toBe(0);
+    // With no detail left, back asks before it ends the app.
+    await page.keyboard.press('Escape');
+    await expect(page.getByText('再按一次退出App')).toBeVisible();
+    expect(await endedCount(page)).toBe(0);
   });
 });
