@@ -5,7 +5,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { versionDetailJson, versionSeeds } from '@korvan/devserver/api/state/content_catalog';
 import { serverGroupFixture } from '@korvan/devserver/files/server_group_fixtures';
-import { endedCount, expect, slidIn, test, MAIN_SCREEN_PREFS, type StandInClient } from '../fixtures.ts';
+import { apiCalls, doubleTap, endedCount, expect, slidIn, test, MAIN_SCREEN_PREFS, type StandInClient } from '../fixtures.ts';
 import { detailPage, openVersion } from './version_support.ts';
 
 const detailScroller = (page: Page) => detailPage(page).locator('[data-body-scrolled]');
@@ -280,7 +280,7 @@ test.describe('two version details open at once', () => {
     await expect.poll(() => launchedGroups(page), { timeout: 30_000 }).toEqual([`game_gid:${second.groupId}`, `game_gid:${first.groupId}`]);
   });
 
-  test('closing the search\'s detail hands the back key to the hall tab\'s: back closes it and the app stays', async ({ page, openMainScreen }) => {
+  test('closing the search\'s detail hands the back key to the hall tab\'s: back closes it and the app stays', async ({ page, openMainScreen, standIn }) => {
     await openMainScreen({ edition: 'QwdMulti' });
     await openVersion(page, 0);
     const inHall = page.locator('[data-navigator="tab-1"] [data-screen="NewVersionDetailScreen"]');
@@ -307,10 +307,21 @@ test.describe('two version details open at once', () => {
 
     await page.getByRole('button', { name: 'VersionHall', exact: true }).click();
     await expect(inHall.getByTestId('version-detail-header')).toBeVisible();
+    // The hall under the detail left open does not refresh on a double tap of its tab.
+    const hallTab = page.getByRole('button', { name: 'VersionHall', exact: true });
+    const hallPages = async () => (await apiCalls(standIn, '/vsr/app/hallManage/appHallListNew')).length;
+    const before = await hallPages();
+    await doubleTap(page, hallTab);
+    await page.waitForTimeout(800);
+    expect(await hallPages()).toBe(before);
+
     await page.keyboard.press('Escape');
     await expect(inHall).toHaveCount(0);
     await expect(page.getByText('再按一次退出App')).toHaveCount(0);
     expect(await endedCount(page)).toBe(0);
+    // Uncovered, it does.
+    await doubleTap(page, hallTab);
+    await expect.poll(hallPages).toBe(before + 1);
     // With no detail left, back asks before it ends the app.
     await page.keyboard.press('Escape');
     await expect(page.getByText('再按一次退出App')).toBeVisible();
