@@ -327,4 +327,47 @@ test.describe('two version details open at once', () => {
     await expect(page.getByText('再按一次退出App')).toBeVisible();
     expect(await endedCount(page)).toBe(0);
   });
+
+  test('once the search\'s detail has closed, the hall tab\'s video follows the tabs and its header again', async ({ page, openMainScreen }) => {
+    const withVideo = versionSeeds.filter((v) => v.hasVideo && v.name.includes('复古'));
+    const [first, second] = withVideo;
+    if (!first || !second) throw new Error('two versions with videos are needed');
+    await openMainScreen({ edition: 'QwdMulti' });
+    await openVersion(page, versionSeeds.indexOf(first));
+    const inHall = page.locator('[data-navigator="tab-1"] [data-screen="NewVersionDetailScreen"]');
+    const hallVideo = () => inHall.locator('video').evaluate((v: HTMLVideoElement) => v.paused);
+    await expect.poll(hallVideo, { timeout: 15_000 }).toBe(false);
+
+    await page.getByRole('button', { name: 'Plx', exact: true }).click();
+    await expect.poll(hallVideo).toBe(true);
+    await page.locator('[data-navigator="tab-0"]').getByTestId('search-pill').click();
+    const search = page.locator('[data-screen="SearchScreen"]');
+    await search.getByRole('searchbox', { name: '搜索' }).fill('复古');
+    await search.getByRole('searchbox', { name: '搜索' }).press('Enter');
+    await search.getByRole('tablist').getByRole('tab', { name: /版本大厅/ }).click();
+    await search.getByTestId('search-version-results').getByText(second.name, { exact: true }).click();
+    const fromSearch = page.locator('[data-navigator="root"] > [data-route=""] [data-screen="NewVersionDetailScreen"]');
+    await expect.poll(() => fromSearch.locator('video').evaluate((v: HTMLVideoElement) => v.paused), { timeout: 15_000 }).toBe(false);
+    await fromSearch.getByRole('button', { name: '关闭' }).click();
+    await expect(fromSearch).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    await expect(search).toHaveCount(0);
+
+    // The hall tab plays on what the switch away paused; leaving it pauses it again.
+    await page.getByRole('button', { name: 'VersionHall', exact: true }).click();
+    await expect.poll(hallVideo).toBe(false);
+    await page.getByRole('button', { name: 'Plx', exact: true }).click();
+    await expect.poll(hallVideo).toBe(true);
+    await page.getByRole('button', { name: 'VersionHall', exact: true }).click();
+    await expect.poll(hallVideo).toBe(false);
+    // Collapsing the header past half pauses it, well before the clip would end by itself.
+    await inHall.locator('video').evaluate((v: HTMLVideoElement) => {
+      v.currentTime = 0;
+    });
+    await inHall.locator('[data-body-scrolled]').evaluate((el) => {
+      el.scrollTop = 200;
+    });
+    await expect.poll(() => inHall.locator('video').evaluate((v: HTMLVideoElement) => v.paused && !v.ended && v.currentTime < v.duration - 2)).toBe(true);
+  });
 });
