@@ -235,6 +235,24 @@ test.describe('two version details open at once', () => {
     await detail.getByRole('tab', { name: '详情' }).click();
   }
 
+  const hallDetail = (page: Page) => page.locator('[data-navigator="tab-1"] [data-screen="NewVersionDetailScreen"]');
+  const searchScreen = (page: Page) => page.locator('[data-screen="SearchScreen"]');
+
+  /** From the open-area tab's search pill: `word`'s versions, the one `pick` finds opened over the shell, once it has slid in. */
+  async function openFromSearch(page: Page, word: string, pick: (results: Locator) => Locator): Promise<Locator> {
+    await page.getByRole('button', { name: 'Plx', exact: true }).click();
+    await page.locator('[data-navigator="tab-0"]').getByTestId('search-pill').click();
+    const search = searchScreen(page);
+    await search.getByRole('searchbox', { name: '搜索' }).fill(word);
+    await search.getByRole('searchbox', { name: '搜索' }).press('Enter');
+    await search.getByRole('tablist').getByRole('tab', { name: /版本大厅/ }).click();
+    await pick(search.getByTestId('search-version-results')).click();
+    const fromSearch = page.locator('[data-navigator="root"] > [data-route=""] [data-screen="NewVersionDetailScreen"]');
+    await expect(fromSearch.getByTestId('version-detail-header')).toBeVisible();
+    await slidIn(fromSearch);
+    return fromSearch;
+  }
+
   test('the hall tab and the search each show their own version and start its own servers', async ({ page, openAppAs, standIn }) => {
     const [first, second] = [versionSeeds[0], versionSeeds[1]] as const;
     if (!first || !second || first.groupId === second.groupId) throw new Error('two versions of two groups are needed');
@@ -244,21 +262,12 @@ test.describe('two version details open at once', () => {
 
     // The hall tab's own navigator holds the first detail.
     await openVersion(page, 0);
-    const inHall = page.locator('[data-navigator="tab-1"] [data-screen="NewVersionDetailScreen"]');
+    const inHall = hallDetail(page);
     await showsVersion(inHall, first);
 
-    // The open-area tab's search opens the second one over the shell.
-    await page.getByRole('button', { name: 'Plx', exact: true }).click();
-    await page.locator('[data-navigator="tab-0"]').getByTestId('search-pill').click();
-    const search = page.locator('[data-screen="SearchScreen"]');
-    // A word both lists answer, so the results come under their two tabs.
-    await search.getByRole('searchbox', { name: '搜索' }).fill('单职业');
-    await search.getByRole('searchbox', { name: '搜索' }).press('Enter');
-    await search.getByRole('tablist').getByRole('tab', { name: /版本大厅/ }).click();
-    await search.getByTestId('search-version-results').getByText(second.name, { exact: true }).click();
-    const fromSearch = page.locator('[data-navigator="root"] > [data-route=""] [data-screen="NewVersionDetailScreen"]');
-    await expect(fromSearch.getByTestId('version-detail-header')).toBeVisible();
-    await slidIn(fromSearch);
+    // The open-area tab's search opens the second one over the shell; a word both lists answer, so the results come under their two tabs.
+    const fromSearch = await openFromSearch(page, '单职业', (results) => results.getByText(second.name, { exact: true }));
+    const search = searchScreen(page);
     await expect(inHall).toHaveCount(1);
     await showsVersion(fromSearch, second);
 
@@ -283,19 +292,10 @@ test.describe('two version details open at once', () => {
   test('closing the search\'s detail hands the back key to the hall tab\'s: back closes it and the app stays', async ({ page, openMainScreen, standIn }) => {
     await openMainScreen({ edition: 'QwdMulti' });
     await openVersion(page, 0);
-    const inHall = page.locator('[data-navigator="tab-1"] [data-screen="NewVersionDetailScreen"]');
+    const inHall = hallDetail(page);
     await expect(inHall).toHaveCount(1);
-
-    await page.getByRole('button', { name: 'Plx', exact: true }).click();
-    await page.locator('[data-navigator="tab-0"]').getByTestId('search-pill').click();
-    const search = page.locator('[data-screen="SearchScreen"]');
-    await search.getByRole('searchbox', { name: '搜索' }).fill('复古');
-    await search.getByRole('searchbox', { name: '搜索' }).press('Enter');
-    await search.getByRole('tablist').getByRole('tab', { name: /版本大厅/ }).click();
-    await search.getByTestId('search-version-results').getByTestId('version-hall-item').first().click();
-    const fromSearch = page.locator('[data-navigator="root"] > [data-route=""] [data-screen="NewVersionDetailScreen"]');
-    await expect(fromSearch.getByTestId('version-detail-header')).toBeVisible();
-    await slidIn(fromSearch);
+    const fromSearch = await openFromSearch(page, '复古', (results) => results.getByTestId('version-hall-item').first());
+    const search = searchScreen(page);
 
     // Back closes the search's detail, then the search's results, then the search.
     await page.keyboard.press('Escape');
@@ -334,19 +334,14 @@ test.describe('two version details open at once', () => {
     if (!first || !second) throw new Error('two versions with videos are needed');
     await openMainScreen({ edition: 'QwdMulti' });
     await openVersion(page, versionSeeds.indexOf(first));
-    const inHall = page.locator('[data-navigator="tab-1"] [data-screen="NewVersionDetailScreen"]');
+    const inHall = hallDetail(page);
     const hallVideo = () => inHall.locator('video').evaluate((v: HTMLVideoElement) => v.paused);
     await expect.poll(hallVideo, { timeout: 15_000 }).toBe(false);
 
-    await page.getByRole('button', { name: 'Plx', exact: true }).click();
-    await expect.poll(hallVideo).toBe(true);
-    await page.locator('[data-navigator="tab-0"]').getByTestId('search-pill').click();
-    const search = page.locator('[data-screen="SearchScreen"]');
-    await search.getByRole('searchbox', { name: '搜索' }).fill('复古');
-    await search.getByRole('searchbox', { name: '搜索' }).press('Enter');
-    await search.getByRole('tablist').getByRole('tab', { name: /版本大厅/ }).click();
-    await search.getByTestId('search-version-results').getByText(second.name, { exact: true }).click();
-    const fromSearch = page.locator('[data-navigator="root"] > [data-route=""] [data-screen="NewVersionDetailScreen"]');
+    const fromSearch = await openFromSearch(page, '复古', (results) => results.getByText(second.name, { exact: true }));
+    const search = searchScreen(page);
+    // Leaving the hall tab paused its video.
+    expect(await hallVideo()).toBe(true);
     await expect.poll(() => fromSearch.locator('video').evaluate((v: HTMLVideoElement) => v.paused), { timeout: 15_000 }).toBe(false);
     await fromSearch.getByRole('button', { name: '关闭' }).click();
     await expect(fromSearch).toHaveCount(0);
