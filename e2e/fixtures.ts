@@ -28,6 +28,9 @@ export async function refuseClipboard(page: Page): Promise<void> {
   });
 }
 
+/** How many times the app has ended itself (the back key's second press, a refused start). */
+export const endedCount = (page: Page): Promise<number> => page.evaluate(() => (window as { __kvEnded?: number }).__kvEnded ?? 0);
+
 /**
  * A finger's double tap on the middle of `target`: two taps `gapMs` apart by
  * their own event times, handed to the browser back to back as one gesture,

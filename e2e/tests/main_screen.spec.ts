@@ -1,20 +1,16 @@
 // The main tab screen as a player meets it after the launch: the tabs of each
 // edition and the one it opens on, the back key's double press, and the
 // dialogs the screen shows once after start-up.
-import { expect, refuseClipboard, test, MAIN_SCREEN_PREFS, type HostOptions } from '../fixtures.ts';
+import { endedCount, expect, refuseClipboard, test, MAIN_SCREEN_PREFS, type HostOptions } from '../fixtures.ts';
 import type { Page } from '@playwright/test';
 import { seedLoggerConfig } from '@korvan/devserver/api/api_state';
 
 type Edition = NonNullable<HostOptions['edition']>;
 
-/** What the page offers tests: the ended-app count and the simulated host. */
+/** What the page offers tests: the simulated host. */
 interface TestWindow {
-  __kvEnded?: number;
   __simHost?: { savedImages: { bytes: Uint8Array }[]; setReply(method: string, script: unknown): void };
 }
-
-const endedCount = (page: Page) => page.evaluate(() => (window as unknown as TestWindow).__kvEnded ?? 0);
-
 
 const bar = (page: Page) => page.getByRole('navigation', { name: '底部导航' });
 

@@ -1,10 +1,11 @@
 // The combined search of servers and versions as a player meets it from the
 // Common edition's search pill: history and hot words, both result lists
-// under their tabs with counts, paging, and a history chip that searches.
+// under their tabs with counts, paging, and a history chip that searches;
+// the group pages its rows open, also while another tab holds one.
 import type { Locator, Page } from '@playwright/test';
 import { versionHallItemJson, versionSeeds } from '@korvan/devserver/api/state/content_catalog';
 import { expect, test } from '../fixtures.ts';
-import { openAreaTab, touchDrag } from './plx_support.ts';
+import { openAreaTab, rows, touchDrag } from './plx_support.ts';
 
 interface Recorded {
   route: string;
@@ -98,4 +99,65 @@ test('a hot word searches as a hot word and leaves the history alone; nothing fo
   await expect(searchScreen(page).getByRole('region', { name: '热门搜索' })).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(searchScreen(page)).toHaveCount(0);
+});
+
+test.describe('group pages from the search', () => {
+  const onRoot = (page: Page) => page.locator('[data-navigator="root"] > [data-route=""] [data-screen="ServerDetailScreen"]');
+
+  test('QwdMulti: with a group page open in the open-area tab, "进入" on a search row opens its own; back closes each in turn', async ({ page, openMainScreen }) => {
+    await openAreaTab(page, openMainScreen, 'QwdMulti');
+    await rows(page, 0).first().getByRole('button', { name: '进入' }).click();
+    const inTab = page.locator('[data-navigator="tab-0"] [data-screen="ServerDetailScreen"]');
+    await expect(inTab).toBeVisible();
+
+    await page.getByRole('button', { name: 'VersionHall', exact: true }).click();
+    await page.locator('[data-navigator="tab-1"]').getByTestId('search-pill').click();
+    await expect(searchScreen(page)).toBeVisible();
+    await field(page).fill('区');
+    await field(page).press('Enter');
+    const row = searchScreen(page).getByTestId('agent-row').first();
+    await expect(row).toBeVisible();
+    await row.getByRole('button', { name: '进入' }).click();
+    await expect(onRoot(page)).toHaveCount(1);
+    await expect(page.locator('[data-navigator="root"] > [data-route=""] [data-source="ADS_ITEM"]')).toHaveAttribute('data-page-name', 'search');
+    await expect(inTab).toHaveCount(1);
+
+    // Back: the search's page, the search's results, the search; then, on the open-area tab, the tab's page.
+    await page.keyboard.press('Escape');
+    await expect(onRoot(page)).toHaveCount(0);
+    await expect(inTab).toHaveCount(1);
+    await page.keyboard.press('Escape');
+    await expect(searchScreen(page).getByRole('region', { name: '热门搜索' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(searchScreen(page)).toHaveCount(0);
+    await page.getByRole('button', { name: 'Plx', exact: true }).click();
+    await expect(inTab).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(inTab).toHaveCount(0);
+    await expect(page.getByText('再按一次退出App')).toHaveCount(0);
+  });
+
+  test('a double tap on a billboard row or on "进入" opens one page', async ({ page, openMainScreen }) => {
+    await openAreaTab(page, openMainScreen, 'QwdMulti');
+    await page.getByTestId('search-pill').first().click();
+    await expect(searchScreen(page)).toBeVisible();
+    const rankRow = searchScreen(page).getByTestId('ranking-card').first().getByTestId('ranking-row').first();
+    await rankRow.dblclick();
+    await expect(onRoot(page)).toHaveCount(1);
+    await expect(page.locator('[data-source="RANKING"]')).toHaveCount(1);
+    await page.keyboard.press('Escape');
+    await expect(onRoot(page)).toHaveCount(0);
+
+    await field(page).fill('区');
+    await field(page).press('Enter');
+    const enter = searchScreen(page).getByTestId('agent-row').first().getByRole('button', { name: '进入' });
+    await enter.dblclick();
+    await expect(onRoot(page)).toHaveCount(1);
+    // Given the time a second page would take to come.
+    await page.waitForTimeout(800);
+    await expect(onRoot(page)).toHaveCount(1);
+    await page.keyboard.press('Escape');
+    await expect(onRoot(page)).toHaveCount(0);
+    await expect(searchScreen(page).getByTestId('agent-row').first()).toBeVisible();
+  });
 });

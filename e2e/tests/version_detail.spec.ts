@@ -5,7 +5,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { versionDetailJson, versionSeeds } from '@korvan/devserver/api/state/content_catalog';
 import { serverGroupFixture } from '@korvan/devserver/files/server_group_fixtures';
-import { expect, slidIn, test, MAIN_SCREEN_PREFS, type StandInClient } from '../fixtures.ts';
+import { apiCalls, doubleTap, endedCount, expect, slidIn, test, MAIN_SCREEN_PREFS, type StandInClient } from '../fixtures.ts';
 import { detailPage, openVersion } from './version_support.ts';
 
 const detailScroller = (page: Page) => detailPage(page).locator('[data-body-scrolled]');
@@ -235,6 +235,24 @@ test.describe('two version details open at once', () => {
     await detail.getByRole('tab', { name: '详情' }).click();
   }
 
+  const hallDetail = (page: Page) => page.locator('[data-navigator="tab-1"] [data-screen="NewVersionDetailScreen"]');
+  const searchScreen = (page: Page) => page.locator('[data-screen="SearchScreen"]');
+
+  /** From the open-area tab's search pill: `word`'s versions, the one `pick` finds opened over the shell, once it has slid in. */
+  async function openFromSearch(page: Page, word: string, pick: (results: Locator) => Locator): Promise<Locator> {
+    await page.getByRole('button', { name: 'Plx', exact: true }).click();
+    await page.locator('[data-navigator="tab-0"]').getByTestId('search-pill').click();
+    const search = searchScreen(page);
+    await search.getByRole('searchbox', { name: '搜索' }).fill(word);
+    await search.getByRole('searchbox', { name: '搜索' }).press('Enter');
+    await search.getByRole('tablist').getByRole('tab', { name: /版本大厅/ }).click();
+    await pick(search.getByTestId('search-version-results')).click();
+    const fromSearch = page.locator('[data-navigator="root"] > [data-route=""] [data-screen="NewVersionDetailScreen"]');
+    await expect(fromSearch.getByTestId('version-detail-header')).toBeVisible();
+    await slidIn(fromSearch);
+    return fromSearch;
+  }
+
   test('the hall tab and the search each show their own version and start its own servers', async ({ page, openAppAs, standIn }) => {
     const [first, second] = [versionSeeds[0], versionSeeds[1]] as const;
     if (!first || !second || first.groupId === second.groupId) throw new Error('two versions of two groups are needed');
@@ -244,21 +262,12 @@ test.describe('two version details open at once', () => {
 
     // The hall tab's own navigator holds the first detail.
     await openVersion(page, 0);
-    const inHall = page.locator('[data-navigator="tab-1"] [data-screen="NewVersionDetailScreen"]');
+    const inHall = hallDetail(page);
     await showsVersion(inHall, first);
 
-    // The open-area tab's search opens the second one over the shell.
-    await page.getByRole('button', { name: 'Plx', exact: true }).click();
-    await page.locator('[data-navigator="tab-0"]').getByTestId('search-pill').click();
-    const search = page.locator('[data-screen="SearchScreen"]');
-    // A word both lists answer, so the results come under their two tabs.
-    await search.getByRole('searchbox', { name: '搜索' }).fill('单职业');
-    await search.getByRole('searchbox', { name: '搜索' }).press('Enter');
-    await search.getByRole('tablist').getByRole('tab', { name: /版本大厅/ }).click();
-    await search.getByTestId('search-version-results').getByText(second.name, { exact: true }).click();
-    const fromSearch = page.locator('[data-navigator="root"] > [data-route=""] [data-screen="NewVersionDetailScreen"]');
-    await expect(fromSearch.getByTestId('version-detail-header')).toBeVisible();
-    await slidIn(fromSearch);
+    // The open-area tab's search opens the second one over the shell; a word both lists answer, so the results come under their two tabs.
+    const fromSearch = await openFromSearch(page, '单职业', (results) => results.getByText(second.name, { exact: true }));
+    const search = searchScreen(page);
     await expect(inHall).toHaveCount(1);
     await showsVersion(fromSearch, second);
 
@@ -278,5 +287,82 @@ test.describe('two version details open at once', () => {
     await showsVersion(inHall, first);
     await inHall.getByTestId('latest-servers').getByRole('button', { name: '开始游戏' }).first().click();
     await expect.poll(() => launchedGroups(page), { timeout: 30_000 }).toEqual([`game_gid:${second.groupId}`, `game_gid:${first.groupId}`]);
+  });
+
+  test('closing the search\'s detail hands the back key to the hall tab\'s: back closes it and the app stays', async ({ page, openMainScreen, standIn }) => {
+    await openMainScreen({ edition: 'QwdMulti' });
+    await openVersion(page, 0);
+    const inHall = hallDetail(page);
+    await expect(inHall).toHaveCount(1);
+    const fromSearch = await openFromSearch(page, '复古', (results) => results.getByTestId('version-hall-item').first());
+    const search = searchScreen(page);
+
+    // Back closes the search's detail, then the search's results, then the search.
+    await page.keyboard.press('Escape');
+    await expect(fromSearch).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    await expect(search.getByRole('region', { name: '历史搜索' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(search).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'VersionHall', exact: true }).click();
+    await expect(inHall.getByTestId('version-detail-header')).toBeVisible();
+    // The hall under the detail left open does not refresh on a double tap of its tab.
+    const hallTab = page.getByRole('button', { name: 'VersionHall', exact: true });
+    const hallPages = async () => (await apiCalls(standIn, '/vsr/app/hallManage/appHallListNew')).length;
+    const before = await hallPages();
+    await doubleTap(page, hallTab);
+    await page.waitForTimeout(800);
+    expect(await hallPages()).toBe(before);
+
+    await page.keyboard.press('Escape');
+    await expect(inHall).toHaveCount(0);
+    await expect(page.getByText('再按一次退出App')).toHaveCount(0);
+    expect(await endedCount(page)).toBe(0);
+    // Uncovered, it does.
+    await doubleTap(page, hallTab);
+    await expect.poll(hallPages).toBe(before + 1);
+    // With no detail left, back asks before it ends the app.
+    await page.keyboard.press('Escape');
+    await expect(page.getByText('再按一次退出App')).toBeVisible();
+    expect(await endedCount(page)).toBe(0);
+  });
+
+  test('once the search\'s detail has closed, the hall tab\'s video follows the tabs and its header again', async ({ page, openMainScreen }) => {
+    const withVideo = versionSeeds.filter((v) => v.hasVideo && v.name.includes('复古'));
+    const [first, second] = withVideo;
+    if (!first || !second) throw new Error('two versions with videos are needed');
+    await openMainScreen({ edition: 'QwdMulti' });
+    await openVersion(page, versionSeeds.indexOf(first));
+    const inHall = hallDetail(page);
+    const hallVideo = () => inHall.locator('video').evaluate((v: HTMLVideoElement) => v.paused);
+    await expect.poll(hallVideo, { timeout: 15_000 }).toBe(false);
+
+    const fromSearch = await openFromSearch(page, '复古', (results) => results.getByText(second.name, { exact: true }));
+    const search = searchScreen(page);
+    // Leaving the hall tab paused its video.
+    expect(await hallVideo()).toBe(true);
+    await expect.poll(() => fromSearch.locator('video').evaluate((v: HTMLVideoElement) => v.paused), { timeout: 15_000 }).toBe(false);
+    await fromSearch.getByRole('button', { name: '关闭' }).click();
+    await expect(fromSearch).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    await expect(search).toHaveCount(0);
+
+    // The hall tab plays on what the switch away paused; leaving it pauses it again.
+    await page.getByRole('button', { name: 'VersionHall', exact: true }).click();
+    await expect.poll(hallVideo).toBe(false);
+    await page.getByRole('button', { name: 'Plx', exact: true }).click();
+    await expect.poll(hallVideo).toBe(true);
+    await page.getByRole('button', { name: 'VersionHall', exact: true }).click();
+    await expect.poll(hallVideo).toBe(false);
+    // Collapsing the header past half pauses it, well before the clip would end by itself.
+    await inHall.locator('video').evaluate((v: HTMLVideoElement) => {
+      v.currentTime = 0;
+    });
+    await inHall.locator('[data-body-scrolled]').evaluate((el) => {
+      el.scrollTop = 200;
+    });
+    await expect.poll(() => inHall.locator('video').evaluate((v: HTMLVideoElement) => v.paused && !v.ended && v.currentTime < v.duration - 2)).toBe(true);
   });
 });

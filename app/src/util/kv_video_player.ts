@@ -1,5 +1,5 @@
-// Holds the one playing version-detail video, so the tab shell and the app's
-// background and foreground steps can pause it and resume it.
+// Holds the version-detail video on show (the newest one), so the tab shell
+// and the app's background and foreground steps can pause it and resume it.
 import type { KvVideoController } from '../platform/video_player_controller.ts';
 
 export type { KvVideoController };
@@ -15,37 +15,48 @@ export class KVVideoPlayer {
     KVVideoPlayer.one = null;
   }
 
-  controller: KvVideoController | null = null;
-  wasPlaying = false;
+  // Oldest first: a detail opened while another is open holds the newest one;
+  // when it leaves, the one below is held again with what it had done.
+  private readonly held: { controller: KvVideoController; wasPlaying: boolean }[] = [];
 
-  /** Holds a new video; what the previous one did is forgotten, so a video the user paused is not resumed. */
-  setPlayer(controller: KvVideoController | null): void {
-    this.controller = controller;
-    this.wasPlaying = false;
+  get controller(): KvVideoController | null {
+    return this.held.at(-1)?.controller ?? null;
   }
 
-  /** Lets go of `controller` when it is the one held (a leaving page releases only its own). */
+  /** The held video was paused by `saveState`, not by the user. */
+  get wasPlaying(): boolean {
+    return this.held.at(-1)?.wasPlaying ?? false;
+  }
+
+  /** Holds a new video; what the previous one did is not handed on, so a video the user paused is not resumed. */
+  setPlayer(controller: KvVideoController): void {
+    this.releasePlayer(controller);
+    this.held.push({ controller, wasPlaying: false });
+  }
+
+  /** Lets go of `controller` (a leaving page releases only its own); an older video is held again. */
   releasePlayer(controller: KvVideoController): void {
-    if (this.controller === controller) this.setPlayer(null);
+    const i = this.held.findIndex((h) => h.controller === controller);
+    if (i >= 0) this.held.splice(i, 1);
   }
 
   /** Pauses a playing video and remembers that it played. */
   saveState(): void {
-    const c = this.controller;
-    console.log('saveState---->' + String(c?.isPlaying ?? null));
-    if (c && c.isPlaying) {
-      this.wasPlaying = true;
-      void Promise.resolve(c.pause()).catch((e: unknown) => console.warn('pausing the video failed', e));
+    const h = this.held.at(-1);
+    console.log('saveState---->' + String(h?.controller.isPlaying ?? null));
+    if (h && h.controller.isPlaying) {
+      h.wasPlaying = true;
+      void Promise.resolve(h.controller.pause()).catch((e: unknown) => console.warn('pausing the video failed', e));
     }
   }
 
   /** Plays the video again when `saveState` paused it. */
   resetState(): void {
-    const c = this.controller;
-    console.log('resetState---->' + String(c?.isPlaying ?? null));
-    if (this.wasPlaying && c && !c.isPlaying) {
-      void Promise.resolve(c.play()).catch((e: unknown) => console.warn('playing the video failed', e));
-      this.wasPlaying = false;
+    const h = this.held.at(-1);
+    console.log('resetState---->' + String(h?.controller.isPlaying ?? null));
+    if (h && h.wasPlaying && !h.controller.isPlaying) {
+      void Promise.resolve(h.controller.play()).catch((e: unknown) => console.warn('playing the video failed', e));
+      h.wasPlaying = false;
     }
   }
 }

@@ -7,6 +7,7 @@ import { GlobalDataModel } from '../../data/global_data_model.ts';
 import { GlobalDef } from '../../global_def.ts';
 import { LoggerConfigResponseEntity } from '../../model/index.ts';
 import { KvGet } from '../../mvvm/kv_get.ts';
+import { holdStateKey, type StateKey, type StateKeyHold } from '../../mvvm/state_key.ts';
 import { visibleToasts } from '../../api/api.testkit.ts';
 import { resetUtilStampsForTest } from '../../util/utils.ts';
 import { plxServerDetailKey } from '../plx/plx_keys.ts';
@@ -48,11 +49,19 @@ beforeEach(() => {
   GlobalDef.pageType = null;
   resetUtilStampsForTest();
   dismissAllToasts();
-  plxServerDetailKey.current = null;
-  newVersionDetailStateKey.current = null;
 });
 
+const holds: StateKeyHold<unknown>[] = [];
+
+/** A detail page holding `key` until the test ends. */
+function hold(key: StateKey<{ back(): void }>, back: () => void): StateKeyHold<{ back(): void }> {
+  const h = holdStateKey(key, { back });
+  holds.push(h);
+  return h;
+}
+
 afterEach(() => {
+  for (const h of holds.splice(0)) h.release();
   KvGet.reset();
   delete window.__kvEnded;
   document.getElementById('kv-app-ended')?.remove();
@@ -144,7 +153,7 @@ describe('the back key', () => {
   it('on an open-area tab an open server detail closes first, and the app stays', async () => {
     const logic = logicOf(PackageType.QwdMulti);
     let backs = 0;
-    plxServerDetailKey.current = { back: () => (backs += 1) };
+    hold(plxServerDetailKey, () => (backs += 1));
     expect(await logic.willPopScope(Plx)).toBe(false);
     expect(backs).toBe(1);
     expect(visibleToasts()).toEqual([]);
@@ -153,7 +162,7 @@ describe('the back key', () => {
   it('the version detail closes from the open-area tabs and the version hall, not from the user tab', async () => {
     const logic = logicOf(PackageType.QwdMulti);
     let backs = 0;
-    newVersionDetailStateKey.current = { back: () => (backs += 1) };
+    hold(newVersionDetailStateKey, () => (backs += 1));
     expect(await logic.willPopScope(PlxVersionHall)).toBe(false);
     expect(await logic.willPopScope(VersionHall)).toBe(false);
     expect(backs).toBe(2);
@@ -163,10 +172,22 @@ describe('the back key', () => {
     expect(visibleToasts()).toEqual(['再按一次退出App']);
   });
 
+  it('with two version details open the newer closes first; once it has gone, the older one', async () => {
+    const logic = logicOf(PackageType.QwdMulti);
+    const closed: string[] = [];
+    hold(newVersionDetailStateKey, () => closed.push('hall'));
+    const search = hold(newVersionDetailStateKey, () => closed.push('search'));
+    expect(await logic.willPopScope(VersionHall)).toBe(false);
+    search.release();
+    expect(await logic.willPopScope(VersionHall)).toBe(false);
+    expect(closed).toEqual(['search', 'hall']);
+    expect(visibleToasts()).toEqual([]);
+  });
+
   it('the version hall does not close a server detail; with no detail two presses end the app', async () => {
     const logic = logicOf(PackageType.QwdMulti);
     let backs = 0;
-    plxServerDetailKey.current = { back: () => (backs += 1) };
+    hold(plxServerDetailKey, () => (backs += 1));
     expect(await logic.willPopScope(VersionHall)).toBe(false);
     expect(backs).toBe(0);
     expect(visibleToasts()).toEqual(['再按一次退出App']);

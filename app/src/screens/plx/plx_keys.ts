@@ -7,7 +7,7 @@ export interface DetailPageBack {
   back(): void;
 }
 
-/** Holds the server-detail page open inside an open-area tab, while one is mounted. */
+/** Names the newest server-detail page the open-area screens (and the searches) opened, while one is mounted. */
 export const plxServerDetailKey: StateKey<DetailPageBack> = stateKey<DetailPageBack>();
 
 /** Container key of `PlxWithVersionHallViewLogic` (its `kvKey`). */

@@ -12,7 +12,7 @@ export interface AgentServerDetailOptions {
   reportRepresent?: string | null;
 }
 
-/** False when a group page under the key is open already. */
+/** False when a group page under the key from the same page is open or on its way already. */
 export function openAgentServerDetail(context: BuildContext | null, info: AgentInfo, opts: AgentServerDetailOptions): boolean {
   return openServerDetailScreen(context, {
     agentId: opts.agentId,

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { stateKey } from '../../mvvm/state_key.ts';
+import { holdStateKey, stateKey } from '../../mvvm/state_key.ts';
 import { KvRoute, NavigatorState } from '../../routes/navigator_state.ts';
 import type { DetailPageBack } from '../plx/plx_keys.ts';
-import { canOpenServerDetail, isServerDetailHeld, openServerDetailScreen } from './server_detail_opener.tsx';
+import { canOpenServerDetail, openServerDetailScreen } from './server_detail_opener.tsx';
 import { ServerDetailSource } from './server_detail_source.ts';
 
 function tabNavigator(): NavigatorState {
@@ -22,26 +22,32 @@ const props = (pageKey: ReturnType<typeof stateKey<DetailPageBack>> | null) => (
 });
 
 describe('openServerDetailScreen', () => {
-  it('pushes one page under a key: further pushes are ignored until that page is gone', async () => {
+  it('a second push under a key from the same page is ignored until the first page is gone', async () => {
     const key = stateKey<DetailPageBack>();
     const nav = tabNavigator();
     const ctx = { navigator: nav, route: nav.top };
     expect(openServerDetailScreen(ctx, props(key))).toBe(true);
     expect(openServerDetailScreen(ctx, props(key))).toBe(false);
     expect(nav.routes).toHaveLength(2);
-    expect(isServerDetailHeld(key)).toBe(true);
     nav.pop();
     await Promise.resolve();
-    expect(isServerDetailHeld(key)).toBe(false);
     expect(openServerDetailScreen(ctx, props(key))).toBe(true);
+    expect(nav.routes).toHaveLength(2);
   });
 
-  it('also waits while a page already holds the key', () => {
+  it('a page under the key open from another tab or another page does not stop a push from here', () => {
     const key = stateKey<DetailPageBack>();
-    key.current = { back: () => undefined };
-    const nav = tabNavigator();
-    expect(openServerDetailScreen({ navigator: nav, route: nav.top }, props(key))).toBe(false);
-    expect(nav.routes).toHaveLength(1);
+    const tab = tabNavigator();
+    const root = tabNavigator();
+    const other = holdStateKey(key, { back: () => undefined });
+    expect(openServerDetailScreen({ navigator: tab, route: tab.top }, props(key))).toBe(true);
+    expect(openServerDetailScreen({ navigator: root, route: root.top }, props(key))).toBe(true);
+    // A second page on the same navigator, above the first one.
+    const search = new KvRoute(() => null);
+    void root.push(search);
+    expect(openServerDetailScreen({ navigator: root, route: search }, props(key))).toBe(true);
+    expect([tab.routes.length, root.routes.length]).toEqual([2, 4]);
+    other.release();
   });
 
   it('pushes pages without a key every time', () => {

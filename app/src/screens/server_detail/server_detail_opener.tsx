@@ -1,6 +1,8 @@
 // Pushes the server-group detail page as a full page on the opener's
-// navigator. A page opened under a key is the only holder of that key: while
-// one is open (or on its way), further pushes under the same key are ignored.
+// navigator. While a page under a key is open (or on its way) from one page,
+// further pushes under that key from the same page are a repeated tap and are
+// ignored; a page asked for from another page or tab opens, and the key then
+// names the newest one.
 import { lazy } from 'react';
 import type { StateKey } from '../../mvvm/state_key.ts';
 import { rootNavigatorOrNull } from '../../routes/global_navigation.ts';
@@ -11,7 +13,13 @@ import type { ServerDetailScreenProps } from './server_detail_screen.tsx';
 // The page's own chunk loads when it is first opened.
 const ServerDetailScreen = lazy(async () => ({ default: (await import('./server_detail_screen.tsx')).ServerDetailScreen }));
 
-const opening = new Map<StateKey<DetailPageBack>, KvRoute>();
+/** A page pushed under a key, and the place it was pushed from, until it leaves. */
+interface Opened {
+  key: StateKey<DetailPageBack>;
+  from: object;
+}
+
+const opened = new Set<Opened>();
 
 /** What a group needs for its detail page to load: a name, an id and its server lists. */
 export interface ServerDetailTarget {
@@ -27,26 +35,22 @@ export function canOpenServerDetail(target: ServerDetailTarget, what: string, ex
   return !missing;
 }
 
-/** Whether a page under `key` is open or being opened. */
-export function isServerDetailHeld(key: StateKey<DetailPageBack>): boolean {
-  return key.current !== null || opening.has(key);
-}
-
-/** Pushes the page; false when a page under the same key is already there. */
+/** Pushes the page; false when this place has a page under the same key open or on its way already. */
 export function openServerDetailScreen(context: BuildContext | null, props: ServerDetailScreenProps): boolean {
   const key = props.pageKey ?? null;
-  if (key && isServerDetailHeld(key)) {
-    console.log('a server detail page is open already, push ignored');
-    return false;
-  }
   const navigator = context?.navigator ?? rootNavigatorOrNull();
   if (!navigator) return false;
+  // The page the tap came from; code beside the routes counts by its navigator.
+  const from: object = context?.route ?? navigator;
+  if (key && [...opened].some((o) => o.key === key && o.from === from)) {
+    console.log('a server detail page from here is open already, push ignored');
+    return false;
+  }
   const route = new KvRoute(() => <ServerDetailScreen {...props} />, { settings: { name: null } });
   if (key) {
-    opening.set(key, route);
-    void route.popped.then(() => {
-      if (opening.get(key) === route) opening.delete(key);
-    });
+    const entry: Opened = { key, from };
+    opened.add(entry);
+    void route.popped.then(() => opened.delete(entry));
   }
   void navigator.push(route);
   return true;

@@ -69,4 +69,20 @@ describe('HeaderPlayerController', () => {
     expect(old.video.plays + newer.video.plays).toBe(0);
     expect(newer.video.listenerCount).toBe(0);
   });
+
+  it('when the newer of two players leaves, the older one is played and paused again', async () => {
+    const older = registered();
+    const newer = registered();
+    HeaderPlayerController.instance.start();
+    await flush();
+    expect([older.video.plays, newer.video.plays]).toEqual([0, 1]);
+    HeaderPlayerController.instance.release(newer.state);
+    newer.state.unmount();
+    expect(HeaderPlayerController.instance.current).toBe(older.state);
+    HeaderPlayerController.instance.start();
+    await flush();
+    expect(older.video.isPlaying).toBe(true);
+    HeaderPlayerController.instance.pause();
+    expect(older.video.isPlaying).toBe(false);
+  });
 });

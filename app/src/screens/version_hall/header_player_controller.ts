@@ -1,7 +1,8 @@
 // The one controller through which the detail's collapsing header plays and
-// pauses its video: it forwards to the header player registered last. A
+// pauses its video: it forwards to the newest header player still mounted. A
 // header player that goes away takes itself out, so nothing calls into a
-// player that is gone.
+// player that is gone, and the one below (another detail) is reached again.
+import { holdStateKey, stateKey, type StateKeyHold } from '../../mvvm/state_key.ts';
 import { playAllowingMute, type VideoPlayerController } from '../../platform/video_player_controller.ts';
 
 /** A header player's state: its video and whether the header may start it. */
@@ -56,26 +57,28 @@ export class HeaderPlayerController {
     HeaderPlayerController.one = null;
   }
 
-  private state: VersionDetailHeaderPlayerState | null = null;
+  private readonly key = stateKey<VersionDetailHeaderPlayerState>();
+  private readonly holds = new Map<VersionDetailHeaderPlayerState, StateKeyHold<VersionDetailHeaderPlayerState>>();
 
   get current(): VersionDetailHeaderPlayerState | null {
-    return this.state;
+    return this.key.current;
   }
 
   initState(state: VersionDetailHeaderPlayerState): void {
-    if (this.state !== state) this.state = state;
+    if (!this.holds.has(state)) this.holds.set(state, holdStateKey(this.key, state));
   }
 
-  /** A leaving player is forgotten, unless a newer one took its place. */
+  /** A leaving player is forgotten; an older one still mounted is reached again. */
   release(state: VersionDetailHeaderPlayerState): void {
-    if (this.state === state) this.state = null;
+    this.holds.get(state)?.release();
+    this.holds.delete(state);
   }
 
   start(): void {
-    this.state?.start();
+    this.current?.start();
   }
 
   pause(): void {
-    this.state?.pause();
+    this.current?.pause();
   }
 }

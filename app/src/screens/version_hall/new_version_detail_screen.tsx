@@ -1,7 +1,7 @@
 // The version detail page: the collapsing video header, the game information
 // (ratings and latest servers), the pinned tab bar, and the introduction and
-// comments tabs, all in one scroll container. At most one detail holds the
-// shell's handle at a time; a page covering it pauses its video.
+// comments tabs, all in one scroll container. The newest detail still open
+// holds the shell's handle; a page covering it pauses its video.
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { VersionDetail } from '../../model/index.ts';

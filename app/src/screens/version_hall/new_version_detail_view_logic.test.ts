@@ -47,12 +47,15 @@ const flush = async () => {
 };
 
 let videos: FakeVideoController[] = [];
+/** Every logic a test made, closed after it, so no page stays open into the next test. */
+const made: NewVersionDetailViewLogic[] = [];
 
 async function load(json: Record<string, unknown> | null, states: { serverId: number; status: number }[] = [], jumpToServers = false) {
   api.detail.mockResolvedValue(json ? VersionDetail.fromJson(json) : null);
   api.score.mockResolvedValue(VersionDetailScoreResponse.fromJson({ versionId: 101, totalVersionScore: 5, totalScoreNum: 12 }));
   api.states.mockResolvedValue(states);
   const logic = new NewVersionDetailViewLogic(101, PageLocation.VERSION, jumpToServers, new TabController(0, 2));
+  made.push(logic);
   const jump = vi.spyOn(logic, 'jumpToLatestServers').mockResolvedValue(undefined);
   logic.kvStart();
   await flush();
@@ -75,6 +78,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  for (const logic of made.splice(0)) logic.kvDispose();
   KvGet.reset();
   vi.restoreAllMocks();
   GlobalDef.versionScoreConfig = 0;
@@ -149,6 +153,20 @@ describe('queryVersionDetail', () => {
     logic.kvDispose();
     expect(videos[0]?.disposed).toBe(true);
     expect(KVVideoPlayer.instance.controller).toBeNull();
+    expect(GlobalDef.doubleTapSecondTabRefresh).toBe(true);
+  });
+
+  it.each([
+    ['the newer', true],
+    ['the older', false],
+  ])('with two details open, closing %s first keeps double taps off until the other has closed too', async (_what, newerFirst) => {
+    const older = (await load(detailJson())).logic;
+    const newer = (await load(detailJson())).logic;
+    const [first, last] = newerFirst ? [newer, older] : [older, newer];
+    expect(GlobalDef.doubleTapSecondTabRefresh).toBe(false);
+    first.kvDispose();
+    expect(GlobalDef.doubleTapSecondTabRefresh).toBe(false);
+    last.kvDispose();
     expect(GlobalDef.doubleTapSecondTabRefresh).toBe(true);
   });
 });

@@ -96,6 +96,9 @@ export function commentsExtraExtent(input: CommentsExtentInput): number | null {
   return f >= 0 && f > low && f < high ? f - low : 0;
 }
 
+/** The version details open now (two can be: one in a tab, one over the shell). */
+const openDetails = new Set<NewVersionDetailViewLogic>();
+
 export class NewVersionDetailViewLogic extends BaseViewLogic<VersionDetail> {
   static readonly kvKey = 'NewVersionDetailViewLogic';
   /** Makes the header video; tests give their own. */
@@ -144,6 +147,7 @@ export class NewVersionDetailViewLogic extends BaseViewLogic<VersionDetail> {
 
   override onInit(): void {
     super.onInit();
+    openDetails.add(this);
     GlobalDef.doubleTapSecondTabRefresh = false;
     this.offTab = this.tabController.addListener(() => {
       if (this.tabController.index !== this.tabIndex) this.setTabIndex(this.tabController.index);
@@ -263,6 +267,8 @@ export class NewVersionDetailViewLogic extends BaseViewLogic<VersionDetail> {
       KVVideoPlayer.instance.releasePlayer(video);
       video.dispose();
     }
-    GlobalDef.doubleTapSecondTabRefresh = true;
+    openDetails.delete(this);
+    // The hall refreshes on a double tap again only once no detail covers it.
+    if (openDetails.size === 0) GlobalDef.doubleTapSecondTabRefresh = true;
   }
 }

@@ -2,7 +2,7 @@
 import { stateKey, type StateKey } from '../../mvvm/state_key.ts';
 import type { DetailPageBack } from '../plx/plx_keys.ts';
 
-/** Holds the version detail opened inside a tab, while one is mounted. */
+/** Names the newest version detail still mounted (one in a tab, one over the shell). */
 export const newVersionDetailStateKey: StateKey<DetailPageBack> = stateKey<DetailPageBack>();
 
 /** Container key of `VersionHallPageLogic` (its `kvKey`), found by the combined tab's title bar. */
