@@ -42,5 +42,6 @@ test('the picture for one that failed is the same drawing before and after a gro
 
   await rows(page, 0).first().click();
   const after = await errorPictures(sheet(page));
+  await page.screenshot({ path: test.info().outputPath('error-pictures.png') });
   expect(new Set([...before, ...after]).size).toBe(1);
 });
