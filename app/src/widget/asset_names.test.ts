@@ -45,6 +45,7 @@ describe('picture names', () => {
     expect(registering).toEqual(expect.arrayContaining(['../screens/main/main_assets.ts', '../screens/server_detail/server_detail_assets.ts', '../screens/game_resource_download/game_resource_download_screen.tsx']));
   });
 
+  // Every area's code is loaded afresh once per area: seconds on a busy machine.
   it('no name gets two drawings, whichever area draws it', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     const named = new Set<string>();
@@ -68,7 +69,7 @@ describe('picture names', () => {
     await freshKit();
     for (const file of registering) await load(file);
     expect(errors.mock.calls.map((c) => String(c[0]))).toEqual([]);
-  });
+  }, 60_000);
 
   it.each(registering)('%s: every picture it names is drawn with only its own code in', async (file) => {
     const kit = await freshKit();
