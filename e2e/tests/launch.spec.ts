@@ -1,5 +1,6 @@
 // The launch screen as a player meets it: the bar climbs to 100 % and the
-// main screen takes its place; a stage that cannot load offers "重新加载".
+// main screen takes its place; a stage that cannot load offers "重新加载", and
+// code it cannot hand over to ends in "启动失败" with a new start.
 import { serverListUrl } from '@korvan/devserver/files/server_group_fixtures';
 import type { Page } from '@playwright/test';
 import { expect, test, type Fault } from '../fixtures.ts';
@@ -117,5 +118,35 @@ for (const c of preloadCases) {
     }
     expect(seen.page).toBeGreaterThan(full);
     expect(Math.min(...started(new RegExp(`${c.request}$`)))).toBeGreaterThan(full);
+  });
+}
+
+// The code the launch hands over to: the tab shell, and the first tab of iOS Common (the home tab).
+const handOverChunks = [
+  { name: "the tab shell's", chunk: /\/new_main_screen-[^/]+\.js$/ },
+  { name: "the first tab's", chunk: /\/profile_screen-[^/]+\.js$/ },
+] as const;
+
+for (const c of handOverChunks) {
+  test(`when ${c.name} code cannot load, the launch says "启动失败" and "重新加载" starts over once it can`, async ({ page, openApp, allowPageProblem }) => {
+    allowPageProblem(/Failed to load resource|ERR_|Failed to fetch dynamically imported module|loading the (tab shell|main screen) failed/);
+    const refused: string[] = [];
+    const refuse = (url: URL) => c.chunk.test(url.pathname);
+    await page.route(refuse, async (route) => {
+      refused.push(route.request().url());
+      await route.abort();
+    });
+    await openApp({ os: 'ios', edition: 'Common', prefs: PAST_FIRST_RUN });
+
+    const failure = page.getByRole('alert').filter({ hasText: '启动失败' });
+    await expect(failure).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText(LOADING)).toHaveCount(0);
+    expect(refused.length).toBeGreaterThan(0);
+    await page.screenshot({ path: test.info().outputPath('hand-over-failed.png') });
+
+    await page.unroute(refuse);
+    await failure.getByRole('button', { name: '重新加载' }).click();
+    await expectMainScreen(page);
+    await expect(page.locator('[data-tab] [data-screen="ProfileScreen"]')).toBeVisible();
   });
 }

@@ -92,10 +92,15 @@ export function NewHomePage(): ReactNode {
   if (failed) return <LaunchLoadFailed />;
   if (!launch) return <NewHomeView percent={0} />;
   const { NewHomeViewLogic } = launch;
-  return <BaseView init={() => new NewHomeViewLogic({ serverDetailModel })} builder={(logic) => <NewHomeView percent={logic.value ?? 0} />} />;
+  return (
+    <BaseView
+      init={() => new NewHomeViewLogic({ serverDetailModel })}
+      builder={(logic) => (logic.mainScreenLoadFailed ? <LaunchLoadFailed /> : <NewHomeView percent={logic.value ?? 0} />)}
+    />
+  );
 }
 
-// Without its code the launch cannot go on: say so and offer a new start.
+// Without its own code, or the main screen's, the launch cannot go on: say so and offer a new start.
 function LaunchLoadFailed(): ReactNode {
   return (
     <div className={styles.failed} role="alert">

@@ -61,6 +61,8 @@ interface LaunchOptions {
   edition?: SimHostOptions['edition'];
   host?: Partial<SimHostOptions>;
   decodeImage?: (path: string) => Promise<void>;
+  /** How the n-th load of the main screen's code ends (1 is the first); it succeeds by default. */
+  preload?: (n: number) => Promise<void>;
   /** Runs once the stand-in is reset, before the launch starts. */
   before?: () => Promise<void>;
 }
@@ -103,7 +105,7 @@ async function prepare(o: LaunchOptions = {}): Promise<Launch> {
       preloadMainScreen: () => {
         launch.preloadCount += 1;
         launch.preloaded ??= { at: progress.length, pageType: GlobalDef.pageType };
-        return Promise.resolve();
+        return o.preload?.(launch.preloadCount) ?? Promise.resolve();
       },
       openMainScreen: () => {
         launch.openCount += 1;
@@ -196,6 +198,29 @@ describe('pacing', () => {
     expect(lists()).toBe(0);
     expect(GlobalDef.instance.defaultConfig.oemServerListUrls).toBe('');
     expect(AppInfo.instance.isPlxMulti).toBe(true);
+  });
+});
+
+describe('handing over to the main screen', () => {
+  const refused = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+
+  it('code that failed to load ahead is loaded again at 100 %, and the main screen opens once it is in', async () => {
+    const l = await launch({ preload: (n) => (n === 1 ? refused() : Promise.resolve()) });
+    expect(l.preloadCount).toBe(2);
+    expect(l.openedAt).toBe(101);
+    expect(l.logic.mainScreenLoadFailed).toBe(false);
+  });
+
+  it('code that fails to load ahead and again at 100 % leaves the main screen closed and says the launch failed', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const l = await prepare({ preload: () => refused() });
+    l.logic.kvStart();
+    await runUntil(() => l.logic.mainScreenLoadFailed);
+    for (let n = 0; n < 30; n++) await tick();
+    expect(l.preloadCount).toBe(2);
+    expect(l.openCount).toBe(0);
+    expect(l.logic.value).toBe(100);
+    expect(errors.mock.calls.map((c) => c[0])).toContain('loading the main screen failed');
   });
 });
 

@@ -5,6 +5,7 @@
 import { KorvanNativeUtil } from '@korvan/bridge-plugin';
 import { AgentConfig, AppInfo, Cocos2dxPrefsFile, ErrorCode, ErrorInfo, GameStartSetting, PackageType } from '@korvan/launcher';
 import { resolveSettingUrl, settings } from '@korvan/settings';
+import { action, makeObservable, observable } from 'mobx';
 import { ApiException } from '../api/api_exception.ts';
 import { initClientDefault } from '../api/client_default.ts';
 import { HttpFailure } from '../api/http/http_types.ts';
@@ -108,10 +109,14 @@ function reportedByRoutine(e: unknown): boolean {
 export class NewHomeViewLogic extends BaseViewLogic<number> {
   maxPercent = 0;
   currentPercent = 0;
+  /** The main screen's code, or its first tab's, could not be loaded at 100 %: the launch cannot hand over. */
+  mainScreenLoadFailed = false;
 
   private _timer: ReturnType<typeof setInterval> | null = null;
   private readonly retryTimers = new Set<ReturnType<typeof setTimeout>>();
   private redirected = false;
+  /** The load of the main screen's code started while the bar climbs. */
+  private mainScreenPreload: Promise<unknown> | null = null;
   private readonly hooks: NewHomeHooks;
   private readonly serverDetailModel: ServerDetailModel | null;
 
@@ -119,6 +124,7 @@ export class NewHomeViewLogic extends BaseViewLogic<number> {
     super();
     this.serverDetailModel = opts.serverDetailModel ?? null;
     this.hooks = { ...defaultHooks, ...opts.hooks };
+    makeObservable<NewHomeViewLogic, 'setMainScreenLoadFailed'>(this, { mainScreenLoadFailed: observable, setMainScreenLoadFailed: action });
   }
 
   override onInit(): void {
@@ -161,7 +167,24 @@ export class NewHomeViewLogic extends BaseViewLogic<number> {
   private _checkCanRedirect(): void {
     if (this.currentPercent < 100 || this.redirected || this.isClosed) return;
     this.redirected = true;
-    this.hooks.openMainScreen().catch((e: unknown) => console.error('opening the main screen failed', e));
+    // The main screen opens only with its code and its first tab's in: without
+    // them it would stay an empty page. A preload that failed is tried once more.
+    const early = this.mainScreenPreload;
+    const loaded = early ? early.catch(() => this.hooks.preloadMainScreen()) : this.hooks.preloadMainScreen();
+    loaded.then(
+      () => {
+        if (this.isClosed) return;
+        this.hooks.openMainScreen().catch((e: unknown) => console.error('opening the main screen failed', e));
+      },
+      (e: unknown) => {
+        console.error('loading the main screen failed', e);
+        this.setMainScreenLoadFailed();
+      },
+    );
+  }
+
+  private setMainScreenLoadFailed(): void {
+    this.mainScreenLoadFailed = true;
   }
 
   /**
@@ -323,7 +346,8 @@ export class NewHomeViewLogic extends BaseViewLogic<number> {
 
     GlobalDef.pageType = (await this.step('checkPlay', () => checkPlay())) ?? 0;
     // The tabs and the first one are known now: their code loads while the bar climbs, so 100 % finds it in.
-    this.detached('preloading the main screen', this.hooks.preloadMainScreen());
+    this.mainScreenPreload = this.hooks.preloadMainScreen();
+    this.detached('preloading the main screen', this.mainScreenPreload);
 
     await this.step('one-key switch', () => this.resetOneKeySwitch());
 

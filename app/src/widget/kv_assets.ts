@@ -1,25 +1,21 @@
 // Asset pictures are named by their packaged path ("assets/images/26.png").
-// The ones this app draws itself live next to this file and are found by the
-// path's base name; other areas may register theirs; anything else is served
-// from the app's base URL under its own path.
-const drawn = import.meta.glob('./assets/*.svg', { eager: true, query: '?url', import: 'default' }) as Record<string, string>;
-
+// Each name stands for one drawing, whichever areas have loaded: the kit draws
+// the ones every area shows (a picture that failed to load, among them), an
+// area registers its own when it loads, and an area that shows another's
+// imports that area's registrations. Anything else is served from the app's
+// base URL under its own path.
 const registered = new Map<string, string>();
 
-for (const [file, url] of Object.entries(drawn)) {
-  const base = file.slice('./assets/'.length).replace(/\.svg$/, '');
-  registered.set(base, url);
-}
-
-function baseName(path: string): string {
-  const last = path.slice(path.lastIndexOf('/') + 1);
-  const dot = last.lastIndexOf('.');
-  return dot > 0 ? last.slice(0, dot) : last;
+/** Registers one drawing under its name; a second, different drawing for it is a fault of ours, and the first stands. */
+function register(path: string, url: string): void {
+  const had = registered.get(path);
+  if (had === undefined) registered.set(path, url);
+  else if (had !== url) console.error(`asset picture ${path} drawn twice: ${had} and ${url}`);
 }
 
 /** Adds pictures by packaged path: "assets/images/x.png" → URL. */
 export function registerAssetUrls(map: Record<string, string>): void {
-  for (const [path, url] of Object.entries(map)) registered.set(path, url);
+  for (const [path, url] of Object.entries(map)) register(path, url);
 }
 
 /**
@@ -30,7 +26,7 @@ export function registerAssetUrls(map: Record<string, string>): void {
 export function registerDrawnPictures(drawn: Record<string, string>): void {
   for (const [file, url] of Object.entries(drawn)) {
     const name = file.slice(file.lastIndexOf('/') + 1).replace(/\.svg$/, '');
-    registered.set(`assets/images/${name}.png`, url);
+    register(`assets/images/${name}.png`, url);
   }
 }
 
@@ -42,18 +38,22 @@ export function registerDrawnPictures(drawn: Record<string, string>): void {
 export function registerPackagedDrawings(drawn: Record<string, string>): void {
   for (const [file, url] of Object.entries(drawn)) {
     const name = file.startsWith('./assets/') ? file.slice('./assets/'.length) : file.slice(file.lastIndexOf('/') + 1);
-    registered.set(`assets/images/${name.replace(/\.svg$/, '')}`, url);
+    register(`assets/images/${name.replace(/\.svg$/, '')}`, url);
   }
 }
 
 /** The URL to load an asset picture from. URLs (with a scheme or a leading slash) pass through. */
 export function resolveAssetUrl(path: string): string {
   if (/^[a-z][a-z0-9+.-]*:/i.test(path) || path.startsWith('/')) return path;
-  return registered.get(path) ?? registered.get(baseName(path)) ?? `${import.meta.env.BASE_URL}${path}`;
+  return registered.get(path) ?? `${import.meta.env.BASE_URL}${path}`;
 }
+
+// The kit's own drawings.
+registerDrawnPictures(import.meta.glob('./assets/*.svg', { eager: true, query: '?url', import: 'default' }));
 
 export const KvAssets = {
   transparent: 'assets/images/transparent.png',
   progressFill: 'assets/images/26.png',
   progressBackground: 'assets/images/loading_progress_bar_bg.png',
+  pictureError: 'assets/images/ad_picture_error.png',
 } as const;

@@ -1,6 +1,7 @@
 // The carousel as it moves under fake timers.
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KvAssets, resolveAssetUrl } from '../../widget/kv_assets.ts';
 import { GameResDownloadPageView } from './game_res_download_page_view.tsx';
 
 const urlOf = (p: string) => `blob:${p}`;
@@ -42,11 +43,11 @@ describe('GameResDownloadPageView', () => {
     expect(shown()).toBe('a');
   });
 
-  it('draws the packaged fallback for a picture that failed', () => {
-    view(['assets/images/ad_picture_error.png']);
+  it('draws the packaged fallback for a picture that failed: the one drawing of a failed picture, not a request', () => {
+    view([KvAssets.pictureError]);
     const img = track().querySelector('img') as HTMLImageElement;
-    expect(img.getAttribute('src')).not.toContain('blob:');
-    expect(img.getAttribute('src')).toContain('ad_picture_error');
+    expect(img.getAttribute('src')).toBe(resolveAssetUrl(KvAssets.pictureError));
+    expect(img.getAttribute('src')).not.toBe(`${import.meta.env.BASE_URL}${KvAssets.pictureError}`);
   });
 
   it('stops its timer when it goes away', () => {

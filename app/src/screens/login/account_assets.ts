@@ -1,6 +1,9 @@
 // The pictures of the account screens (registration, recovery, tourist
 // account, switching, QR login): our own drawings, registered under their
-// packaged paths when one of these screens first loads.
+// packaged paths when one of these screens first loads. The default avatar
+// is the user header's, the close button the open-area pictures'.
+import '../plx/plx_assets.ts';
+import '../user_profile/user_header_assets.ts';
 import { registerDrawnPictures } from '../../widget/kv_assets.ts';
 import { SettingAssets } from '../setting/components/setting_assets.ts';
 

@@ -1,5 +1,7 @@
 // The login area's pictures: our own drawings next to this file, registered
-// under their packaged paths when the area loads.
+// under their packaged paths when the area loads; the dark page ground is the
+// one the open-area pages draw.
+import '../plx/plx_assets.ts';
 import { registerDrawnPictures } from '../../widget/kv_assets.ts';
 
 registerDrawnPictures(import.meta.glob('./assets/*.svg', { eager: true, query: '?url', import: 'default' }));

@@ -1,7 +1,11 @@
 // The open-area screens' pictures: our own drawings, each file named after
-// its packaged name + ".svg", registered under "assets/images/<name>".
+// its packaged name + ".svg", registered under "assets/images/<name>". The
+// row backgrounds, the back arrow, the page dots, the close button and the
+// dark page ground are drawn here for every area that shows them; the
+// placeholder comes from the theme, the error picture from the widget kit
+// and the avatar frame from the user header.
 import '../../util/theme/image_utils.tsx';
-import '../main/main_assets.ts';
+import '../user_profile/user_header_assets.ts';
 import { registerPackagedDrawings } from '../../widget/kv_assets.ts';
 
 registerPackagedDrawings(import.meta.glob('./assets/*.svg', { eager: true, query: '?url', import: 'default' }));

@@ -1,6 +1,11 @@
 // The pictures of the server-group page, its picker, template pages and the
 // notice dialog, drawn by us and named by their packaged paths (the file name
-// below ./assets is the packaged name + ".svg").
+// below ./assets is the packaged name + ".svg"). The "profile_" pictures are
+// drawn here for the version pages too; the picker's buttons, the back arrow
+// and the page dots are the open-area pictures, the placeholder the theme's
+// and the error picture the widget kit's.
+import '../../util/theme/image_utils.tsx';
+import '../plx/plx_assets.ts';
 import { registerPackagedDrawings } from '../../widget/kv_assets.ts';
 
 registerPackagedDrawings(import.meta.glob('./assets/**/*.svg', { eager: true, query: '?url', import: 'default' }));

@@ -1,6 +1,8 @@
 // The pictures of the service pages: our own drawings next to this file,
 // registered under their packaged paths when the pages first load, and a
-// drawing turned into PNG bytes for the gallery.
+// drawing turned into PNG bytes for the gallery. The share page's ground is
+// the launch's background.
+import '../new_home_assets.ts';
 import { registerAssetUrls, registerDrawnPictures, resolveAssetUrl } from '../../widget/kv_assets.ts';
 
 registerDrawnPictures(import.meta.glob('./service_assets/*.svg', { eager: true, query: '?url', import: 'default' }));

@@ -1,10 +1,11 @@
 // The version hall's pictures: our own drawings, each file named after its
 // packaged name + ".svg", registered under "assets/images/<name>". Pictures
 // other areas draw (the back arrow, the search icon, the refresh picture,
-// the placeholder and error pictures, the avatar frame) come from theirs.
+// the placeholder and error pictures, the avatar frame, the title bar and its
+// "profile_" icons) come from theirs.
 import '../../util/theme/image_utils.tsx';
-import '../main/main_assets.ts';
 import '../plx/plx_assets.ts';
+import '../server_detail/server_detail_assets.ts';
 import '../user_profile/user_header_assets.ts';
 import { registerPackagedDrawings } from '../../widget/kv_assets.ts';
 
