@@ -3,7 +3,7 @@
 // and its retry, and the hand-over to the simulated host's game.
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AgentConfig, DownloadException, OEMServerList, launcherEnv, type DownloadCallback } from '@korvan/launcher';
 import { serverListUrls } from '@korvan/devserver/files/server_group_fixtures';
 import { GAME_SERVER_SETTINGS } from '@korvan/devserver/resources/resource_fixtures';
@@ -12,10 +12,12 @@ import { logInTester, tapAlert, withStartGameEnv } from '../../data/start_game.t
 import { GlobalDef } from '../../global_def.ts';
 import { dispatchBack } from '../../platform/back_key.ts';
 import { getClipboardText, setClipboardText } from '../../platform/clipboard.ts';
+import { refusedWrite, removeClipboardStub, stubClipboard } from '../../platform/clipboard.testkit.ts';
 import { wantedOrientation } from '../../platform/orientation.ts';
 import { isWakeLockWanted } from '../../platform/wake_lock.ts';
 import { NETWORK_UNAVAILABLE_TEXT, NetWorkType } from '../../util/utils.ts';
 import {
+  CODED_COPY_FAILED_TEXT,
   CODED_ERROR_TEXT,
   GameResourceDownloadController,
   NO_NETWORK_TEXT,
@@ -87,6 +89,12 @@ function controller(): GameResourceDownloadController {
 }
 
 const launches = () => env.routine.host.launches.map((l) => JSON.parse(l) as Record<string, string>);
+
+// jsdom has no clipboard: a working one, unless a test refuses it.
+beforeEach(() => {
+  stubClipboard(() => Promise.resolve(), false);
+});
+afterEach(removeClipboardStub);
 
 beforeEach(async () => {
   list = new OEMServerList();
@@ -217,6 +225,16 @@ describe('errors', () => {
     expect(downloader.runs).toBe(2);
     expect(downloader.sizeQueries).toBe(1);
     expect(c.downloadedBytes).toBe(60);
+  });
+
+  it('a clip the clipboard refuses is not said to be copied: the number shows with the failure, and the report still goes', async () => {
+    stubClipboard(refusedWrite, false);
+    downloader.size = 100;
+    downloader.failures.push(new DownloadException(18, '下载基础资源失败', 'url = y, clip 18'));
+    await controller().runFirst();
+    await tapAlert(CODED_COPY_FAILED_TEXT + '18', '重新选区');
+    expect(screen.queryByText(CODED_ERROR_TEXT + '18')).toBeNull();
+    await eventually(() => expect(exceptionLogs(env.stand)).toContainEqual(expect.objectContaining({ subType: 18, pageName: 'download', content: 'url = y, clip 18' })));
   });
 
   it('without a network the network text shows, with nothing copied or reported', async () => {

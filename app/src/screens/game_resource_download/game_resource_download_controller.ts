@@ -33,6 +33,8 @@ export const MOBILE_ASK_BYTES = 5_242_880;
 export const NO_NETWORK_TEXT = '当前无网络, 请确保您的网络处于可用状态';
 export const UPDATE_ERROR_TEXT = '更新出错，请联系客服。';
 export const CODED_ERROR_TEXT = '更新出错，错误信息已复制到剪切板，请稍后重试或者联系客服。错误码：';
+/** The coded text when the clipboard refused the clip: the number still shows, nothing claims a copy. */
+export const CODED_COPY_FAILED_TEXT = '更新出错，错误信息复制失败，请稍后重试或者联系客服。错误码：';
 export const RESELECT_TEXT = '重新选区';
 export const REDOWNLOAD_TEXT = '重新下载';
 /** The game package the start settings name, by OS. */
@@ -297,8 +299,9 @@ export class GameResourceDownloadController {
     } else if (!e) {
       message = UPDATE_ERROR_TEXT;
     } else {
-      message = CODED_ERROR_TEXT + e.code;
-      await setClipboardText(e.clip);
+      const copied = await setClipboardText(e.clip).catch(() => false);
+      if (!copied) console.log('copying the error clip failed: the clipboard refused it');
+      message = (copied ? CODED_ERROR_TEXT : CODED_COPY_FAILED_TEXT) + e.code;
       const list = this.oemServerList;
       await reportException(0, e.code, e.clip, 'download', { gameAgentId: list.agentId, gameGroupId: list.groupId, gameServerId: this.serverId });
     }

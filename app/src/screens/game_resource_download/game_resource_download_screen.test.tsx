@@ -16,6 +16,7 @@ import { NavigatorState, type KvRoute } from '../../routes/navigator_state.ts';
 import { AppNavigator } from '../../routes/navigator_view.tsx';
 import { showDownloadDialog } from './game_resource_download_gate.ts';
 import { CODED_ERROR_TEXT } from './game_resource_download_controller.ts';
+import { removeClipboardStub, stubClipboard } from '../../platform/clipboard.testkit.ts';
 import { GameResourceDownloadViewLogic } from './game_resource_download_view_logic.ts';
 // The lazily loaded screen this file opens, loaded with the file: its
 // first import is seconds of module work on a busy machine, which would
@@ -30,6 +31,12 @@ let created: string[];
 let revoked: string[];
 
 const pic = (n: number, host = '127.0.0.1') => `${env.stand.url.replace('127.0.0.1', host)}/s/pic/loading/${GROUP}/scene_${GROUP}_${n}.png`;
+
+// jsdom has no clipboard: a working one.
+beforeEach(() => {
+  stubClipboard(() => Promise.resolve(), false);
+});
+afterEach(removeClipboardStub);
 
 beforeEach(async () => {
   created = [];
