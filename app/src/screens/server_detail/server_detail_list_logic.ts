@@ -228,10 +228,12 @@ export class ServerDetailListLogic {
   async load(first = false): Promise<void> {
     const seq = ++this.loadSeq;
     try {
-      if (this.keywords.length === 0) await this.useKeywords(await this.services.keywords());
-      if (this.disposed || seq !== this.loadSeq) return;
       const urls = this.args.oemUrl.split(';');
-      const list = await this.services.loadList(urls, this.args.groupId);
+      // The list arrives while a long masked-word list compiles; names are flagged once both are there.
+      const [, list] = await Promise.all([
+        this.keywords.length === 0 ? this.services.keywords().then((words) => this.useKeywords(words)) : null,
+        this.services.loadList(urls, this.args.groupId),
+      ]);
       if (this.disposed || seq !== this.loadSeq) return;
       // Decided ahead, a slice at a time, so drawing the rows asks nothing new of a long list.
       if (list) {
