@@ -14,6 +14,7 @@ import { MiB, bestOf, median, ms, runChild, startStandInChild, tempDir, writeGen
 import { buildProductionApp, eagerJavaScript } from './eager_js.ts';
 import { launchBench } from './launch_bench.ts';
 import { WRITABLE, launcherAt, sizedDownloader } from './launcher_setup.ts';
+import { maskBench } from './mask_bench.ts';
 import { scrollBench } from './scroll_bench.ts';
 
 function say(line: string): void {
@@ -389,6 +390,7 @@ await step('unzip', 'unzip', unzipBench);
 await step('eager', 'start-up JavaScript', eagerBench);
 await step('scroll', 'scrolling a 1,000-row list in Chromium', scrollBench);
 await step('launch', 'the launch in Chromium', launchBench);
+await step('mask', 'a list of 20,000 masked words in Chromium', maskBench);
 if (only.length === 0 || only.includes('run') || only.includes('memory')) {
   const standIn = await startStandInChild();
   try {

@@ -69,6 +69,17 @@ function flagged(record: { extras: Record<string, unknown> }): boolean {
   return record.extras[NEED_REPLACE_KEYWORD] === true;
 }
 
+/** Every name the picker can show of a list: groups, servers and test servers. */
+function* namesOf(list: OEMServerList): Generator<string | null> {
+  for (const s of list.servers) yield s.serverName;
+  for (const s of list.testServers) yield s.serverName;
+  for (const g of list.groups) {
+    yield g.name;
+    for (const s of g.servers ?? []) yield s.serverName;
+    for (const s of g.testServers ?? []) yield s.serverName;
+  }
+}
+
 /** Rows per page: the index of the first row whose running height (58 a server, 20 a text row) exceeds the height. */
 export function calcServerNumOnePage(servers: readonly Server[], listHeight: number): number {
   let height = 0;
@@ -217,11 +228,18 @@ export class ServerDetailListLogic {
   async load(first = false): Promise<void> {
     const seq = ++this.loadSeq;
     try {
-      if (this.keywords.length === 0) await this.useKeywords(await this.services.keywords());
-      if (this.disposed || seq !== this.loadSeq) return;
       const urls = this.args.oemUrl.split(';');
-      const list = await this.services.loadList(urls, this.args.groupId);
+      // The list arrives while a long masked-word list compiles; names are flagged once both are there.
+      const [, list] = await Promise.all([
+        this.keywords.length === 0 ? this.services.keywords().then((words) => this.useKeywords(words)) : null,
+        this.services.loadList(urls, this.args.groupId),
+      ]);
       if (this.disposed || seq !== this.loadSeq) return;
+      // Decided ahead, a slice at a time, so drawing the rows asks nothing new of a long list.
+      if (list) {
+        await this.matcher.prepare(namesOf(list));
+        if (this.disposed || seq !== this.loadSeq) return;
+      }
       // A reload that brings nothing keeps what is shown.
       if (list) this.applyList(list, first);
     } catch (e) {

@@ -90,6 +90,13 @@ describe('masking of played server names', () => {
     { name: 'the name is not lower-cased', keywords: ['vip'], server: 'VIP一区', groupId: 2001, shown: 'VIP一区' },
     { name: 'an absent name matched by a pattern becomes one "*"', keywords: ['^$'], server: null, groupId: 2001, shown: '*' },
     { name: 'no group id is no default group', keywords: ['私服'], server: '私服区', groupId: null, shown: '***' },
+    {
+      name: 'a keyword of 67 characters masks as a short one does',
+      keywords: ['测试|内部|体验|封测|删档|不删档|公测|内测|首发|独家|充值|返利|福利|无限|元宝|满级|变态|超变|单职业|传奇|私服|沙城'],
+      server: '热血沙城',
+      groupId: 2001,
+      shown: '****',
+    },
   ];
   it.each(cases)('$name', async (c) => {
     expect(replaceNameWithKeywords(c.server, c.groupId, await KeywordMatcher.load(c.keywords), DEFAULT_GROUP)).toBe(c.shown);

@@ -25,5 +25,6 @@ export function replaceNameWithKeywords(name: string | null, groupId: number | n
 export async function maskPlayedServerNames(entries: readonly PlayedListInfo[], keywords: readonly string[], defaultGroupId: number = GlobalDef.instance.defaultConfig.groupId): Promise<void> {
   if (keywords.length === 0) return;
   const matcher = await KeywordMatcher.load(keywords);
+  await matcher.prepare(entries.filter((e) => e.groupId !== defaultGroupId).map((e) => e.serverName));
   for (const entry of entries) entry.serverName = replaceNameWithKeywords(entry.serverName, entry.groupId, matcher, defaultGroupId);
 }
