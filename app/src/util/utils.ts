@@ -3,7 +3,7 @@
 // helpers of time texts, sizes and positions. The flows that need the app's
 // models (the token alert, the account switch, the server-list loader) are
 // data's; the download gate is its screen's.
-import { errorText, launcherEnv } from '@korvan/launcher';
+import { launcherEnv } from '@korvan/launcher';
 import { showToast, type ToastPosition } from '../components/toast_layer.tsx';
 import { setClipboardText } from '../platform/clipboard.ts';
 import { checkConnectivityKind } from '../platform/connectivity.ts';
@@ -47,13 +47,8 @@ export const COPY_FAILED_TEXT = '复制失败';
  * Answers whether it was copied.
  */
 export async function copyWithToast(text: string, successText = COPIED_TEXT, opts: KvToastOptions = {}): Promise<boolean> {
-  let copied = false;
-  try {
-    copied = await setClipboardText(text);
-    if (!copied) console.log('copying failed: the clipboard refused it');
-  } catch (e) {
-    console.log('copying failed: ' + errorText(e));
-  }
+  const copied = await setClipboardText(text);
+  if (!copied) console.log('copying failed: the clipboard refused it');
   kvShowToast(copied ? successText : COPY_FAILED_TEXT, opts);
   return copied;
 }

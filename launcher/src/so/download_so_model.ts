@@ -132,7 +132,7 @@ export class DownloadSoModel {
       }
       await fs.rename(tmp, so.path);
       // Recorded only once the library is in place, so the records never name a file that is not there.
-      if (verdict.record) await this.record(verdict.size, verdict.md5);
+      if (verdict.record) await this.record(so, verdict.size, verdict.md5);
       return 1;
     } catch (e) {
       if (!(e instanceof FileSystemError)) throw e;
@@ -146,12 +146,11 @@ export class DownloadSoModel {
   }
 
   /** The channel's three records of the verified library, in the order the game's launcher reads them. */
-  private async record(size: number, md5: string): Promise<void> {
+  private async record(so: SoInfo, size: number, md5: string): Promise<void> {
     const prefs = this.prefs;
-    const versionCode = this.curSoInfo?.versionCode ?? null;
-    if (versionCode !== null) {
-      await prefs.setInt(this.key('version'), versionCode);
-      launcherLog(`write so version to SharePreference ${(await prefs.getInt(this.key('version'))) === versionCode}`);
+    if (so.versionCode !== null) {
+      await prefs.setInt(this.key('version'), so.versionCode);
+      launcherLog(`write so version to SharePreference ${(await prefs.getInt(this.key('version'))) === so.versionCode}`);
     }
     await prefs.setInt(this.key('size'), size);
     launcherLog(`write so size to SharePreference ${(await prefs.getInt(this.key('size'))) === size}`);

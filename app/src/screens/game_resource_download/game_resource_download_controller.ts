@@ -299,7 +299,7 @@ export class GameResourceDownloadController {
     } else if (!e) {
       message = UPDATE_ERROR_TEXT;
     } else {
-      const copied = await setClipboardText(e.clip).catch(() => false);
+      const copied = await setClipboardText(e.clip);
       if (!copied) console.log('copying the error clip failed: the clipboard refused it');
       message = (copied ? CODED_ERROR_TEXT : CODED_COPY_FAILED_TEXT) + e.code;
       const list = this.oemServerList;
