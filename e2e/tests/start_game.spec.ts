@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test';
 import { angleTypeFor, gridWidthFor } from '@korvan/launcher';
 import { serverGroupFixture, serverListUrls } from '@korvan/devserver/files/server_group_fixtures';
-import { expect, test, MAIN_SCREEN_PREFS, type StandInClient } from '../fixtures.ts';
+import { expect, refuseClipboard, test, MAIN_SCREEN_PREFS, type StandInClient } from '../fixtures.ts';
 
 const GROUP = 1001;
 const SERVER = 100110;
@@ -179,6 +179,21 @@ test.describe('fail-over and retry', () => {
     const again = (await fileFetches(standIn)).slice(fetched.length);
     expect(again.filter((f) => done.has(f.path))).toEqual([]);
     expect(again.some((f) => f.path.endsWith(file))).toBe(true);
+  });
+
+  test('with a clipboard that refuses, the error says the copy failed, still shows its number and still reports it', async ({ page, openAppAs, standIn, allowPageProblem }) => {
+    allowPageProblem(/ERR_EMPTY_RESPONSE|Failed to load resource/);
+    await refuseClipboard(page);
+    await standIn.fixture('resources', 'deadBases', ['a', 'c']);
+    await standIn.fixture('resources', 'faults', [{ path: '/s/files/b/res/official/fullres/full/res/ui/font/simhei.ttf', mode: 'corrupt', times: 1 }]);
+    await mainScreenAs(page, openAppAs);
+    await startGame(page, standIn);
+    const alert = page.getByRole('alertdialog', { name: /^更新出错，错误信息复制失败，请稍后重试或者联系客服。错误码：\d+$/ });
+    await expect(alert).toBeVisible({ timeout: 20_000 });
+    await page.screenshot({ path: test.info().outputPath('download-error-not-copied.png') });
+    await expect(page.getByText(/已复制到剪切板/)).toHaveCount(0);
+    const logs = await standIn.records<{ body: { pageName: string; type: number; content: string } }>('exceptionLog');
+    expect(logs.map((l) => l.body)).toContainEqual(expect.objectContaining({ pageName: 'download', type: 0, content: expect.stringContaining('simhei.ttf') }));
   });
 
   test('a full store shows the error number, copies its clip and reports it; with room again "重新下载" fetches only what is missing', async ({ page, openAppAs, standIn }) => {
