@@ -16,7 +16,8 @@
 // with the app.
 import { lazyModule } from '@korvan/launcher/helper/lazy_module';
 import type * as Re2 from 're2js';
-import { LiteralIndex, plainWords, requiredLiterals, type Slices } from './keyword_matcher_literals.ts';
+import { LiteralIndex, plainWords, requiredLiterals } from './keyword_matcher_literals.ts';
+import { slices } from './keyword_matcher_slices.ts';
 
 export interface KeywordMatcherOptions {
   /** Match against the name in lower case (the pattern stays as it is). */
@@ -27,39 +28,8 @@ type Re2Module = typeof Re2;
 
 const loadRe2: () => Promise<Re2Module> = lazyModule(() => import('re2js'));
 
-/** Work done between two pauses: well inside a frame. */
-const SLICE_MS = 8;
-
 /** Names whose answer is kept; past this the memory starts over. */
 const MAX_REMEMBERED = 20_000;
-
-/** Lets the page draw and take input, then goes on. */
-function nextTask(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
-  if (typeof MessageChannel === 'function') {
-    return new Promise((resolve) => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        channel.port1.close();
-        resolve();
-      };
-      channel.port2.postMessage(null);
-    });
-  }
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
-function slices(): Slices {
-  let until = performance.now() + SLICE_MS;
-  return {
-    due: () => performance.now() >= until,
-    pause: async () => {
-      await nextTask();
-      until = performance.now() + SLICE_MS;
-    },
-  };
-}
 
 interface Compiled {
   re: Re2.RE2JS;

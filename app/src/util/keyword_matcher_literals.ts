@@ -4,6 +4,7 @@
 // few patterns worth running. Everything here is conservative: a literal is
 // only reported when every match must contain it, and a pattern this cannot
 // read for sure gets none (it is then tried on every name).
+import type { Slices } from './keyword_matcher_slices.ts';
 
 /** Characters that make a keyword more than words joined by "|". */
 const META = new Set(['\\', '^', '$', '.', '?', '*', '+', '(', ')', '[', ']', '{', '}']);
@@ -207,12 +208,6 @@ function literalsOf(pattern: string, depth: number): string[] | null {
 export function requiredLiterals(pattern: string): string[] | null {
   if (pattern.includes('\\Q') || pattern.includes('[:') || /\(\?[^:]/.test(pattern)) return null;
   return literalsOf(pattern, 0);
-}
-
-/** Answers whether it is time to let the page run, and lets it. */
-export interface Slices {
-  due(): boolean;
-  pause(): Promise<void>;
 }
 
 /**
