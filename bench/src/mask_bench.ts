@@ -1,8 +1,9 @@
 // A very long masked-word list in Chromium: the app's matcher, built on its
 // own and run in a page at a phone's size, compiles 20,000 masked words and
 // decides the 500 names of a group list, as a server picker asks of it; the
-// page's main thread is traced meanwhile. What is measured is its longest
-// task: the list's work must leave the page free to draw and take input. The
+// page's main thread is traced meanwhile, and its frames are counted. What is
+// measured is its longest task and the longest time without a frame: the
+// list's work must leave the page free to draw and take input. The
 // reference, measured in the same page, compiles every pattern at once and
 // tries every name against each in turn.
 import { join } from 'node:path';
@@ -15,6 +16,8 @@ import { MASKED_WORD_COUNT, longMaskedWordList, manyNames } from './masked_word_
 
 const RUNS = 3;
 const GOAL_MS = 50;
+/** The longest time without a frame, in every run. */
+const FRAME_GAP_GOAL_MS = 50;
 
 interface TraceEvent {
   name: string;
@@ -96,7 +99,7 @@ async function tracedCall<T>(browser: Browser, context: BrowserContext, script: 
   }
 }
 
-export function maskBench(): Promise<Result> {
+export function maskBench(): Promise<Result[]> {
   return withChromium([], async ({ browser, newPhoneContext }) => {
     const script = await pageScript();
     const words = longMaskedWordList(MASKED_WORD_COUNT);
@@ -111,17 +114,28 @@ export function maskBench(): Promise<Result> {
         runs.push(run);
       }
       const longest = median(runs.map((r) => r.tasks.longest));
-      return {
-        name: `Masked words: ${MASKED_WORD_COUNT.toLocaleString('en')} patterns on ${names.length} names in Chromium, the longest main-thread task (median of ${RUNS})`,
-        ratio: longest,
-        goal: `<= ${GOAL_MS} ms`,
-        met: longest <= GOAL_MS,
-        detail: [
-          ...runs.map((r) => `longest ${ms(r.tasks.longest)}, ${r.tasks.over} of ${r.tasks.count} tasks over ${GOAL_MS} ms, compiled in ${ms(r.value.compileMs)}, names in ${ms(r.value.decideMs)}`),
-          `each pattern in turn in one go: longest ${ms(reference.tasks.longest)}`,
-          `${reference.value.length} names flagged by both`,
-        ].join('; '),
-      };
+      const gap = Math.max(...runs.map((r) => Math.max(r.value.compileFrameGapMs, r.value.decideFrameGapMs)));
+      const perRun = runs.map((r) => `compiled in ${ms(r.value.compileMs)} with ${r.value.compileFrames} frames, longest without one ${ms(r.value.compileFrameGapMs)}; names in ${ms(r.value.decideMs)}, longest without a frame ${ms(r.value.decideFrameGapMs)}`);
+      return [
+        {
+          name: `Masked words: ${MASKED_WORD_COUNT.toLocaleString('en')} patterns on ${names.length} names in Chromium, the longest main-thread task (median of ${RUNS})`,
+          ratio: longest,
+          goal: `<= ${GOAL_MS} ms`,
+          met: longest <= GOAL_MS,
+          detail: [
+            ...runs.map((r) => `longest ${ms(r.tasks.longest)}, ${r.tasks.over} of ${r.tasks.count} tasks over ${GOAL_MS} ms, compiled in ${ms(r.value.compileMs)}, names in ${ms(r.value.decideMs)}`),
+            `each pattern in turn in one go: longest ${ms(reference.tasks.longest)}`,
+            `${reference.value.length} names flagged by both`,
+          ].join('; '),
+        },
+        {
+          name: `Masked words: ${MASKED_WORD_COUNT.toLocaleString('en')} patterns on ${names.length} names in Chromium, the longest time without a frame while the list compiles and the names are decided (the largest of ${RUNS} runs)`,
+          ratio: gap,
+          goal: `<= ${FRAME_GAP_GOAL_MS} ms`,
+          met: gap <= FRAME_GAP_GOAL_MS,
+          detail: perRun.join('; '),
+        },
+      ];
     } finally {
       await context.close();
     }

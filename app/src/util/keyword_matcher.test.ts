@@ -1,6 +1,7 @@
 import { RE2JS } from 're2js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KeywordMatcher, maskName } from './keyword_matcher.ts';
+import { MAX_INDEX_NODES } from './keyword_matcher_literals.ts';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -194,6 +195,29 @@ describe('KeywordMatcher', () => {
       clearInterval(timer);
     }
   }, 60_000);
+
+  it('matches the words the index has no room for by their patterns, and every other word still applies', { timeout: 60_000 }, async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    // Plain words, each a path of its own, that leave no room in the index after "烈焰".
+    const fillers: string[] = [];
+    for (let room = MAX_INDEX_NODES - 2; room > 0; room -= 100_000) fillers.push(String.fromCharCode(0x4e00 + fillers.length) + '填'.repeat(Math.min(room, 100_000) - 1));
+    const past = ['沙城', '龙城|雷霆', '禁词\\d+区', '(a)\\1', '封'];
+    const compiled = vi.spyOn(RE2JS, 'compile');
+    const m = await KeywordMatcher.load(['烈焰', ...fillers, ...past]);
+    const names = ['烈焰沙城', '沙城1区', `沙城${fillers[3] as string}`, '雷霆', '禁词12区', 'aa', '封', '龙腾'];
+    expect(names.map((n) => m.matchingKeyword(n))).toEqual(['烈焰', '沙城', fillers[3], '龙城|雷霆', '禁词\\d+区', null, '封', null]);
+    // Only the words past the bound went through RE2; the one it refuses is dropped with its line.
+    expect(new Set(compiled.mock.calls.map((c) => c[0]))).toEqual(new Set(past.map((w) => RE2JS.translateRegExp(w))));
+    expect(log.mock.calls.map((c) => String(c[0]).split(' ').slice(0, 9).join(' '))).toEqual(['keyword dropped (not a pattern RE2 can run): (a)\\1']);
+  });
+
+  it('loads a list whose texts would pass the limit of a Map', { timeout: 180_000 }, async () => {
+    // 17 million units of required texts; a Map holds at most 2^24 (16.7 million) entries.
+    const tail = 'x'.repeat(99_999);
+    const keywords = Array.from({ length: 170 }, (_, k) => `${String.fromCharCode(0x4e00 + k)}${tail}\\d`);
+    const m = await KeywordMatcher.load([...keywords, '沙城']);
+    expect([`${String.fromCharCode(0x4e00 + 150)}${tail}7`, `${String.fromCharCode(0x4e00 + 150)}${tail}`, '沙城1区'].map((n) => m.matchingKeyword(n))).toEqual([keywords[150], null, '沙城']);
+  });
 
   it('is stateless between names (no global flag)', async () => {
     const m = await KeywordMatcher.load(['区']);

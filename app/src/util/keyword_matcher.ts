@@ -10,13 +10,15 @@
 // page run between them, and a name is not tried against every word. Words
 // (and words joined by "|") are found through one index of their texts; a
 // pattern runs only on names that hold a text every match of it must hold,
-// or on every name when it has none.
+// or on every name when it has none. The index has a bound: words whose
+// texts find no room in it are matched by their patterns.
 //
 // re2js is large, so it loads with the first keyword that needs it, never
 // with the app.
 import { lazyModule } from '@korvan/launcher/helper/lazy_module';
 import type * as Re2 from 're2js';
-import { LiteralIndex, plainWords, requiredLiterals, type Slices } from './keyword_matcher_literals.ts';
+import { LiteralIndex, plainWords, requiredLiterals } from './keyword_matcher_literals.ts';
+import { slices } from './keyword_matcher_slices.ts';
 
 export interface KeywordMatcherOptions {
   /** Match against the name in lower case (the pattern stays as it is). */
@@ -27,39 +29,8 @@ type Re2Module = typeof Re2;
 
 const loadRe2: () => Promise<Re2Module> = lazyModule(() => import('re2js'));
 
-/** Work done between two pauses: well inside a frame. */
-const SLICE_MS = 8;
-
 /** Names whose answer is kept; past this the memory starts over. */
 const MAX_REMEMBERED = 20_000;
-
-/** Lets the page draw and take input, then goes on. */
-function nextTask(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
-  if (typeof MessageChannel === 'function') {
-    return new Promise((resolve) => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        channel.port1.close();
-        resolve();
-      };
-      channel.port2.postMessage(null);
-    });
-  }
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
-function slices(): Slices {
-  let until = performance.now() + SLICE_MS;
-  return {
-    due: () => performance.now() >= until,
-    pause: async () => {
-      await nextTask();
-      until = performance.now() + SLICE_MS;
-    },
-  };
-}
 
 interface Compiled {
   re: Re2.RE2JS;
@@ -147,9 +118,11 @@ export class KeywordMatcher {
     for (let i = 0; i < m.firstEmpty; i++) {
       const keyword = m.keywords[i] as string;
       const words = plainWords(keyword);
-      if (words) {
-        for (const w of words) m.addText(w, i, null);
+      const ids = words && m.index.addAll(words);
+      if (ids) {
+        for (const id of ids) m.noteText(id, i, null);
       } else {
+        // Not words, or words the index has no room for: RE2 decides.
         m.engine ??= await loadRe2();
         const compiled = compile(m.engine, keyword);
         if (compiled) m.addPattern(i, compiled);
@@ -160,9 +133,9 @@ export class KeywordMatcher {
     return m;
   }
 
-  private addText(text: string, plain: number | null, pattern: number | null): void {
-    const id = this.index.add(text);
-    if (id === this.plainOf.length) {
+  /** What a name holding the index's text `id` may be matched by: the plain words of keyword `plain`, or the pattern of keyword `pattern`. */
+  private noteText(id: number, plain: number | null, pattern: number | null): void {
+    while (id >= this.plainOf.length) {
       this.plainOf.push(this.keywords.length);
       this.patternsOf.push([]);
     }
@@ -172,12 +145,14 @@ export class KeywordMatcher {
 
   private addPattern(i: number, compiled: Compiled): void {
     const texts = requiredLiterals(compiled.source);
-    if (texts === null) {
+    // Without a text in the index, the pattern runs on every name.
+    const ids = texts && this.index.addAll(texts);
+    if (ids === null) {
       this.patterns.set(i, compiled.re);
       this.everywhere.push(i);
     } else {
       this.later.set(i, compiled.source);
-      for (const t of texts) this.addText(t, null, i);
+      for (const id of ids) this.noteText(id, null, i);
     }
   }
 

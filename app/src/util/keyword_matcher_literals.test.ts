@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LiteralIndex, plainWords, requiredLiterals } from './keyword_matcher_literals.ts';
+import { LiteralIndex, MAX_INDEX_NODES, MAX_LITERAL_LENGTH, plainWords, requiredLiterals } from './keyword_matcher_literals.ts';
 
 describe('plainWords', () => {
   it.each([
@@ -44,6 +44,11 @@ describe('requiredLiterals', () => {
     { pattern: '\\Qab\\E*', texts: null },
     { pattern: '[[:digit:]ab]', texts: null },
     { pattern: 'a{,2}', texts: null },
+    // A long text stands in the index by its start, a surrogate pair kept whole.
+    { pattern: `${'长'.repeat(40)}\\d`, texts: ['长'.repeat(MAX_LITERAL_LENGTH)] },
+    { pattern: `a${'😀'.repeat(20)}\\d`, texts: [`a${'😀'.repeat((MAX_LITERAL_LENGTH - 2) / 2)}`] },
+    { pattern: `${'a'.repeat(40)}b|${'a'.repeat(40)}c`, texts: ['a'.repeat(MAX_LITERAL_LENGTH)] },
+    { pattern: `(?:${'x'.repeat(200_000)})\\d|y`, texts: ['x'.repeat(MAX_LITERAL_LENGTH), 'y'] },
   ])('$pattern → $texts', ({ pattern, texts }) => {
     expect(requiredLiterals(pattern)).toEqual(texts);
   });
@@ -54,8 +59,8 @@ describe('LiteralIndex', () => {
 
   it('finds every text once per place it ends, overlapping and inside one another', async () => {
     const index = new LiteralIndex();
-    const ids = ['he', 'she', 'his', 'hers', '沙城', '城'].map((t) => index.add(t));
-    expect(index.add('she')).toBe(ids[1]);
+    const ids = index.addAll(['he', 'she', 'his', 'hers', '沙城', '城']) as number[];
+    expect(index.addAll(['she'])).toEqual([ids[1]]);
     await index.build(pause);
     const found = (name: string) => {
       const out: number[] = [];
@@ -67,5 +72,38 @@ describe('LiteralIndex', () => {
     expect(found('hhis')).toEqual([ids[2]]);
     expect(found('')).toEqual([]);
     expect(index.size).toBe(6);
+  });
+
+  it('takes texts up to its bound and leaves out, whole, what would pass it', async () => {
+    const index = new LiteralIndex(10);
+    expect(index.addAll(['abcd', 'abxy'])).toEqual([0, 1]);
+    expect(index.addAll(['zzzzz'])).toBeNull();
+    // Texts that share a text's start add only what is new.
+    expect(index.addAll(['abc', 'ab'])).toEqual([2, 3]);
+    expect(index.addAll(['p', 'zzzz'])).toBeNull();
+    expect(index.addAll(['pqrs'])).toEqual([4]);
+    expect(index.addAll(['q'])).toBeNull();
+    expect([index.size, index.nodes]).toEqual([5, 10]);
+    await index.build(pause);
+    const found: number[] = [];
+    index.scan('zzzzzabcdpqrsq', (id) => found.push(id));
+    expect(found.sort((a, b) => a - b)).toEqual([0, 2, 3, 4]);
+  });
+
+  it('stays under its bound, and under the limit of a Map, however many texts come', { timeout: 60_000 }, async () => {
+    // 17 million units of texts; a Map holds at most 2^24 (16.7 million) entries.
+    const index = new LiteralIndex();
+    const tail = '填'.repeat(99_999);
+    const taken: string[] = [];
+    for (let k = 0; k < 170; k++) {
+      const text = String.fromCharCode(0x4e00 + k) + tail;
+      if (index.addAll([text])) taken.push(text);
+    }
+    expect(taken.length).toBe(Math.floor(MAX_INDEX_NODES / 100_000));
+    expect(index.nodes).toBeLessThanOrEqual(MAX_INDEX_NODES);
+    await index.build(pause);
+    const found: number[] = [];
+    index.scan(`名${taken[3] as string}区`, (id) => found.push(id));
+    expect(found).toEqual([3]);
   });
 });

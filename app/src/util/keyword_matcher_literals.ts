@@ -4,12 +4,26 @@
 // few patterns worth running. Everything here is conservative: a literal is
 // only reported when every match must contain it, and a pattern this cannot
 // read for sure gets none (it is then tried on every name).
+import type { Slices } from './keyword_matcher_slices.ts';
 
 /** Characters that make a keyword more than words joined by "|". */
 const META = new Set(['\\', '^', '$', '.', '?', '*', '+', '(', ')', '[', ']', '{', '}']);
 
 /** Longer plain keywords go through RE2, which knows its own limits. */
 const MAX_PLAIN_LENGTH = 100_000;
+
+/**
+ * Units of a pattern's text that go into the index: a match holds the
+ * text's start wherever it holds the text, and names are far shorter.
+ */
+export const MAX_LITERAL_LENGTH = 32;
+
+/**
+ * Trie nodes the index holds at most, about 55 bytes each: well below the
+ * 2^24 entries a Map can hold, and a size a phone can keep. Texts past it
+ * are left out; their words are matched by their patterns.
+ */
+export const MAX_INDEX_NODES = 1_000_000;
 
 /** A code point a literal search cannot stand for: RE2 reads lone surrogates as U+FFFD. */
 function unsearchable(cp: number): boolean {
@@ -199,20 +213,26 @@ function literalsOf(pattern: string, depth: number): string[] | null {
  * Texts of which every match of `pattern` (RE2's spelling, as compiled,
  * case-sensitive) holds at least one: for each top-level alternative, its
  * longest run of plain characters that no repetition touches, or the texts
- * of a group it must match, whichever is the more selective. Null when some
- * alternative has none, or the pattern uses what this does not read (flags,
- * named groups, quoting, octal escapes, POSIX classes, a "{" that is not a
- * repetition).
+ * of a group it must match, whichever is the more selective; each cut to
+ * its first `MAX_LITERAL_LENGTH` units. Null when some alternative has
+ * none, or the pattern uses what this does not read (flags, named groups,
+ * quoting, octal escapes, POSIX classes, a "{" that is not a repetition).
  */
 export function requiredLiterals(pattern: string): string[] | null {
   if (pattern.includes('\\Q') || pattern.includes('[:') || /\(\?[^:]/.test(pattern)) return null;
-  return literalsOf(pattern, 0);
+  const texts = literalsOf(pattern, 0);
+  return texts && [...new Set(texts.map(startOf))];
 }
 
-/** Answers whether it is time to let the page run, and lets it. */
-export interface Slices {
-  due(): boolean;
-  pause(): Promise<void>;
+/** The text's first `MAX_LITERAL_LENGTH` units, a surrogate pair kept whole. */
+function startOf(text: string): string {
+  if (text.length <= MAX_LITERAL_LENGTH) return text;
+  const end = isHighSurrogate(text.charCodeAt(MAX_LITERAL_LENGTH - 1)) ? MAX_LITERAL_LENGTH - 1 : MAX_LITERAL_LENGTH;
+  return text.slice(0, end);
+}
+
+function isHighSurrogate(unit: number): boolean {
+  return unit >= 0xd800 && unit <= 0xdbff;
 }
 
 /**
@@ -234,13 +254,45 @@ export class LiteralIndex {
   /** The next node down the fail chain that ends a text, -1 for none. */
   private readonly link: number[] = [-1];
   private readonly ids = new Map<string, number>();
+  private readonly maxNodes: number;
+
+  constructor(maxNodes = MAX_INDEX_NODES) {
+    this.maxNodes = maxNodes;
+  }
 
   get size(): number {
     return this.ids.size;
   }
 
-  /** The text's id; the same text keeps its id. Texts added after `build` are not found. */
-  add(text: string): number {
+  /** Trie nodes below the root. */
+  get nodes(): number {
+    return this.fail.length - 1;
+  }
+
+  /**
+   * The texts' ids, the same text keeping its id; null, with none of them
+   * added, when they would take the index past its bound. Texts added after
+   * `build` are not found.
+   */
+  addAll(texts: readonly string[]): number[] | null {
+    let needed = 0;
+    for (const text of texts) needed += this.newNodes(text);
+    if (this.nodes + needed > this.maxNodes) return null;
+    return texts.map((text) => this.add(text));
+  }
+
+  /** The nodes a text would add: those past the part of it the trie already has. */
+  private newNodes(text: string): number {
+    let node = 0;
+    for (let k = 0; k < text.length; k++) {
+      const next = this.edges.get(node * 65536 + text.charCodeAt(k));
+      if (next === undefined) return text.length - k;
+      node = next;
+    }
+    return 0;
+  }
+
+  private add(text: string): number {
     const known = this.ids.get(text);
     if (known !== undefined) return known;
     const id = this.ids.size;
