@@ -292,7 +292,7 @@ describe('ExtraFileData', () => {
     );
     await writeList(`${W}/tmp/filelist.txt`, [
       listLine('/res/map/map61.zip', archive.length, C),
-      listLine('/res/skin/skin.zip', archive.length, H('7')),
+      listLine('/res/skin/skin.zip', archive.length, C),
       `/res/skin/skin_Contrast,0,${H('9')}`,
       listLine('/res/gone.zip', 9, H('8')),
     ]);
@@ -301,10 +301,10 @@ describe('ExtraFileData', () => {
     expect(d.diffList?.map((e) => e.path)).toEqual(['200/res/gone.zip']);
     expect(await env.fs.readBytes(`${W}/res/extra/200/res/map/map61.zip`)).toEqual(archive);
     expect(await env.fs.readText(`${W}/res/extra/200/res/skin/skin/skin/armor.png`)).toBe('armor');
+    // The index no longer names an archive the cache does not hold.
     expect(Object.fromEntries(d.extraJson.md5list)).toEqual({
       [C]: ['100/res/map/map61.zip', '200/res/map/map61.zip'],
       [H('9')]: ['100/res/skin/skin.zip', '200/res/skin/skin.zip'],
-      [H('8')]: ['100/res/gone.zip'],
     });
   });
 
@@ -317,6 +317,30 @@ describe('ExtraFileData', () => {
     await d.calcDiffFileList(`${W}/tmp/filelist.txt`);
     expect(d.diffList).toEqual([]);
     expect(await env.fs.readBytes(`${W}/res/extra/200/res/map/map61.zip`)).toEqual(archive);
+  });
+
+  it.each([
+    ['a kept archive whose source holds other bytes', 'kept', 'other'],
+    ['a kept archive whose source is gone', 'kept', 'missing'],
+    ['a kept archive recorded at its own path that holds other bytes', 'own', 'other'],
+    ['an archive whose cached copy holds other bytes', 'cached', 'other'],
+    ['an archive whose cached copy is gone', 'cached', 'missing'],
+  ] as const)('fetches %s and drops it from the index, on disk too', async (_n, kind, state) => {
+    const wanted = zipSync({ 'x.png': new TextEncoder().encode('wanted') });
+    const other = zipSync({ 'x.png': new TextEncoder().encode('other!') });
+    const M = md5(wanted);
+    const path = kind === 'cached' ? '/res/skin/skin.zip' : '/res/map/map61.zip';
+    const source = { kept: `100${path}`, own: `200${path}`, cached: `100${path}` }[kind];
+    const stored = kind === 'cached' ? `${W}/res/extra/cache/${M}/skin.zip` : `${W}/res/extra/${source}`;
+    if (state === 'other') await env.fs.writeBytes(stored, other);
+    await env.fs.writeText(`${W}/res/extra/extra.json`, JSON.stringify({ md5list: { [M]: [source], [A]: ['100/res/a.zip'] } }));
+    await writeList(`${W}/tmp/filelist.txt`, [listLine(path, wanted.length, M)]);
+    const d = extra();
+    await d.calcDiffFileList(`${W}/tmp/filelist.txt`);
+    expect(d.diffList?.map((e) => e.path)).toEqual([`200${path}`]);
+    expect(await env.fs.exists(`${W}/res/extra/200${path}`)).toBe(kind === 'own' && state === 'other');
+    expect(await env.fs.exists(`${W}/res/extra/200${path.slice(0, -4)}`)).toBe(false);
+    expect(JSON.parse(await env.fs.readText(`${W}/res/extra/extra.json`))).toEqual({ md5list: { [A]: ['100/res/a.zip'] } });
   });
 
   it('copies a kept archive into folders that do not exist yet', async () => {
