@@ -2,7 +2,7 @@
 // the disk holds those bytes: across a kill in the middle of an upgrade, a
 // full disk during an unzip, a rollback of the server, and an archive one
 // server hands another through the cache. Real disk, real HTTP.
-import { cp, mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -10,7 +10,7 @@ import { ErrorCode } from './error_info.ts';
 import { FaultyFileSystem, type DiskOp } from './helper/faulty_file_system.testkit.ts';
 import { resetLauncherSingletons } from './helper/launcher_reset.testkit.ts';
 import { NodeFileSystem } from './node/node_file_system.ts';
-import { childSession, launcherOn, md5Hex, recordProblems, resourceVersions, runSession, VersionedResources, W, type ResourceVersion } from './node/resource_versions.testkit.ts';
+import { childSession, copyTree, launcherOn, md5Hex, recordProblems, resourceVersions, runSession, VersionedResources, W, type ResourceVersion } from './node/resource_versions.testkit.ts';
 import { useTestHttpServer } from './node/test_http_server.testkit.ts';
 
 const http = useTestHttpServer();
@@ -66,7 +66,8 @@ async function installedV1(): Promise<string> {
 /** A copy of `dir`'s state, for a second session from the same place. */
 async function copyOf(dir: string): Promise<string> {
   const d = await newDir();
-  await cp(dir, d, { recursive: true });
+  await rm(d, { recursive: true });
+  await copyTree(dir, d);
   return d;
 }
 

@@ -5,7 +5,9 @@
 // runs wrote is torn (each holds one version's bytes whole).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
+import { copyFile, mkdir, readdir } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { zipSync } from 'fflate';
 import { DownloadException } from '../download_exception.ts';
@@ -210,11 +212,6 @@ export async function runSession(url: string, serverId: number): Promise<Session
   }
 }
 
-async function md5Of(fs: FileSystem, path: string): Promise<string | null> {
-  const st = await fs.stat(path);
-  return st?.isFile ? md5Hex(await fs.readBytes(path)) : null;
-}
-
 const sameBytes = (a: Uint8Array, b: Uint8Array) => a.length === b.length && a.every((x, i) => x === b[i]);
 
 interface Placed {
@@ -240,75 +237,91 @@ function placedFiles(f: ResFile, place: Placed): [string, Uint8Array][] {
   return Object.entries(f.entries ?? {}).map(([name, bytes]) => [`${place.outDir}${name}`, bytes]);
 }
 
+/** The files at `paths`, each read once (null: not a file). */
+async function readAll(fs: FileSystem, paths: Iterable<string>): Promise<Map<string, Uint8Array | null>> {
+  const unique = [...new Set(paths)];
+  const got = await Promise.all(unique.map(async (p) => ((await fs.stat(p))?.isFile ? fs.readBytes(p) : null)));
+  return new Map(unique.map((p, i) => [p, got[i] ?? null]));
+}
+
 /**
  * What is wrong with the records on disk; empty when every recorded file
  * has its bytes and no file of either version is torn.
  */
 export async function recordProblems(fs: FileSystem, versions: ResourceVersion[]): Promise<string[]> {
   const problems: string[] = [];
-  const versionOf = (set: 'official' | 'extra', path: string, md5: string) => versions.map((v) => v[set].find((f) => f.path === path)).find((f) => f && md5Hex(f.body) === md5);
+  const places: [string, 'official' | 'extra', (path: string) => Placed][] = [
+    [`${W}/res/full.txt`, 'official', officialPlace],
+    ...SERVERS.map((id) => [`${W}/res/extra/${id}/filelist.txt`, 'extra', (p: string) => extraPlace(id, p)] as [string, 'extra', (path: string) => Placed]),
+  ];
+  const index = `${W}/res/extra/extra.json`;
+  const indexBytes = (await readAll(fs, [index])).get(index);
+  const md5list = indexBytes ? (JSON.parse(new TextDecoder().decode(indexBytes)) as { md5list: Record<string, string[]> }).md5list : {};
+  const cachedAt = (key: string, listPath: string) => `${W}/res/extra/cache/${key}${listPath.slice(listPath.lastIndexOf('/'))}`;
+  // Every file any check looks at, read once.
+  const wanted: string[] = places.map(([list]) => list);
+  for (const [, set, place] of places) for (const v of versions) for (const f of v[set]) wanted.push(...placedFiles(f, place(f.path)).map(([at]) => at));
+  for (const [key, paths] of Object.entries(md5list)) for (const p of paths) wanted.push(`${W}/res/extra/${p}`, cachedAt(key, p.slice(p.indexOf('/'))));
+  const disk = await readAll(fs, wanted);
+  const md5At = (at: string) => {
+    const b = disk.get(at);
+    return b ? md5Hex(b) : null;
+  };
 
-  const checkList = async (listFile: string, set: 'official' | 'extra', place: (path: string) => Placed) => {
-    const st = await fs.stat(listFile);
-    if (!st?.isFile) return;
-    for (const e of parseResourceList(await fs.readBytes(listFile)).entries) {
-      const f = versionOf(set, e.path, e.md5);
-      if (!f) {
+  for (const [listFile, set, place] of places) {
+    const bytes = disk.get(listFile);
+    if (!bytes) continue;
+    for (const e of parseResourceList(bytes).entries) {
+      const v = versions.find((x) => x[set].some((f) => f.path === e.path && md5Hex(f.body) === e.md5));
+      const f = v?.[set].find((x) => x.path === e.path);
+      if (!v || !f) {
         problems.push(`${listFile} records ${e.path} under ${e.md5}, which no version has`);
         continue;
       }
-      for (const [at, bytes] of placedFiles(f, place(e.path))) {
-        const got = await md5Of(fs, at);
-        if (got !== md5Hex(bytes)) problems.push(`${listFile} records ${e.path} of ${versions.find((v) => v[set].includes(f))?.name}, but ${at} ${got === null ? 'is missing' : 'has other bytes'}`);
+      for (const [at, want] of placedFiles(f, place(e.path))) {
+        const got = md5At(at);
+        if (got !== md5Hex(want)) problems.push(`${listFile} records ${e.path} of ${v.name}, but ${at} ${got === null ? 'is missing' : 'has other bytes'}`);
       }
     }
-  };
-  await checkList(`${W}/res/full.txt`, 'official', officialPlace);
-  for (const id of SERVERS) await checkList(`${W}/res/extra/${id}/filelist.txt`, 'extra', (p) => extraPlace(id, p));
+  }
 
-  const index = `${W}/res/extra/extra.json`;
-  if (await fs.exists(index)) {
-    const md5list = (JSON.parse(new TextDecoder().decode(await fs.readBytes(index))) as { md5list: Record<string, string[]> }).md5list;
-    for (const [key, paths] of Object.entries(md5list)) {
-      for (const p of paths) {
-        const listPath = p.slice(p.indexOf('/'));
-        const kinds = versions.map((v) => v.extra.find((f) => f.path === listPath)).filter((f): f is ResFile => !!f && (f.contrast ?? md5Hex(f.body)) === key);
-        if (kinds.length === 0) {
-          problems.push(`extra.json records ${p} under ${key}, which no version has`);
-          continue;
-        }
-        if (!isNeedZip(listPath)) {
-          // A kept archive is copied from where the index names it.
-          const got = await md5Of(fs, `${W}/res/extra/${p}`);
-          if (!kinds.some((f) => md5Hex(f.body) === got)) problems.push(`extra.json records ${p} under ${key}, but the file ${got === null ? 'is missing' : 'has other bytes'}`);
-        } else {
-          // Any other archive is unzipped again from the cache, which may have let it go.
-          const cached = `${W}/res/extra/cache/${key}${listPath.slice(listPath.lastIndexOf('/'))}`;
-          const got = await md5Of(fs, cached);
-          if (got !== null && !kinds.some((f) => md5Hex(f.body) === got)) problems.push(`the cached ${cached} is not an archive of ${key}`);
-        }
+  for (const [key, paths] of Object.entries(md5list)) {
+    for (const p of paths) {
+      const listPath = p.slice(p.indexOf('/'));
+      const kinds = versions.map((v) => v.extra.find((f) => f.path === listPath)).filter((f): f is ResFile => !!f && (f.contrast ?? md5Hex(f.body)) === key);
+      if (kinds.length === 0) {
+        problems.push(`extra.json records ${p} under ${key}, which no version has`);
+      } else if (!isNeedZip(listPath)) {
+        // A kept archive is copied from where the index names it.
+        const got = md5At(`${W}/res/extra/${p}`);
+        if (!kinds.some((f) => md5Hex(f.body) === got)) problems.push(`extra.json records ${p} under ${key}, but the file ${got === null ? 'is missing' : 'has other bytes'}`);
+      } else {
+        // Any other archive is unzipped again from the cache, which may have let it go.
+        const got = md5At(cachedAt(key, listPath));
+        if (got !== null && !kinds.some((f) => md5Hex(f.body) === got)) problems.push(`the cached ${cachedAt(key, listPath)} is not an archive of ${key}`);
       }
     }
   }
 
   // Nothing torn: a file of either version that is on disk holds one version's bytes whole.
-  const checkWhole = async (set: 'official' | 'extra', place: (path: string) => Placed) => {
+  for (const [, set, place] of places) {
     const options = new Map<string, Uint8Array[]>();
-    for (const v of versions) {
-      for (const f of v[set]) {
-        for (const [at, bytes] of placedFiles(f, place(f.path))) options.set(at, [...(options.get(at) ?? []), bytes]);
-      }
-    }
+    for (const v of versions) for (const f of v[set]) for (const [at, bytes] of placedFiles(f, place(f.path))) options.set(at, [...(options.get(at) ?? []), bytes]);
     for (const [at, kinds] of options) {
-      const st = await fs.stat(at);
-      if (!st?.isFile) continue;
-      const got = await fs.readBytes(at);
-      if (!kinds.some((k) => sameBytes(k, got))) problems.push(`${at} is torn: ${got.length} bytes, none of its versions`);
+      const got = disk.get(at);
+      if (got && !kinds.some((k) => sameBytes(k, got))) problems.push(`${at} is torn: ${got.length} bytes, none of its versions`);
     }
-  };
-  await checkWhole('official', officialPlace);
-  for (const id of SERVERS) await checkWhole('extra', (p) => extraPlace(id, p));
+  }
   return problems;
+}
+
+/** Copies the folder `from` to `to`, which must not exist yet; faster than fs.cp for a few dozen files. */
+export async function copyTree(from: string, to: string): Promise<void> {
+  await mkdir(to, { recursive: true });
+  const entries = await readdir(from, { withFileTypes: true });
+  await Promise.all(
+    entries.map((e) => (e.isDirectory() ? copyTree(join(from, e.name), join(to, e.name)) : e.isFile() ? copyFile(join(from, e.name), join(to, e.name)) : Promise.resolve())),
+  );
 }
 
 export interface ChildSession {
