@@ -106,6 +106,23 @@ describe('an upgrade killed in the middle', () => {
   }, 30_000);
 });
 
+describe('an upgrade that runs through', () => {
+  it('rewrites each local list once before its first file is replaced and once at the end, not per file', async () => {
+    const dir = await installedV1();
+    const disk = new FaultyFileSystem(new NodeFileSystem(dir));
+    expect((await session(dir, v2, S1, disk)).error).toBeNull();
+    const calls = disk.trace.map((l) => l.split(' ').slice(1).join(' '));
+    const at = (re: RegExp) => calls.flatMap((c, i) => (re.test(c) ? [i] : []));
+    const official = at(/^rename \S+\/res\/full\.txt$/);
+    const extra = at(new RegExp(`^rename \\S+/res/extra/${S1}/filelist\\.txt$`));
+    expect([official.length, extra.length]).toEqual([2, 2]);
+    // Before the first file of its set goes into place.
+    expect(official[0]).toBeLessThan(at(/^rename \S+\/res\/a\.txt$/)[0] as number);
+    expect(extra[0]).toBeLessThan(at(new RegExp(`^rename \\S+/res/extra/${S1}/res/e\\.txt$`))[0] as number);
+    expect(await recordProblems(new NodeFileSystem(dir), both)).toEqual([]);
+  });
+});
+
 describe('a full disk while an archive is unzipped', () => {
   it('leaves no torn entry under a recorded archive, and the next session mends it', async () => {
     const dir = await installedV1();

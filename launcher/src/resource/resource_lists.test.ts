@@ -3,7 +3,9 @@ import { zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { ErrorCode, ErrorInfo } from '../error_info.ts';
 import { lines } from '../helper/launcher_reset.testkit.ts';
+import { latin1Decode, latin1Encode } from '../helper/text_codec.ts';
 import { useTempLauncher } from '../node/temp_launcher.testkit.ts';
+import { listWithout } from './base_file_data.ts';
 import { ExtraFileData } from './extra_file_data.ts';
 import { ExtraJson } from './extra_json.ts';
 import { FileDetailInfo } from './file_detail_info.ts';
@@ -164,6 +166,31 @@ describe('partial save', () => {
     d.saveDownloadCompleteItem();
     await d.savePartialDownloadedList();
     expect(await env.fs.readText(`${W}/res/full.txt`)).toBe(`/res/b.png,2,${H('B')},null\r\n/res/a.png,1,${H('A')},null\r\n\r\n`);
+  });
+});
+
+describe('withdrawing the entries a run replaces', () => {
+  it('takes out their lines, and keeps every other line byte for byte', () => {
+    const keep = [`/res/a.png,1,${H('A')},1`, `/res/z.zip, 2 ,${H('B')},`, `/res/z_Contrast,0,${H('C')}`, `/res/caf\xe9.png,3,${H('D')},0`, 'a line that names nothing'];
+    const gone = [`/res/b.png,1,${H('1')},0`, `\\res\\ui\\c.png ,2,${H('2')},0`, `/res/b.png,5,${H('3')},0`, `/res/\xe9t\xe9.png,4,${H('4')},0`];
+    const text = [keep[0], gone[0], keep[1], gone[1], keep[2], gone[2], keep[3], gone[3], keep[4]].join('\r\n') + '\r\n\r\nafter the end\n';
+    const out = listWithout(latin1Encode(text), new Set(['/res/b.png', '/res/ui/c.png', '/res/\xe9t\xe9.png']));
+    expect(latin1Decode(out as Uint8Array)).toBe(keep.join('\r\n') + '\r\n\r\nafter the end\n');
+    expect(listWithout(latin1Encode(text), new Set(['/res/other.png']))).toBeNull();
+    // The last line, without its line end.
+    expect(latin1Decode(listWithout(latin1Encode(`${keep[0]}\r\n${gone[0]}`), new Set(['/res/b.png'])) as Uint8Array)).toBe(`${keep[0]}\r\n`);
+  });
+
+  it('rewrites the local list once per comparison, before anything is written', async () => {
+    await writeList(`${W}/res/full.txt`, [listLine('/res/a.png', 1, H('A')), listLine('/res/b.png', 1, H('B'))]);
+    await writeList(`${W}/tmp/full.txt`, [listLine('/res/a.png', 1, H('A')), listLine('/res/b.png', 1, H('C')), listLine('/res/n.png', 1, H('D'))]);
+    const d = official();
+    await d.calcDiffFileList(`${W}/tmp/full.txt`);
+    await d.withdrawReplaced();
+    expect(await env.fs.readText(`${W}/res/full.txt`)).toBe(`/res/a.png,1,${H('A')},0\r\n\r\n`);
+    await env.fs.writeText(`${W}/res/full.txt`, 'left alone');
+    await d.withdrawReplaced();
+    expect(await env.fs.readText(`${W}/res/full.txt`)).toBe('left alone');
   });
 });
 
