@@ -73,7 +73,11 @@ export class ExtraFileData extends BaseFileData {
     await this.findSameVersion();
   }
 
-  /** Drops the entries whose archive another server already has, restoring them from there. */
+  /**
+   * Drops the entries whose archive another server already has, restoring
+   * them from there when the bytes there are the entry's; the index forgets
+   * what it named wrongly.
+   */
   async findSameVersion(): Promise<void> {
     const diff = this.diffList ?? [];
     const md5list = this.extraJson.md5list;
