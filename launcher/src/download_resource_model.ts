@@ -69,6 +69,8 @@ export abstract class DownloadResourceModel<D extends BaseFileData> {
     const savePath = GlobalData.writablePath + data.getDiffFilePath();
     launcherLog(url);
     if (this.urlIndex === 0) info.reset();
+    // Once per comparison: the local list stops claiming what this run replaces before the first of it is written.
+    await data.withdrawReplaced();
     const tmp = resourceDownloadPath();
     // Hashed on the way to disk, so the check need not read the file back.
     const md5 = await MD5Helper.stream();
@@ -105,7 +107,8 @@ export abstract class DownloadResourceModel<D extends BaseFileData> {
   /** A refused download: it is dropped and the next URL is tried; the refusal is already in the last-error record. */
   protected async retryWithNextUrl(file: DownloadedFile): Promise<number> {
     await launcherEnv().fs.delete(file.tmp);
-    await this.fileData.savePartialDownloadedList();
+    // As after a failed download: what is done so far is kept, the cache index with it.
+    await this.saveProgress();
     this.urlIndex++;
     const info = ErrorInfo.instance;
     info.clip = `${info.clip}url = ${file.url}, ${info.desc}\n`;

@@ -14,7 +14,11 @@
 //
 // On failure a file that failed its check is deleted, never put in place,
 // and the entries done so far are saved into the local list, so a new run
-// fetches only what is left, beginning with the file that failed. A disk
+// fetches only what is left, beginning with the file that failed. Before a
+// set's first file is written, its local list (and the cache index) stops
+// recording the files the run replaces, so a run cut off anywhere leaves no
+// record of bytes that are not on disk; a file taken from another server or
+// the archive cache is held to a download's size and MD5 first. A disk
 // that refuses a file (full, a name it will not take, a file where a folder
 // must be) fails that try as a file that never came; one that refuses
 // anything else a step writes ends the step with its number all the same.

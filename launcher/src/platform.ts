@@ -170,3 +170,15 @@ export async function writeFileAtomic(fs: FileSystem, path: string, data: Uint8A
     throw e;
   }
 }
+
+/** Copies to a temporary sibling and renames it into place once complete. */
+export async function copyFileAtomic(fs: FileSystem, from: string, to: string): Promise<void> {
+  const tmp = tempPathFor(to);
+  try {
+    await fs.copy(from, tmp);
+    await fs.rename(tmp, to);
+  } catch (e) {
+    await fs.delete(tmp).catch(() => undefined);
+    throw e;
+  }
+}

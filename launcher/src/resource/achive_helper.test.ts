@@ -85,7 +85,8 @@ describe('AchiveHelper.unzip', () => {
         running++;
         try {
           await new Promise((r) => setTimeout(r, 5));
-          if (path.endsWith('/f7.bin')) throw new Error('disk full');
+          // Entries are written under a temporary name of their own.
+          if (path.includes('/f7.bin.tmp-')) throw new Error('disk full');
           await super.writeBytes(path, data);
         } finally {
           running--;

@@ -3,13 +3,15 @@
 // the free space and its own size, before anything is written; the entries
 // are then inflated in one forward pass over the file, in bounded steps and
 // checked against their sizes and CRC-32s as they are written, so memory
-// stays bounded whatever the archive's size or ratio.
+// stays bounded whatever the archive's size or ratio. Each entry is written
+// under a temporary name and renamed into place, so a kill or a full disk
+// never leaves an entry half written.
 import { Inflate, inflateSync } from 'fflate';
 import { errorText } from '../error_info.ts';
 import { launcherLog } from '../helper/launcher_log.ts';
 import { concatBytes, latin1Decode } from '../helper/text_codec.ts';
 import { launcherEnv } from '../launcher_env.ts';
-import { FileSystemError, normalizePath, type FileSystem } from '../platform.ts';
+import { FileSystemError, normalizePath, tempPathFor, type FileSystem } from '../platform.ts';
 import { crc32 } from './crc32.ts';
 
 export class ArchiveError extends Error {
@@ -259,6 +261,7 @@ function checkCrc(e: ZipEntry, crc: number): void {
 }
 
 async function writeStreamed(fs: FileSystem, e: ZipEntry, reader: ForwardReader): Promise<void> {
+  // Not in place: the file at `dest` is replaced only when the writer closes.
   const writer = await fs.openWrite(e.dest as string);
   try {
     let produced = 0;
@@ -315,6 +318,21 @@ async function writeStreamed(fs: FileSystem, e: ZipEntry, reader: ForwardReader)
 }
 
 /**
+ * Writes an entry under a temporary name and renames it into place, so the
+ * file at `dest` is whole at every moment: the one it was, or the entry.
+ */
+async function replaceFile(fs: FileSystem, dest: string, bytes: Uint8Array): Promise<void> {
+  const tmp = tempPathFor(dest);
+  try {
+    await fs.writeBytes(tmp, bytes);
+    await fs.rename(tmp, dest);
+  } catch (e) {
+    await fs.delete(tmp).catch(() => undefined);
+    throw e;
+  }
+}
+
+/**
  * Small entries' writes, a few at a time: creating a file waits on the store
  * far longer than inflating one, so the next entries are made ready
  * meanwhile. Each write in flight has a buffer of its own, taken back when it
@@ -342,7 +360,7 @@ class EntryWrites {
   async start(dest: string, bytes: Uint8Array, buffer: Uint8Array): Promise<void> {
     while (this.inFlight.size >= WRITES_IN_FLIGHT) await Promise.race(this.inFlight);
     this.check();
-    const w: Promise<void> = this.fs.writeBytes(dest, bytes).then(
+    const w: Promise<void> = replaceFile(this.fs, dest, bytes).then(
       () => {
         this.free.push(buffer);
       },

@@ -1,6 +1,7 @@
 // What the official and the extra resource lists share: reading list files,
-// the comparison with the local list, the queue of files still to fetch and
-// the partial save of finished entries.
+// the comparison with the local list, the queue of files still to fetch, the
+// withdrawal of the entries about to be replaced and the partial save of
+// finished entries.
 import { ErrorInfo, errorText, type ErrorCode } from '../error_info.ts';
 import { GlobalData } from '../global_data.ts';
 import { HttpHelper, WRITE_FAILURE_KIND } from '../helper/http_helper.ts';
@@ -10,6 +11,7 @@ import { writeFileAtomic, type FileSystem } from '../platform.ts';
 import { isCreateDir as isCreateDirRule, isNeedZip as isNeedZipRule, type CheckAnswer, type WrittenBytes } from './resource_checks.ts';
 import type { FileDetailInfo } from './file_detail_info.ts';
 import { joinPending } from './list_join.ts';
+import { pathHashOf } from './path_hash.ts';
 import { ResourceListError, formatResourceList, parseResourceList, readListBytes, sameMd5, samePath, type ListColumns } from './resource_list_file.ts';
 
 export abstract class BaseFileData {
@@ -24,6 +26,11 @@ export abstract class BaseFileData {
   // moving `head`, so a long list is consumed in linear time.
   private diff: FileDetailInfo[] | null = null;
   private head = 0;
+
+  /** Local list paths that this comparison's files are to replace. */
+  protected replaced: ReadonlySet<string> = new Set();
+  /** Whether the local list has stopped recording them. */
+  private withdrawn = false;
 
   protected get fs(): FileSystem {
     return launcherEnv().fs;
@@ -106,6 +113,33 @@ export abstract class BaseFileData {
     }
     if (await fs.exists(fetchedFile)) return this.getFileListWithFile(fetchedFile, true);
     return null;
+  }
+
+  /** The fetched entries of this comparison that the local list records under another MD5: before any is written, `withdrawReplaced` drops their records. */
+  protected noteReplaced(changed: readonly FileDetailInfo[]): void {
+    this.replaced = new Set(changed.filter((e) => e.oldMd5 !== '').map((e) => e.path));
+    this.withdrawn = false;
+  }
+
+  /**
+   * Before the first file of this comparison is written: the local list no
+   * longer records the files about to be replaced, so a run cut off at any
+   * moment leaves it claiming only bytes that are on disk. Once per
+   * comparison, not per file; a disk that refuses it fails with its
+   * FileSystemError and nothing is written.
+   */
+  async withdrawReplaced(): Promise<void> {
+    if (this.withdrawn) return;
+    await this.withdraw();
+    this.withdrawn = true;
+  }
+
+  protected async withdraw(): Promise<void> {
+    if (this.replaced.size === 0) return;
+    const file = `${this.writablePath}/${this.listPath}`;
+    if (!(await this.fs.exists(file))) return;
+    const kept = listWithout(await this.fs.readBytes(file), this.replaced);
+    if (kept) await writeFileAtomic(this.fs, file, kept);
   }
 
   calcDownSumSize(): number {
@@ -212,6 +246,39 @@ export abstract class BaseFileData {
     info.detail = e.message;
     info.clip = e.message;
   }
+}
+
+/**
+ * A list's bytes without the lines of the entries whose path is in `paths`;
+ * every other line, comparison lines included, stays byte for byte. Null
+ * when no line goes.
+ */
+export function listWithout(bytes: Uint8Array, paths: ReadonlySet<string>): Uint8Array | null {
+  const cols = readListBytes(bytes);
+  const hashes = new Set<number>();
+  for (const p of paths) hashes.add(pathHashOf(p));
+  // [from, to) of each line that goes, in list order: an entry's line begins with its path.
+  const cuts: number[] = [];
+  let removed = 0;
+  for (let i = 0; i < cols.count; i++) {
+    if (!hashes.has(cols.hashes[i] as number) || !paths.has(cols.path(i))) continue;
+    const from = cols.pathAt[i] as number;
+    const lf = bytes.indexOf(0x0a, (cols.md5At[i] as number) + 32);
+    const to = lf < 0 ? bytes.length : lf + 1;
+    cuts.push(from, to);
+    removed += to - from;
+  }
+  if (cuts.length === 0) return null;
+  const out = new Uint8Array(bytes.length - removed);
+  let at = 0;
+  let from = 0;
+  for (let k = 0; k < cuts.length; k += 2) {
+    out.set(bytes.subarray(from, cuts[k] as number), at);
+    at += (cuts[k] as number) - from;
+    from = cuts[k + 1] as number;
+  }
+  out.set(bytes.subarray(from), at);
+  return out;
 }
 
 function same(l: ListColumns, li: number, f: ListColumns, fi: number): boolean {

@@ -2,7 +2,7 @@
 // servers share archives they have in common.
 import { ErrorCode, errorText } from '../error_info.ts';
 import { launcherLog } from '../helper/launcher_log.ts';
-import { FileSystemError, isInside, writeFileAtomic } from '../platform.ts';
+import { FileSystemError, copyFileAtomic, isInside, writeFileAtomic } from '../platform.ts';
 import { AchiveHelper } from './achive_helper.ts';
 import { BaseFileData } from './base_file_data.ts';
 import { ExtraJson } from './extra_json.ts';
@@ -16,6 +16,10 @@ export const EXTRA_LIST_MESSAGE = '下载的自定义资源出现错误, 错误�
 export class ExtraFileData extends BaseFileData {
   extraJson: ExtraJson;
   serverId = 0;
+  /** Kept archives the index records at their own path, by that path: the MD5 they may stay under while they are checked in place. */
+  private inPlace = new Map<string, string>();
+  /** The index dropped paths that were not what it said, since it was read. */
+  private indexChanged = false;
 
   constructor(extraJson: ExtraJson = new ExtraJson()) {
     super();
@@ -60,25 +64,88 @@ export class ExtraFileData extends BaseFileData {
   async calcDiffFileList(fetchedFile: string): Promise<void> {
     this.diffList = [];
     const list = await this.changedEntries(fetchedFile);
+    // Noted with the paths as the local list has them, without the server id.
+    this.noteReplaced(list);
     for (const e of list) e.path = `${this.serverId}${e.path}`;
     this.diffList = list;
     await this.readExtraJsonFile();
+    this.indexChanged = false;
     await this.findSameVersion();
   }
 
-  /** Drops the entries whose archive another server already has, restoring them from there. */
+  /**
+   * Drops the entries whose archive another server already has, restoring
+   * them from there when the bytes there are the entry's; the index forgets
+   * what it named wrongly.
+   */
   async findSameVersion(): Promise<void> {
+    const diff = this.diffList ?? [];
+    const md5list = this.extraJson.md5list;
+    this.inPlace = new Map();
+    for (const e of diff) {
+      const own = listPathFileName(e.path);
+      if (!this.isNeedZip(e.path) && md5list.get(e.encryptMd5)?.[0] === own) this.inPlace.set(own, e.encryptMd5);
+    }
     const keep: FileDetailInfo[] = [];
-    for (const e of this.diffList ?? []) {
-      const first = this.extraJson.md5list.get(e.encryptMd5)?.[0];
+    for (const e of diff) {
       // The index records the files' names on disk.
-      if (first !== undefined && (await this.copyOrUnzipFileFromSameVersionDir(e, `${this.extraDir}/${first}`))) {
-        this.updateExtraJson(e);
-        continue;
+      const first = md5list.get(e.encryptMd5)?.[0];
+      if (first !== undefined) {
+        // A kept archive checked where it is writes nothing; anything else is written only once the records of what is replaced are gone.
+        const inPlace = first === listPathFileName(e.path) && this.inPlace.get(first) === e.encryptMd5;
+        if (!inPlace) await this.withdrawReplaced();
+        if (await this.copyOrUnzipFileFromSameVersionDir(e, `${this.extraDir}/${first}`)) {
+          this.updateExtraJson(e);
+          continue;
+        }
       }
       keep.push(e);
     }
     this.diffList = keep;
+    this.inPlace = new Map();
+    if (this.indexChanged) {
+      this.indexChanged = false;
+      await this.saveExtraJsonFile();
+    }
+  }
+
+  /**
+   * The local list's records of what is replaced, and the index's paths of
+   * the kept archives about to be written (it names them as sources to copy
+   * from), saved before the first of them is written.
+   */
+  protected override async withdraw(): Promise<void> {
+    await super.withdraw();
+    const gone = new Set<string>();
+    for (const e of this.diffList ?? []) if (!this.isNeedZip(e.path)) gone.add(listPathFileName(e.path));
+    if (gone.size === 0) return;
+    let changed = false;
+    for (const [key, paths] of this.extraJson.md5list) {
+      const left = paths.filter((p) => !gone.has(p) || this.inPlace.get(p) === key);
+      if (left.length === paths.length) continue;
+      changed = true;
+      if (left.length > 0) this.extraJson.md5list.set(key, left);
+      else this.extraJson.md5list.delete(key);
+    }
+    if (changed) await this.saveExtraJsonFile();
+  }
+
+  /** Whether the file at `path` is the entry's (its size and MD5, as a download is checked); one read of it. */
+  private async holdsEntry(entry: FileDetailInfo, path: string): Promise<boolean> {
+    const answer = await checkExtraFile(this.fs, entry, path);
+    if (!answer.ok) launcherLog(`same version file ${path} refused: ${answer.desc}`);
+    return answer.ok;
+  }
+
+  /** Drops `path` (every path, when null) from the index's list of `key`. */
+  private forget(key: string, path: string | null): void {
+    const md5list = this.extraJson.md5list;
+    const cur = md5list.get(key);
+    if (!cur) return;
+    const left = path === null ? [] : cur.filter((p) => p !== path);
+    if (left.length > 0) md5list.set(key, left);
+    else md5list.delete(key);
+    this.indexChanged = true;
   }
 
   private fileNameOf(entry: FileDetailInfo): string {
@@ -103,15 +170,24 @@ export class ExtraFileData extends BaseFileData {
     try {
       if (!isInside(this.extraDir, sourcePath) || !isInside(this.extraDir, dest)) return false;
       if (!this.isNeedZip(entry.path)) {
-        if (!(await fs.exists(sourcePath))) return false;
+        // Only the entry's own bytes count; a source that does not hold them leaves the index.
+        if (!(await this.holdsEntry(entry, sourcePath))) {
+          this.forget(entry.encryptMd5, sourcePath.slice(this.extraDir.length + 1));
+          return false;
+        }
         launcherLog(`copy file from ${sourcePath} to ${dest}`);
         await fs.mkdirs(`${this.extraDir}/${this.serverId}`);
         // An interrupted run may have recorded this very path; the file is then already in place.
-        if (sourcePath !== dest) await fs.copy(sourcePath, dest);
+        if (sourcePath !== dest) await copyFileAtomic(fs, sourcePath, dest);
         return true;
       }
       const cached = this.cachePath(entry.encryptMd5, entry);
-      if (!cached || !(await fs.exists(cached))) return false;
+      if (!cached) return false;
+      // The cache holds one archive under the MD5: one that is not the entry's serves no server.
+      if (!(await this.holdsEntry(entry, cached))) {
+        this.forget(entry.encryptMd5, null);
+        return false;
+      }
       const outDir = extraOutputDir(dest);
       launcherLog(`copy and unzip destPath ${dest}`);
       launcherLog(`copy and unzip outputDir ${outDir}`);
@@ -179,7 +255,7 @@ export class ExtraFileData extends BaseFileData {
       launcherLog(`save cache file from ${savedPath} to ${cache}`);
       if (!(await this.fs.exists(savedPath))) return;
       if (move) await this.fs.rename(savedPath, cache);
-      else await this.fs.copy(savedPath, cache);
+      else await copyFileAtomic(this.fs, savedPath, cache);
     } catch (e) {
       launcherLog(`save cache file from ${savedPath} to ${cache}, error : ${errorText(e)}`);
       if (e instanceof FileSystemError) throw e;

@@ -54,6 +54,7 @@ export class OfficialFileData extends BaseFileData {
     this.diffList = [];
     const list = this.removeNotNeedDown(await this.changedEntries(fetchedFile));
     this.diffList = await this.removeBgmBank(list);
+    this.noteReplaced(this.diffList);
   }
 
   removeNotNeedDown(list: FileDetailInfo[]): FileDetailInfo[] {

@@ -3,7 +3,9 @@ import { zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { ErrorCode, ErrorInfo } from '../error_info.ts';
 import { lines } from '../helper/launcher_reset.testkit.ts';
+import { latin1Decode, latin1Encode } from '../helper/text_codec.ts';
 import { useTempLauncher } from '../node/temp_launcher.testkit.ts';
+import { listWithout } from './base_file_data.ts';
 import { ExtraFileData } from './extra_file_data.ts';
 import { ExtraJson } from './extra_json.ts';
 import { FileDetailInfo } from './file_detail_info.ts';
@@ -167,6 +169,31 @@ describe('partial save', () => {
   });
 });
 
+describe('withdrawing the entries a run replaces', () => {
+  it('takes out their lines, and keeps every other line byte for byte', () => {
+    const keep = [`/res/a.png,1,${H('A')},1`, `/res/z.zip, 2 ,${H('B')},`, `/res/z_Contrast,0,${H('C')}`, `/res/caf\xe9.png,3,${H('D')},0`, 'a line that names nothing'];
+    const gone = [`/res/b.png,1,${H('1')},0`, `\\res\\ui\\c.png ,2,${H('2')},0`, `/res/b.png,5,${H('3')},0`, `/res/\xe9t\xe9.png,4,${H('4')},0`];
+    const text = [keep[0], gone[0], keep[1], gone[1], keep[2], gone[2], keep[3], gone[3], keep[4]].join('\r\n') + '\r\n\r\nafter the end\n';
+    const out = listWithout(latin1Encode(text), new Set(['/res/b.png', '/res/ui/c.png', '/res/\xe9t\xe9.png']));
+    expect(latin1Decode(out as Uint8Array)).toBe(keep.join('\r\n') + '\r\n\r\nafter the end\n');
+    expect(listWithout(latin1Encode(text), new Set(['/res/other.png']))).toBeNull();
+    // The last line, without its line end.
+    expect(latin1Decode(listWithout(latin1Encode(`${keep[0]}\r\n${gone[0]}`), new Set(['/res/b.png'])) as Uint8Array)).toBe(`${keep[0]}\r\n`);
+  });
+
+  it('rewrites the local list once per comparison, before anything is written', async () => {
+    await writeList(`${W}/res/full.txt`, [listLine('/res/a.png', 1, H('A')), listLine('/res/b.png', 1, H('B'))]);
+    await writeList(`${W}/tmp/full.txt`, [listLine('/res/a.png', 1, H('A')), listLine('/res/b.png', 1, H('C')), listLine('/res/n.png', 1, H('D'))]);
+    const d = official();
+    await d.calcDiffFileList(`${W}/tmp/full.txt`);
+    await d.withdrawReplaced();
+    expect(await env.fs.readText(`${W}/res/full.txt`)).toBe(`/res/a.png,1,${H('A')},0\r\n\r\n`);
+    await env.fs.writeText(`${W}/res/full.txt`, 'left alone');
+    await d.withdrawReplaced();
+    expect(await env.fs.readText(`${W}/res/full.txt`)).toBe('left alone');
+  });
+});
+
 describe('official check', () => {
   const data = new TextEncoder().encode('hello world');
   const saved = `${W}/tmp/x.part`;
@@ -292,7 +319,7 @@ describe('ExtraFileData', () => {
     );
     await writeList(`${W}/tmp/filelist.txt`, [
       listLine('/res/map/map61.zip', archive.length, C),
-      listLine('/res/skin/skin.zip', archive.length, H('7')),
+      listLine('/res/skin/skin.zip', archive.length, C),
       `/res/skin/skin_Contrast,0,${H('9')}`,
       listLine('/res/gone.zip', 9, H('8')),
     ]);
@@ -301,10 +328,10 @@ describe('ExtraFileData', () => {
     expect(d.diffList?.map((e) => e.path)).toEqual(['200/res/gone.zip']);
     expect(await env.fs.readBytes(`${W}/res/extra/200/res/map/map61.zip`)).toEqual(archive);
     expect(await env.fs.readText(`${W}/res/extra/200/res/skin/skin/skin/armor.png`)).toBe('armor');
+    // The index no longer names an archive the cache does not hold.
     expect(Object.fromEntries(d.extraJson.md5list)).toEqual({
       [C]: ['100/res/map/map61.zip', '200/res/map/map61.zip'],
       [H('9')]: ['100/res/skin/skin.zip', '200/res/skin/skin.zip'],
-      [H('8')]: ['100/res/gone.zip'],
     });
   });
 
@@ -317,6 +344,30 @@ describe('ExtraFileData', () => {
     await d.calcDiffFileList(`${W}/tmp/filelist.txt`);
     expect(d.diffList).toEqual([]);
     expect(await env.fs.readBytes(`${W}/res/extra/200/res/map/map61.zip`)).toEqual(archive);
+  });
+
+  it.each([
+    ['a kept archive whose source holds other bytes', 'kept', 'other'],
+    ['a kept archive whose source is gone', 'kept', 'missing'],
+    ['a kept archive recorded at its own path that holds other bytes', 'own', 'other'],
+    ['an archive whose cached copy holds other bytes', 'cached', 'other'],
+    ['an archive whose cached copy is gone', 'cached', 'missing'],
+  ] as const)('fetches %s and drops it from the index, on disk too', async (_n, kind, state) => {
+    const wanted = zipSync({ 'x.png': new TextEncoder().encode('wanted') });
+    const other = zipSync({ 'x.png': new TextEncoder().encode('other!') });
+    const M = md5(wanted);
+    const path = kind === 'cached' ? '/res/skin/skin.zip' : '/res/map/map61.zip';
+    const source = { kept: `100${path}`, own: `200${path}`, cached: `100${path}` }[kind];
+    const stored = kind === 'cached' ? `${W}/res/extra/cache/${M}/skin.zip` : `${W}/res/extra/${source}`;
+    if (state === 'other') await env.fs.writeBytes(stored, other);
+    await env.fs.writeText(`${W}/res/extra/extra.json`, JSON.stringify({ md5list: { [M]: [source], [A]: ['100/res/a.zip'] } }));
+    await writeList(`${W}/tmp/filelist.txt`, [listLine(path, wanted.length, M)]);
+    const d = extra();
+    await d.calcDiffFileList(`${W}/tmp/filelist.txt`);
+    expect(d.diffList?.map((e) => e.path)).toEqual([`200${path}`]);
+    expect(await env.fs.exists(`${W}/res/extra/200${path}`)).toBe(kind === 'own' && state === 'other');
+    expect(await env.fs.exists(`${W}/res/extra/200${path.slice(0, -4)}`)).toBe(false);
+    expect(JSON.parse(await env.fs.readText(`${W}/res/extra/extra.json`))).toEqual({ md5list: { [A]: ['100/res/a.zip'] } });
   });
 
   it('copies a kept archive into folders that do not exist yet', async () => {
