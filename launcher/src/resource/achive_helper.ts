@@ -11,7 +11,7 @@ import { errorText } from '../error_info.ts';
 import { launcherLog } from '../helper/launcher_log.ts';
 import { concatBytes, latin1Decode } from '../helper/text_codec.ts';
 import { launcherEnv } from '../launcher_env.ts';
-import { FileSystemError, normalizePath, tempPathFor, type FileSystem } from '../platform.ts';
+import { FileSystemError, normalizePath, writeFileAtomic, type FileSystem } from '../platform.ts';
 import { crc32 } from './crc32.ts';
 
 export class ArchiveError extends Error {
@@ -318,21 +318,6 @@ async function writeStreamed(fs: FileSystem, e: ZipEntry, reader: ForwardReader)
 }
 
 /**
- * Writes an entry under a temporary name and renames it into place, so the
- * file at `dest` is whole at every moment: the one it was, or the entry.
- */
-async function replaceFile(fs: FileSystem, dest: string, bytes: Uint8Array): Promise<void> {
-  const tmp = tempPathFor(dest);
-  try {
-    await fs.writeBytes(tmp, bytes);
-    await fs.rename(tmp, dest);
-  } catch (e) {
-    await fs.delete(tmp).catch(() => undefined);
-    throw e;
-  }
-}
-
-/**
  * Small entries' writes, a few at a time: creating a file waits on the store
  * far longer than inflating one, so the next entries are made ready
  * meanwhile. Each write in flight has a buffer of its own, taken back when it
@@ -360,7 +345,8 @@ class EntryWrites {
   async start(dest: string, bytes: Uint8Array, buffer: Uint8Array): Promise<void> {
     while (this.inFlight.size >= WRITES_IN_FLIGHT) await Promise.race(this.inFlight);
     this.check();
-    const w: Promise<void> = replaceFile(this.fs, dest, bytes).then(
+    // Under a temporary name first: the file at `dest` is whole at every moment.
+    const w: Promise<void> = writeFileAtomic(this.fs, dest, bytes).then(
       () => {
         this.free.push(buffer);
       },
