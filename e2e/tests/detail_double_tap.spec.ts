@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test';
 import { serverListUrls } from '@korvan/devserver/files/server_group_fixtures';
 import { apiCalls, doubleTap, expect, slidIn, test, MAIN_SCREEN_PREFS, type StandInClient } from '../fixtures.ts';
-import { openAreaTab, rows } from './plx_support.ts';
+import { listFrame, openAreaTab, rows } from './plx_support.ts';
 import { detailPage, detailSettled, hallRows, openVersion } from './version_support.ts';
 
 const bar = (page: Page) => page.getByRole('navigation', { name: '底部导航' });
@@ -56,6 +56,22 @@ test('QwdMulti: a group page closed on the open-area tab leaves the hall under i
   await noRefresh(page, 'VersionHall', () => hallPages(standIn));
   // Nor from the other tab, which moves to it first.
   await showTab(page, 'Plx');
+  await noRefresh(page, 'VersionHall', () => hallPages(standIn));
+  await expect(detailPage(page).getByTestId('version-detail-header')).toBeVisible();
+
+  await page.keyboard.press('Escape');
+  await expect(detailPage(page)).toHaveCount(0);
+  await refreshes(page, 'VersionHall', () => hallPages(standIn));
+});
+
+test('QwdMulti opening on the hall: the open-area lists made while a version detail is open leave the hall under it without a refresh', async ({ page, openMainScreen, standIn }) => {
+  await standIn.fixture('api', 'checkPlay', 1);
+  await openMainScreen({ edition: 'QwdMulti' });
+  await expect(hallRows(page).first()).toBeVisible();
+  await openVersion(page, 0);
+  // The open-area tab is first shown, and its lists are made, under the open detail.
+  await showTab(page, 'Plx');
+  await expect(listFrame(page, 0)).toBeVisible();
   await noRefresh(page, 'VersionHall', () => hallPages(standIn));
   await expect(detailPage(page).getByTestId('version-detail-header')).toBeVisible();
 

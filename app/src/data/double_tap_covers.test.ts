@@ -38,6 +38,9 @@ describe('the double-tap flags under detail pages', () => {
     ['Common: the version detail closed under a group page', [['open g', 'commonGroup'], ['open v', 'version'], ['close v']], [true, false]],
     ['Common: a pushed group page closed while the home tab\'s page lives', [['open h', 'home'], ['open g', 'commonGroup'], ['close g']], [true, true]],
     ['the home tab\'s page turns its flag off when made', [['open h', 'home']], [true, false]],
+    ['lists made under a version detail leave the hall off', [['open v', 'version'], ['lists start']], [true, false]],
+    ['lists made under a group page leave the open-area tab off', [['open g', 'group'], ['lists start']], [false, true]],
+    ['the hall made under a Common group page leaves it off', [['open g', 'commonGroup'], ['hall starts']], [true, false]],
   ])('%s', (_case, steps, expected) => {
     const open = new Map<string, DoubleTapCover>();
     for (const step of steps) {
