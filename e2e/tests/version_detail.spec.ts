@@ -79,6 +79,54 @@ test.describe('the header video', () => {
     await expect.poll(async () => (await videoState(page)).paused).toBe(false);
   });
 
+  test('a page closing over the shell while another tab shows leaves it paused; the hall tab plays it again', async ({ page, openMainScreen }) => {
+    await openMainScreen({ edition: 'QwdMulti' });
+    await openVersion(page, 0);
+    await expect.poll(async () => (await videoState(page)).paused, { timeout: 15_000 }).toBe(false);
+    const bar = page.getByRole('navigation', { name: '底部导航' });
+    const stillPaused = async () => {
+      const before = await videoState(page);
+      expect(before.paused).toBe(true);
+      // Given the time a resumed clip would take to move on.
+      await page.waitForTimeout(800);
+      expect(await videoState(page)).toEqual(before);
+    };
+
+    // The search over the open-area tab.
+    await bar.getByRole('button', { name: 'Plx', exact: true }).click();
+    await expect.poll(async () => (await videoState(page)).paused).toBe(true);
+    const search = page.locator('[data-screen="SearchScreen"]');
+    await page.locator('[data-navigator="tab-0"]').getByTestId('search-pill').click();
+    await expect(search).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(search).toHaveCount(0);
+    await stillPaused();
+
+    // The settings over the own tab.
+    await bar.getByRole('button', { name: 'UserProfile', exact: true }).click();
+    await page.getByRole('button', { name: '设置', exact: true }).click();
+    const settingsPage = page.locator('[data-screen="SettingScreen"]');
+    await expect(settingsPage).toBeVisible();
+    await settingsPage.getByRole('button', { name: '返回' }).click();
+    await expect(settingsPage).toHaveCount(0);
+    await stillPaused();
+
+    // Back on the hall tab it plays on; a page over the detail on show still pauses it and gives it back.
+    await bar.getByRole('button', { name: 'VersionHall', exact: true }).click();
+    await expect.poll(async () => (await videoState(page)).paused).toBe(false);
+    // The clip is short: from its start, so it does not end by itself on the way.
+    await video(page).evaluate((v: HTMLVideoElement) => {
+      v.currentTime = 0;
+    });
+    await detailPage(page).getByRole('button', { name: '更多开区 >>' }).click();
+    const list = page.locator('[data-screen="VersionServerListScreen"]');
+    await expect(list.getByText('我可是有底线的~')).toBeVisible();
+    await expect.poll(async () => (await videoState(page)).paused).toBe(true);
+    await list.getByRole('button', { name: '返回' }).click();
+    await expect(list).toHaveCount(0);
+    await expect.poll(async () => (await videoState(page)).paused).toBe(false);
+  });
+
   test('full screen plays the same video on without a pause, and the header plays on after it', async ({ page, openMainScreen }) => {
     await openMainScreen({ edition: 'QwdMulti' });
     await openVersion(page, 0);

@@ -118,4 +118,23 @@ describe('NavigatorState', () => {
     expect(() => tab.push(r)).toThrow(/already in a navigator/);
     expect(tab.root).toBe(root);
   });
+
+  it.each([
+    ['the top of its tab, the tab on stage, the shell on top', {}, true],
+    ['a page over it in its tab', { coveredInTab: true }, false],
+    ['its tab behind another', { offStage: true }, false],
+    ['a page over the shell', { coveredShell: true }, false],
+  ])('a page in a tab is on screen: %s', (_case, opts: { coveredInTab?: boolean; offStage?: boolean; coveredShell?: boolean }, onScreen) => {
+    const root = stack('/main');
+    const shell = root.top as KvRoute;
+    const tab = new NavigatorState({ parent: root, hostRoute: shell });
+    tab.setInitialRoutes([page('/')]);
+    const detail = page('detail');
+    void tab.push(detail);
+    if (opts.coveredInTab) void tab.push(page('over'));
+    if (opts.offStage) tab.onStage = false;
+    if (opts.coveredShell) void root.push(page('/search_screen'));
+    expect(tab.isOnScreen(detail)).toBe(onScreen);
+    expect(root.isOnScreen(shell)).toBe(!opts.coveredShell);
+  });
 });

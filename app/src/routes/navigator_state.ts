@@ -153,6 +153,8 @@ export class NavigatorState {
   private readonly onUnknownRoute: ((s: RouteSettings) => KvRoute | null) | null;
   /** Set by the view while it draws this navigator. */
   viewAttached = false;
+  /** False while the page holding this navigator is kept behind another (a bottom tab not on show). */
+  onStage = true;
 
   constructor(opts: NavigatorOptions = {}) {
     this.name = opts.name ?? 'navigator';
@@ -184,6 +186,12 @@ export class NavigatorState {
   /** The root navigator's route that holds `route` (itself when it is on the root navigator). */
   rootRouteOf(route: KvRoute | null): KvRoute | null {
     return this.parent ? this.parent.rootRouteOf(this.hostRoute) : route;
+  }
+
+  /** `route` is what the user sees: the top of this navigator, on stage, and so on out to the root. */
+  isOnScreen(route: KvRoute | null): boolean {
+    if (!route || this.top !== route || !this.onStage) return false;
+    return this.parent ? this.parent.isOnScreen(this.hostRoute) : true;
   }
 
   get top(): KvRoute | null {

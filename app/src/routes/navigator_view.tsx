@@ -481,9 +481,10 @@ export function AppNavigator(props: AppNavigatorProps): ReactNode {
 /**
  * A navigator inside a page (a bottom tab's own stack): pages it opens stay
  * under the surrounding page's bars. The back key is the surrounding page's
- * to give to it.
+ * to give to it. `onStage` false says it is kept but not shown (a tab behind
+ * the current one).
  */
-export function NestedNavigator(props: { page: ReactNode; name?: string; onState?: (n: NavigatorState) => void }): ReactNode {
+export function NestedNavigator(props: { page: ReactNode; name?: string; onStage?: boolean; onState?: (n: NavigatorState) => void }): ReactNode {
   const parent = useContext(NavigatorContext);
   const hostRoute = useContext(RouteContext);
   const [navigator] = useState(() => {
@@ -491,6 +492,10 @@ export function NestedNavigator(props: { page: ReactNode; name?: string; onState
     n.setInitialRoutes([pageRoute(props.page)]);
     return n;
   });
+  const onStage = props.onStage ?? true;
+  useLayoutEffect(() => {
+    navigator.onStage = onStage;
+  }, [navigator, onStage]);
   const onState = props.onState;
   useEffect(() => {
     onState?.(navigator);

@@ -4,6 +4,7 @@
 // or a double tap on the tab asks for.
 import { action, makeObservable, observable } from 'mobx';
 import { AgentConfig, PackageType } from '@korvan/launcher';
+import { DoubleTapTab, restoreUncoveredDoubleTaps } from '../../data/double_tap_covers.ts';
 import { PlxTab } from '../../data/plx_data_model.ts';
 import { DoubleTapRefreshEvent, LoginStateChangeEvent } from '../../event/app_events.ts';
 import type { StreamSubscription } from '../../event/broadcast_stream.ts';
@@ -53,8 +54,8 @@ export class AgentListViewLogic extends BaseViewLogic<AgentInfo[]> {
 
   override onInit(): void {
     super.onInit();
-    GlobalDef.doubleTapSecondTabRefresh = true;
-    GlobalDef.doubleTapFirstTabRefresh = true;
+    // A list made while a detail page covers a tab (a tab shown for the first time) leaves that tab's refresh off.
+    restoreUncoveredDoubleTaps([DoubleTapTab.First, DoubleTapTab.Second]);
     const model = this.globalDataModel;
     if (model) {
       this.subscriptions.push(model.eventStream.on(LoginStateChangeEvent, () => void this.doRefresh()));

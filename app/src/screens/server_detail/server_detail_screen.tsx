@@ -7,9 +7,9 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useGlobalDataModel, useServerDetailModel } from '../../app_providers.tsx';
 import { reportClickProfileDetail } from '../../api/reports/event_reports.ts';
+import { coverDoubleTap, DoubleTapTab, type DoubleTapCover } from '../../data/double_tap_covers.ts';
 import { GlobalDataModel } from '../../data/global_data_model.ts';
 import { DoubleTapRefreshEvent } from '../../event/app_events.ts';
-import { GlobalDef } from '../../global_def.ts';
 import type { HomepageConfigResponseTemplateEntity } from '../../model/index.ts';
 import { KvGet } from '../../mvvm/kv_get.ts';
 import { useStateKey, type StateKey } from '../../mvvm/state_key.ts';
@@ -47,15 +47,17 @@ function homeTabShown(): boolean {
   return KvGet.maybeFind(GlobalDataModel)?.loggerConfig?.displayFlag !== false;
 }
 
-/** While a detail page covers a tab, that tab's lists do not refresh on a double tap. */
-export function clearDoubleTapFlagOfCoveredTab(): void {
-  if (AgentConfig.instance.packageType === PackageType.Common && homeTabShown()) GlobalDef.doubleTapSecondTabRefresh = false;
-  else GlobalDef.doubleTapFirstTabRefresh = false;
+/** The tab whose open-area lists a group page covers: the combined tab in Common while the home tab shows, else the first. */
+function coveredDoubleTapTab(): DoubleTapTab {
+  return AgentConfig.instance.packageType === PackageType.Common && homeTabShown() ? DoubleTapTab.Second : DoubleTapTab.First;
 }
 
-export function restoreDoubleTapFlags(): void {
-  GlobalDef.doubleTapFirstTabRefresh = true;
-  GlobalDef.doubleTapSecondTabRefresh = true;
+/**
+ * While the page is open its tab's lists do not refresh on a double tap; its
+ * close gives both tabs back, each only where no other detail page covers it.
+ */
+function coverDoubleTapOfTab(source: ServerDetailSource): DoubleTapCover {
+  return coverDoubleTap(coveredDoubleTapTab(), { gives: [DoubleTapTab.First, DoubleTapTab.Second], counts: source !== ServerDetailSource.PROFILE });
 }
 
 function popOwnRoute(context: BuildContext | null): void {
@@ -80,12 +82,12 @@ export const ServerDetailScreen = observer(function ServerDetailScreen(props: Se
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0, 1]));
   const build = (index: number) =>
     setBuilt((old) => (old.has(index - 1) && old.has(index) && old.has(index + 1) ? old : new Set([...old, index - 1, index, index + 1])));
-  const { agentId, groupId } = props;
+  const { agentId, groupId, source } = props;
 
   useLayoutEffect(() => {
-    clearDoubleTapFlagOfCoveredTab();
-    return () => restoreDoubleTapFlags();
-  }, []);
+    const cover = coverDoubleTapOfTab(source);
+    return () => cover.release();
+  }, [source]);
   useEffect(() => () => controller.dispose(), [controller]);
 
   const mounted = useRef(true);

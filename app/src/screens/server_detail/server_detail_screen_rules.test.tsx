@@ -2,6 +2,7 @@
 // double-tap refresh from the tab it covers and gives it back when it closes;
 // in PlxMulti it has no tab bar and asks for no template configuration.
 import { act, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AgentConfig, PackageType } from '@korvan/launcher';
 import type { StandIn } from '@korvan/devserver/server';
@@ -42,20 +43,26 @@ afterEach(() => {
 const configAsks = () => apiCalls(stand).filter((c) => c.route === '/vensar/getTemplateConfiguration').length;
 const flags = () => [GlobalDef.doubleTapFirstTabRefresh, GlobalDef.doubleTapSecondTabRefresh];
 
-/** The page of group 1001 pushed over a first page; answers its navigator. */
-function openPage(): NavigatorState {
+const groupPage = (source = ServerDetailSource.ADS_ITEM) => (
+  <ServerDetailScreen agentId={2001} groupId={1001} name="烈焰传奇" oemUrl={serverListUrls(stand.url, 1001)} serverId={-1} source={source} />
+);
+
+/** A first page (`home`), with `pages` pushed over it; answers its navigator. */
+function openPages(home: ReactNode, pages: number): NavigatorState {
   const nav = new NavigatorState({ name: 'root' });
   render(
     <AppProviders globalDataModel={model}>
-      <AppNavigator home={<p>首页</p>} state={nav} />
+      <AppNavigator home={home} state={nav} />
     </AppProviders>,
   );
-  const page = (
-    <ServerDetailScreen agentId={2001} groupId={1001} name="烈焰传奇" oemUrl={serverListUrls(stand.url, 1001)} serverId={-1} source={ServerDetailSource.ADS_ITEM} />
-  );
-  act(() => void nav.push(new KvRoute(() => page, { settings: { name: null }, transition: 'none' })));
+  for (let i = 0; i < pages; i++) act(() => void nav.push(new KvRoute(() => groupPage(), { settings: { name: null }, transition: 'none' })));
   return nav;
 }
+
+/** The page of group 1001 pushed over a first page; answers its navigator. */
+const openPage = () => openPages(<p>首页</p>, 1);
+
+const groupPagesShown = async (n: number) => eventually(() => expect(screen.queryAllByTestId('server-detail-pages')).toHaveLength(n));
 
 describe('the double-tap flags', () => {
   it.each([
@@ -70,6 +77,30 @@ describe('the double-tap flags', () => {
     expect(flags()).toEqual(whileOpen);
     act(() => void nav.pop());
     await eventually(() => expect(screen.queryByTestId('server-detail-pages')).toBeNull());
+    expect(flags()).toEqual([true, true]);
+  });
+
+  it.each([
+    ['QwdMulti', PackageType.QwdMulti, [false, true]],
+    ['Common with the home tab', PackageType.Common, [true, false]],
+  ])('%s: with two pages open, the first to close gives back only the tab the other does not cover', async (_case, edition, whileOneOpen) => {
+    AgentConfig.instance.packageType = edition;
+    const nav = openPages(<p>首页</p>, 2);
+    await groupPagesShown(2);
+    act(() => void nav.pop());
+    await groupPagesShown(1);
+    expect(flags()).toEqual(whileOneOpen);
+    act(() => void nav.pop());
+    await groupPagesShown(0);
+    expect(flags()).toEqual([true, true]);
+  });
+
+  it('Common: a pushed page closing gives both back while the home tab\'s own page lives', async () => {
+    const nav = openPages(groupPage(ServerDetailSource.PROFILE), 1);
+    await groupPagesShown(2);
+    expect(flags()).toEqual([true, false]);
+    act(() => void nav.pop());
+    await groupPagesShown(1);
     expect(flags()).toEqual([true, true]);
   });
 });

@@ -5,13 +5,15 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { VersionDetail } from '../../model/index.ts';
-import { BaseView } from '../../mvvm/base_view.tsx';
+import { BaseView, usePageScope } from '../../mvvm/base_view.tsx';
+import { pageTag, ViewStatus } from '../../mvvm/base_view_logic.ts';
+import { KvGet } from '../../mvvm/kv_get.ts';
 import { useStateKey } from '../../mvvm/state_key.ts';
 import { rootNavigator } from '../../routes/global_navigation.ts';
 import { KvRoute, type BuildContext, type NavigatorState } from '../../routes/navigator_state.ts';
 import { useBuildContext } from '../../routes/navigator_view.tsx';
 import { appRouteObserver, type RouteAware } from '../../routes/route_observer.ts';
-import { KVVideoPlayer } from '../../util/kv_video_player.ts';
+import { KVVideoPlayer, type KvVideoController } from '../../util/kv_video_player.ts';
 import { breakWord } from '../../util/utils.ts';
 import { HorizontalLinearProgress } from '../../widget/horizontal_linear_progress.tsx';
 import { KVCircularProgress } from '../../widget/kv_progress_hud.tsx';
@@ -33,7 +35,6 @@ import {
   ratingBadgeText,
   ratingsOn,
 } from './new_version_detail_view_logic.ts';
-import { ViewStatus } from '../../mvvm/base_view_logic.ts';
 import { fullScreenVideoRoutes } from './full_screen_video_route.tsx';
 import { VersionDetailHeader } from './version_detail_header.tsx';
 import { HEADER_MIN_EXTENT } from './version_detail_header_math.ts';
@@ -58,9 +59,12 @@ export function pushVersionDetail(context: BuildContext, props: NewVersionDetail
 
 /**
  * Pauses the held video while another page covers this one (the full-screen
- * video aside, which shows the same video) and resumes it when uncovered.
+ * video aside, which shows the same video) and resumes it when uncovered, but
+ * only while this page is on screen and its video is the one held: a page
+ * closing over the shell while another tab shows is no return to the hall
+ * tab, whose own switch resumes it.
  */
-function useCoverPause(navigator: NavigatorState, ownRoute: KvRoute | null): void {
+function useCoverPause(navigator: NavigatorState, ownRoute: KvRoute | null, ownVideo: () => KvVideoController | null): void {
   useEffect(() => {
     const route = navigator.rootRouteOf(ownRoute);
     if (!route) return undefined;
@@ -70,12 +74,16 @@ function useCoverPause(navigator: NavigatorState, ownRoute: KvRoute | null): voi
         if (top && fullScreenVideoRoutes.has(top)) return;
         KVVideoPlayer.instance.saveState();
       },
-      didPopNext: () => KVVideoPlayer.instance.resetState(),
+      didPopNext: () => {
+        if (!navigator.isOnScreen(ownRoute)) return;
+        const video = ownVideo();
+        if (video && KVVideoPlayer.instance.controller === video) KVVideoPlayer.instance.resetState();
+      },
     };
     const routes = appRouteObserver();
     routes.subscribe(aware, route);
     return () => routes.unsubscribe(aware);
-  }, [navigator, ownRoute]);
+  }, [navigator, ownRoute, ownVideo]);
 }
 
 function RatingRow(props: { label: string; value: number | null; low: string; high: string }): ReactNode {
@@ -261,7 +269,9 @@ export function NewVersionDetailScreen(props: NewVersionDetailScreenProps): Reac
     [navigator, route],
   );
   useStateKey(newVersionDetailStateKey, handle);
-  useCoverPause(navigator, route);
+  const page = usePageScope();
+  const ownVideo = useCallback(() => KvGet.maybeFind(NewVersionDetailViewLogic, { tag: pageTag(page) })?.videoController ?? null, [page]);
+  useCoverPause(navigator, route, ownVideo);
   return (
     <div className={styles.page} style={{ backgroundImage: `url("${resolveAssetUrl(VersionHallAssets.pageBg)}")` }} data-screen="NewVersionDetailScreen">
       <BaseView

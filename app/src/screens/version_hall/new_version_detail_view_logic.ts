@@ -5,6 +5,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { onErrorHandler } from '../../api/on_error_handler.ts';
 import { appEditionDetail, getVersionDetailScoreResponse, queryVersionHallServerOpenStateList } from '../../api/requests/version_hall_requests.ts';
+import { coverDoubleTap, DoubleTapTab, type DoubleTapCover } from '../../data/double_tap_covers.ts';
 import { GlobalDef } from '../../global_def.ts';
 import type { VersionDetail, VersionDetailServer } from '../../model/index.ts';
 import { BaseViewLogic, ViewStatus } from '../../mvvm/base_view_logic.ts';
@@ -96,9 +97,6 @@ export function commentsExtraExtent(input: CommentsExtentInput): number | null {
   return f >= 0 && f > low && f < high ? f - low : 0;
 }
 
-/** The version details open now (two can be: one in a tab, one over the shell). */
-const openDetails = new Set<NewVersionDetailViewLogic>();
-
 export class NewVersionDetailViewLogic extends BaseViewLogic<VersionDetail> {
   static readonly kvKey = 'NewVersionDetailViewLogic';
   /** Makes the header video; tests give their own. */
@@ -118,6 +116,7 @@ export class NewVersionDetailViewLogic extends BaseViewLogic<VersionDetail> {
   /** Some server is open (the jump to the servers needs one). */
   anyServerOpen = false;
   private offTab: (() => void) | null = null;
+  private doubleTapCover: DoubleTapCover | null = null;
   private readonly onScroll = () => this.updateTabBarColor();
 
   constructor(id: number, pageLocation: PageLocation, jumpToServers: boolean, tabController: TabController) {
@@ -147,8 +146,8 @@ export class NewVersionDetailViewLogic extends BaseViewLogic<VersionDetail> {
 
   override onInit(): void {
     super.onInit();
-    openDetails.add(this);
-    GlobalDef.doubleTapSecondTabRefresh = false;
+    // The hall behind the page does not refresh on a double tap of its tab.
+    this.doubleTapCover = coverDoubleTap(DoubleTapTab.Second, { gives: [DoubleTapTab.Second] });
     this.offTab = this.tabController.addListener(() => {
       if (this.tabController.index !== this.tabIndex) this.setTabIndex(this.tabController.index);
     });
@@ -267,8 +266,8 @@ export class NewVersionDetailViewLogic extends BaseViewLogic<VersionDetail> {
       KVVideoPlayer.instance.releasePlayer(video);
       video.dispose();
     }
-    openDetails.delete(this);
-    // The hall refreshes on a double tap again only once no detail covers it.
-    if (openDetails.size === 0) GlobalDef.doubleTapSecondTabRefresh = true;
+    // The hall refreshes on a double tap again only once no detail page covers it.
+    this.doubleTapCover?.release();
+    this.doubleTapCover = null;
   }
 }

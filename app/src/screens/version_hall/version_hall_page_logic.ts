@@ -9,6 +9,7 @@ import { AgentConfig, PackageType } from '@korvan/launcher';
 import { action, makeObservable, observable } from 'mobx';
 import { onErrorHandler } from '../../api/on_error_handler.ts';
 import { appHallList, appHallListBody } from '../../api/requests/version_hall_requests.ts';
+import { DoubleTapTab, restoreUncoveredDoubleTaps } from '../../data/double_tap_covers.ts';
 import { DoubleTapRefreshEvent, LoginStateChangeEvent } from '../../event/app_events.ts';
 import type { StreamSubscription } from '../../event/broadcast_stream.ts';
 import { GlobalDef } from '../../global_def.ts';
@@ -48,7 +49,7 @@ export class VersionHallPageLogic extends BaseViewLogic<HallList> implements Ver
 
   override onInit(): void {
     super.onInit();
-    GlobalDef.doubleTapSecondTabRefresh = true;
+    restoreUncoveredDoubleTaps([DoubleTapTab.Second]);
     const model = this.globalDataModel;
     if (model) {
       this.subscriptions.push(model.eventStream.on(DoubleTapRefreshEvent, (e) => void this.doubleTapRefresh(e)));

@@ -178,9 +178,9 @@ function usePaintedOnce(): boolean {
   return painted;
 }
 
-/** One tab's own navigator with the tab's page at its root. */
-function TabNavigator(props: { page: ReactNode; index: number }): ReactNode {
-  return <NestedNavigator page={props.page} name={`tab-${props.index}`} />;
+/** One tab's own navigator with the tab's page at its root; on stage while its tab is the current one. */
+function TabNavigator(props: { page: ReactNode; index: number; current: boolean }): ReactNode {
+  return <NestedNavigator page={props.page} name={`tab-${props.index}`} onStage={props.current} />;
 }
 
 const TabPages = observer(function TabPages(props: { state: NewBottomTabBarState }): ReactNode {
@@ -213,7 +213,7 @@ const TabPages = observer(function TabPages(props: { state: NewBottomTabBarState
               aria-hidden={!current || undefined}
               inert={!current}
             >
-              {built.has(i) ? <TabNavigator page={built.get(i)} index={i} /> : null}
+              {built.has(i) ? <TabNavigator page={built.get(i)} index={i} current={current} /> : null}
             </div>
           );
         })}
