@@ -8,7 +8,7 @@ import type { VersionDetail } from '../../model/index.ts';
 import { BaseView } from '../../mvvm/base_view.tsx';
 import { useStateKey } from '../../mvvm/state_key.ts';
 import { rootNavigator } from '../../routes/global_navigation.ts';
-import { KvRoute, type BuildContext, type NavigatorState } from '../../routes/navigator_state.ts';
+import { KvRoute, type NavigatorState } from '../../routes/navigator_state.ts';
 import { useBuildContext } from '../../routes/navigator_view.tsx';
 import { appRouteObserver, type RouteAware } from '../../routes/route_observer.ts';
 import { KVVideoPlayer } from '../../util/kv_video_player.ts';
@@ -49,11 +49,6 @@ export interface NewVersionDetailScreenProps {
   pageLocation: PageLocation;
   /** Scroll to the latest servers once loaded (the row's server button). */
   jumpToServers: boolean;
-}
-
-/** Opens a version's detail on the navigator of `context` (a tab's own, or the root). */
-export function pushVersionDetail(context: BuildContext, props: NewVersionDetailScreenProps): Promise<unknown> {
-  return context.navigator.push(new KvRoute(() => <NewVersionDetailScreen {...props} />, { settings: { name: null } }));
 }
 
 /**
