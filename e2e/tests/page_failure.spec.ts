@@ -179,6 +179,32 @@ for (const c of tabCases) {
   });
 }
 
+test('Common: the combined tab\'s version hall whose code cannot load fails on its own page; the open areas beside it work, and "重新加载" shows the hall', async ({ page, openMainScreen, allowPageProblem }) => {
+  allowPageProblem(REFUSED_CHUNK);
+  await openMainScreen({ edition: 'Common' });
+  const chunk = await refuseChunk(page, 'version_hall_screen');
+  await tabButton(page, 'PlxVersionHall').click();
+  await expect(rows(page, 0).first()).toBeVisible();
+  await showTab(page, 1);
+  await expect(rows(page, 1).first()).toBeVisible();
+
+  await page.getByRole('tab', { name: '版本' }).click();
+  const pages = page.getByTestId('plx-with-hall-pages');
+  const failed = failureIn(pages);
+  await expect(failed).toBeVisible();
+  await expect(failed.getByRole('button', { name: '返回' })).toHaveCount(0);
+  await expect(tabBar(page)).toBeVisible();
+  expect(chunk.refused()).toBeGreaterThan(0);
+
+  await page.getByRole('tab', { name: '开服' }).click();
+  await expect(listFrame(page, 1)).toBeVisible();
+  await page.getByRole('tab', { name: '版本' }).click();
+  await chunk.allow();
+  await failed.getByRole('button', { name: '重新加载' }).click();
+  await expect(hallRows(page).first()).toBeVisible();
+  await expect(failureIn(pages)).toHaveCount(0);
+});
+
 test('a version detail whose code cannot load opens with its failure; the back key closes it over the kept hall, and "重新加载" shows the detail', async ({ page, openMainScreen, allowPageProblem, pageProblems }) => {
   allowPageProblem(REFUSED_CHUNK);
   await openMainScreen({ edition: 'QwdMulti' });
