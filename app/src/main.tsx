@@ -1,5 +1,5 @@
 // Entry: boot the host, run the start-up sequence, then the screen tree.
-import { lazy, StrictMode, Suspense, type ReactNode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setChannelTransport } from '@korvan/bridge-plugin';
 import { configureLauncher } from '@korvan/launcher';
@@ -13,21 +13,17 @@ import { setHostEnvironment } from './platform/host_environment.ts';
 import { OpfsFileSystem } from './platform/opfs_file_system.ts';
 import { preferences } from './platform/preferences.ts';
 import { appWorkerRunner } from './platform/web_worker_runner.ts';
+import { lazyScreen } from './routes/lazy_screen.ts';
 import { NewHomePage } from './screens/new_home_page.tsx';
 import { runStartUp, type FirstScreen } from './start_up.ts';
 import './app.css';
 
-// Shown once per install, so it is not part of every start's script.
-const PermissionScreen = lazy(async () => ({ default: (await import('./screens/permission/permission_screen.tsx')).PermissionScreen }));
+// Shown once per install, so it is not part of every start's script. The
+// first page's frame shows it once its chunk is in, or its failure.
+const PermissionScreen = lazyScreen(async () => (await import('./screens/permission/permission_screen.tsx')).PermissionScreen);
 
 function firstScreenElement(s: FirstScreen): ReactNode {
-  return s === 'PermissionScreen' ? (
-    <Suspense fallback={null}>
-      <PermissionScreen />
-    </Suspense>
-  ) : (
-    <NewHomePage />
-  );
+  return s === 'PermissionScreen' ? <PermissionScreen /> : <NewHomePage />;
 }
 
 async function main(): Promise<void> {

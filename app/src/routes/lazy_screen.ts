@@ -1,29 +1,41 @@
 // A screen whose code is its own chunk, loaded when the screen is first built
-// or ahead of that through `preload`. React.lazy alone suspends on a first
-// build even when the chunk is in, and React then holds the page back for
-// some 300 ms after its empty fallback showed; a preloaded screen here builds
-// at once.
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+// or ahead of that through `preload`. A screen whose chunk is in builds at
+// once, without suspending (React.lazy suspends on a first build even then,
+// and React holds the page back for some 300 ms after its empty fallback).
+//
+// A load that failed stays failed where it was seen, so the page's boundary
+// shows the failure instead of loading again on every render; the boundary's
+// retry, and every new place that builds the screen, load it again.
+import { createContext, createElement, lazy, useContext, type ComponentType, type ReactNode } from 'react';
 import { lazyModule } from '@korvan/launcher/helper/lazy_module';
 
-export type LazyScreen<P extends object> = LazyExoticComponent<ComponentType<P>> & {
+export type LazyScreen<P extends object> = ComponentType<P> & {
   /** Loads the screen's code without building it; a failed load is tried again by the next call. */
   preload(): Promise<ComponentType<P>>;
 };
 
-/**
- * A module already in, as a thenable that answers at once: React.lazy takes
- * a value its `then` hands over synchronously without suspending.
- */
-function alreadyIn<T>(value: T): Promise<T> {
-  const thenable = { then: (onFulfilled: (v: T) => unknown) => void onFulfilled(value) };
-  return thenable as unknown as Promise<T>;
-}
+/** One place's loads, by screen: what a page boundary gives the screens below it, afresh on each retry. */
+export type LoadAttempts = Map<object, ComponentType<never>>;
+
+export const LoadAttemptsContext = createContext<LoadAttempts | null>(null);
+
+// Outside every boundary a failed load is final, as with React.lazy.
+const unbounded: LoadAttempts = new Map();
 
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let loaded: ComponentType<P> | null = null;
   const preload = lazyModule(() => load().then((c) => (loaded = c)));
-  const Screen = lazy(() => (loaded ? alreadyIn({ default: loaded }) : preload().then((c) => ({ default: c }))));
+  function Screen(props: P): ReactNode {
+    const attempts = useContext(LoadAttemptsContext) ?? unbounded;
+    if (loaded) return createElement(loaded, props);
+    // One wait per place: it suspends until the chunk is in, and a failed load throws to the boundary.
+    let waiting = attempts.get(preload) as ComponentType<P> | undefined;
+    if (!waiting) {
+      waiting = lazy(() => preload().then((c) => ({ default: c })));
+      attempts.set(preload, waiting as ComponentType<never>);
+    }
+    return createElement(waiting, props);
+  }
   return Object.assign(Screen, { preload });
 }
 

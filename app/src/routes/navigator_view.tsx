@@ -4,7 +4,6 @@
 import {
   createContext,
   memo,
-  Suspense,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -18,6 +17,7 @@ import { observer } from 'mobx-react-lite';
 import { addBackHandler } from '../platform/back_key.ts';
 import { isIOS } from '../platform/host_environment.ts';
 import { setRootNavigator } from './global_navigation.ts';
+import { PageBoundary } from './page_boundary.tsx';
 import {
   KvRoute,
   NavigatorState,
@@ -117,9 +117,15 @@ function holdTouchMoves(el: HTMLDivElement | null): (() => void) | undefined {
   return () => el.removeEventListener('touchmove', consumeMove);
 }
 
-const RouteFrame = memo(function RouteFrame(props: FrameProps): ReactNode {
+/** The page of a route, built once per mount: a retry of its boundary builds it again. */
+function RouteContent(props: { route: KvRoute; navigator: NavigatorState }): ReactNode {
   const { route, navigator } = props;
   const [content] = useState(() => route.builder({ navigator, route }));
+  return content;
+}
+
+const RouteFrame = memo(function RouteFrame(props: FrameProps): ReactNode {
+  const { route, navigator } = props;
   return (
     <div
       ref={(el) => props.register(route.id, el)}
@@ -129,8 +135,9 @@ const RouteFrame = memo(function RouteFrame(props: FrameProps): ReactNode {
       inert={props.covered || props.departing}
     >
       <RouteContext.Provider value={route}>
-        {/* A page of a lazily loaded screen area shows nothing until its chunk is in. */}
-        <Suspense fallback={null}>{content}</Suspense>
+        <PageBoundary route={route} label={`${navigator.name} ${route.name ?? `#${route.id}`}`}>
+          <RouteContent route={route} navigator={navigator} />
+        </PageBoundary>
       </RouteContext.Provider>
       {props.swipeable ? (
         <div

@@ -1,19 +1,18 @@
 // The gate every game start ends in: the checks before the resource download
 // screen, then the screen itself.
-import { createElement, lazy } from 'react';
+import { createElement } from 'react';
 import type { OEMServerList } from '@korvan/launcher';
 import { GlobalDataModel } from '../../data/global_data_model.ts';
 import { KvGet } from '../../mvvm/kv_get.ts';
 import { rootNavigator } from '../../routes/global_navigation.ts';
+import { lazyScreen } from '../../routes/lazy_screen.ts';
 import { KvRoute, type BuildContext } from '../../routes/navigator_state.ts';
 import { RoutePaths } from '../../routes/route_paths.ts';
 import { RoutesManager } from '../../routes/routes_manager.ts';
 import { checkStoragePermission } from '../../util/utils.ts';
 
 // The download screen is its own chunk, loaded when a game is first started.
-const GameResourceDownloadScreen = lazy(async () => ({
-  default: (await import('./game_resource_download_screen.tsx')).GameResourceDownloadScreen,
-}));
+const GameResourceDownloadScreen = lazyScreen(async () => (await import('./game_resource_download_screen.tsx')).GameResourceDownloadScreen);
 
 /**
  * The gate before the resource download screen: storage permission on

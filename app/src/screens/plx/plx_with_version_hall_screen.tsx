@@ -2,11 +2,13 @@
 // hall as two outer pages under one title bar. A swipe past the first or the
 // last list moves the outer pages.
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { PlxTab } from '../../data/plx_data_model.ts';
 import { GlobalDef } from '../../global_def.ts';
 import { BaseView } from '../../mvvm/base_view.tsx';
+import { lazyScreen } from '../../routes/lazy_screen.ts';
 import { useMaybeBuildContext } from '../../routes/navigator_view.tsx';
+import { PageBoundary } from '../../routes/page_boundary.tsx';
 import { RoutePaths } from '../../routes/route_paths.ts';
 import { RoutesManager } from '../../routes/routes_manager.ts';
 import { KVContainerImage } from '../../widget/kv_containers.tsx';
@@ -19,7 +21,7 @@ import { PlxWithVersionHallAppBarViewLogic, PlxWithVersionHallViewLogic, findLog
 import { SearchPill, TitleUserHeader, brandSearchText } from './title_bar_parts.tsx';
 import styles from './plx_with_version_hall_screen.module.css';
 
-const VersionHallScreen = lazy(async () => ({ default: (await import('../version_hall/version_hall_screen.tsx')).VersionHallScreen }));
+const VersionHallScreen = lazyScreen(async () => (await import('../version_hall/version_hall_screen.tsx')).VersionHallScreen);
 
 /** The combined bar's pill: "搜版本" over the version hall, the brand over the open areas. */
 export function combinedSearchLabel(selectedIndex: number): string {
@@ -121,9 +123,10 @@ export function PlxWithVersionHallScreen(): ReactNode {
           <SwipePageView controller={outer} onPageChanged={onOuterChanged} className={styles.outer} testId="plx-with-hall-pages">
             {[
               <PlxTabPage key="plx" logic={logic} />,
-              <Suspense key="hall" fallback={null}>
+              // The hall's failure stays on its own page; the open areas beside it keep working.
+              <PageBoundary key="hall" label="combined tab: version hall">
                 <VersionHallScreen showAppBar={false} />
-              </Suspense>,
+              </PageBoundary>,
             ]}
           </SwipePageView>
         )}

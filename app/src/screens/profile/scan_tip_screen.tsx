@@ -1,8 +1,9 @@
 // Before the QR scanner: what scanning does, where the PC client comes
 // from, and the button that puts the scanner in this page's place.
-import { lazy, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { AgentConfig, PackageType } from '@korvan/launcher';
 import { settings } from '@korvan/settings';
+import { lazyScreen } from '../../routes/lazy_screen.ts';
 import { useMaybeBuildContext } from '../../routes/navigator_view.tsx';
 import { KvRoute, type BuildContext } from '../../routes/navigator_state.ts';
 import { KVImageButton } from '../../widget/kv_buttons.tsx';
@@ -13,7 +14,7 @@ import { ProfileAssets } from './profile_assets.ts';
 import styles from './scan_tip_screen.module.css';
 
 // The scanner's own chunk loads when it is first opened.
-const ScanQRCodeScreen = lazy(async () => ({ default: (await import('../login/scan_qr_code_screen.tsx')).ScanQRCodeScreen }));
+const ScanQRCodeScreen = lazyScreen(async () => (await import('../login/scan_qr_code_screen.tsx')).ScanQRCodeScreen);
 
 /** The download site the edition names; null for none. */
 export function scanTipSite(packageType: PackageType): string | null {

@@ -3,15 +3,16 @@
 // further pushes under that key from the same page are a repeated tap and are
 // ignored; a page asked for from another page or tab opens, and the key then
 // names the newest one.
-import { lazy } from 'react';
 import type { StateKey } from '../../mvvm/state_key.ts';
 import { rootNavigatorOrNull } from '../../routes/global_navigation.ts';
+import { lazyScreen } from '../../routes/lazy_screen.ts';
 import { KvRoute, type BuildContext } from '../../routes/navigator_state.ts';
-import type { DetailPageBack } from '../plx/plx_keys.ts';
+import { PageBoundary } from '../../routes/page_boundary.tsx';
+import { holdKeyWhileFailed, type DetailPageBack } from '../plx/plx_keys.ts';
 import type { ServerDetailScreenProps } from './server_detail_screen.tsx';
 
 // The page's own chunk loads when it is first opened.
-const ServerDetailScreen = lazy(async () => ({ default: (await import('./server_detail_screen.tsx')).ServerDetailScreen }));
+const ServerDetailScreen = lazyScreen<ServerDetailScreenProps>(async () => (await import('./server_detail_screen.tsx')).ServerDetailScreen);
 
 /** A page pushed under a key, and the place it was pushed from, until it leaves. */
 interface Opened {
@@ -46,7 +47,15 @@ export function openServerDetailScreen(context: BuildContext | null, props: Serv
     console.log('a server detail page from here is open already, push ignored');
     return false;
   }
-  const route = new KvRoute(() => <ServerDetailScreen {...props} />, { settings: { name: null } });
+  const whileFailed = holdKeyWhileFailed(key);
+  const route = new KvRoute(
+    (built) => (
+      <PageBoundary route={built.route} label="server detail" whileFailed={whileFailed}>
+        <ServerDetailScreen {...props} />
+      </PageBoundary>
+    ),
+    { settings: { name: null } },
+  );
   if (key) {
     const entry: Opened = { key, from };
     opened.add(entry);

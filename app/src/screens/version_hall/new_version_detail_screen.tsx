@@ -10,7 +10,7 @@ import { pageTag, ViewStatus } from '../../mvvm/base_view_logic.ts';
 import { KvGet } from '../../mvvm/kv_get.ts';
 import { useStateKey } from '../../mvvm/state_key.ts';
 import { rootNavigator } from '../../routes/global_navigation.ts';
-import { KvRoute, type BuildContext, type NavigatorState } from '../../routes/navigator_state.ts';
+import { KvRoute, type NavigatorState } from '../../routes/navigator_state.ts';
 import { useBuildContext } from '../../routes/navigator_view.tsx';
 import { appRouteObserver, type RouteAware } from '../../routes/route_observer.ts';
 import { KVVideoPlayer, type KvVideoController } from '../../util/kv_video_player.ts';
@@ -50,11 +50,6 @@ export interface NewVersionDetailScreenProps {
   pageLocation: PageLocation;
   /** Scroll to the latest servers once loaded (the row's server button). */
   jumpToServers: boolean;
-}
-
-/** Opens a version's detail on the navigator of `context` (a tab's own, or the root). */
-export function pushVersionDetail(context: BuildContext, props: NewVersionDetailScreenProps): Promise<unknown> {
-  return context.navigator.push(new KvRoute(() => <NewVersionDetailScreen {...props} />, { settings: { name: null } }));
 }
 
 /**

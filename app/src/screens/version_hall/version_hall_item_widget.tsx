@@ -9,14 +9,19 @@
 import { useLayoutEffect, useState, type ReactNode, type RefObject } from 'react';
 import { reportEnterVersionDetailScreen } from '../../api/reports/event_reports.ts';
 import type { VersionHallItem } from '../../model/index.ts';
+import { lazyScreen } from '../../routes/lazy_screen.ts';
 import { useMaybeBuildContext } from '../../routes/navigator_view.tsx';
-import type { BuildContext } from '../../routes/navigator_state.ts';
+import { KvRoute, type BuildContext } from '../../routes/navigator_state.ts';
+import { PageBoundary } from '../../routes/page_boundary.tsx';
 import { KVStringExtension } from '../../util/kv_extension.ts';
 import { KVImageButton } from '../../widget/kv_buttons.tsx';
 import { resolveAssetUrl } from '../../widget/kv_assets.ts';
 import { webPictureUrl } from '../../widget/picture_address.ts';
+import { holdKeyWhileFailed } from '../plx/plx_keys.ts';
 import type { PageLocation } from '../server_detail/server_detail_source.ts';
+import type { NewVersionDetailScreenProps } from './new_version_detail_screen.tsx';
 import { VersionHallAssets } from './version_hall_assets.ts';
+import { newVersionDetailStateKey } from './version_hall_keys.ts';
 import { VersionPicture } from './version_picture.tsx';
 import { shownScore, versionScoreText } from './version_score.ts';
 import styles from './version_hall_item_widget.module.css';
@@ -36,16 +41,31 @@ export function newLabelFits(item: Pick<VersionHallItem, 'contentWidth' | 'nameW
   return item.contentWidth > item.labelWidth + item.nameWidth;
 }
 
-/** Opens a version's detail on the nearest navigator, after its enter report. */
+// The detail is its own chunk; the hall row is drawn long before it is opened.
+const NewVersionDetailScreen = lazyScreen<NewVersionDetailScreenProps>(async () => (await import('./new_version_detail_screen.tsx')).NewVersionDetailScreen);
+const holdWhileFailed = holdKeyWhileFailed(newVersionDetailStateKey);
+
+/**
+ * Opens a version's detail on the nearest navigator (a tab's own, or the
+ * root), after its enter report; completes when the page has closed. The page
+ * opens at once: its code loads in its place, or its failure shows there.
+ */
 export async function goToVersionDetailScreen(context: BuildContext | null, item: VersionHallItem, pageLocation: PageLocation, jumpToServers = false): Promise<void> {
   if (item.id === null || !context) {
     console.warn('a version without an id cannot be opened');
     return;
   }
   if (item.sourceId !== null) reportEnterVersionDetailScreen(item.sourceId).catch((e: unknown) => console.warn('version report failed', e));
-  // The detail is its own chunk; the hall row is drawn long before it is opened.
-  const { pushVersionDetail } = await import('./new_version_detail_screen.tsx');
-  await pushVersionDetail(context, { id: item.id, pageLocation, jumpToServers });
+  const props: NewVersionDetailScreenProps = { id: item.id, pageLocation, jumpToServers };
+  const route = new KvRoute(
+    (built) => (
+      <PageBoundary route={built.route} label="version detail" whileFailed={holdWhileFailed}>
+        <NewVersionDetailScreen {...props} />
+      </PageBoundary>
+    ),
+    { settings: { name: null } },
+  );
+  await context.navigator.push(route);
 }
 
 function loadLabelPicture(url: string): Promise<{ naturalWidth: number; naturalHeight: number }> {

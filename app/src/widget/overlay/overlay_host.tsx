@@ -1,6 +1,7 @@
 // Renders the overlay routes above the navigator, each over its own barrier.
 import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
+import { PageBoundary } from '../../routes/page_boundary.tsx';
 import { overlayStore, type OverlayRoute } from './overlay_store.ts';
 import styles from './overlay_host.module.css';
 
@@ -27,6 +28,20 @@ export function useOverlayWillPop(guard: (() => boolean | Promise<boolean>) | nu
   }, [route]);
 }
 
+const OverlayBuilt = observer(function OverlayBuilt(props: { route: OverlayRoute<unknown> }): ReactNode {
+  return props.route.builder(props.route);
+});
+
+/** A dialog's content in its boundary: one whose code cannot load, or that throws, shows the failure in its place. */
+function OverlayContent(props: { route: OverlayRoute<unknown> }): ReactNode {
+  const { route } = props;
+  return (
+    <PageBoundary label={`overlay ${route.kind} ${route.label ?? `#${route.id}`}`} compact>
+      <OverlayBuilt route={route} />
+    </PageBoundary>
+  );
+}
+
 const RouteView = observer(function RouteView(props: { route: OverlayRoute<unknown> }): ReactNode {
   const { route } = props;
   const closing = route.phase === 'closing';
@@ -46,11 +61,15 @@ const RouteView = observer(function RouteView(props: { route: OverlayRoute<unkno
       <div className={styles.barrier} style={{ background: route.barrierColor }} onClick={onBarrier} data-testid="overlay-barrier" />
       {route.kind === 'sheet' ? (
         <div className={styles.sheetArea} role="dialog" aria-modal="true" aria-label={route.label} inert={closing}>
-          <OverlayRouteContext.Provider value={route}>{route.builder(route)}</OverlayRouteContext.Provider>
+          <OverlayRouteContext.Provider value={route}>
+            <OverlayContent route={route} />
+          </OverlayRouteContext.Provider>
         </div>
       ) : (
         <div className={styles.safeArea} inert={closing}>
-          <OverlayRouteContext.Provider value={route}>{route.builder(route)}</OverlayRouteContext.Provider>
+          <OverlayRouteContext.Provider value={route}>
+            <OverlayContent route={route} />
+          </OverlayRouteContext.Provider>
         </div>
       )}
     </div>

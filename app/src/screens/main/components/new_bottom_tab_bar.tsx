@@ -1,7 +1,7 @@
 // The bottom tab bar and the pages above it. Each page is the root of a
 // navigator of its own, built the first time its tab shows and kept from then
 // on; the pages cannot be swiped, only the bar switches them.
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import {
   reportDurationStayPlxScreen,
@@ -14,6 +14,7 @@ import { GlobalDataModel } from '../../../data/global_data_model.ts';
 import { DoubleTapRefreshEvent } from '../../../event/app_events.ts';
 import { KvGet } from '../../../mvvm/kv_get.ts';
 import { useStateKey, type StateKey } from '../../../mvvm/state_key.ts';
+import { lazyScreen } from '../../../routes/lazy_screen.ts';
 import { NestedNavigator, useMaybeBuildContext } from '../../../routes/navigator_view.tsx';
 import type { BuildContext } from '../../../routes/navigator_state.ts';
 import { KVVideoPlayer } from '../../../util/kv_video_player.ts';
@@ -26,16 +27,9 @@ import { MainAssets } from '../main_assets.ts';
 import { BottomTabType, plxStaySeconds, type BottomTabElement } from '../new_main_view_logic.tsx';
 import styles from './new_bottom_tab_bar.module.css';
 
-// The iOS notice shows on one edition of one platform only: its own chunk, loaded when it shows.
-const IOSDropSignDialogChunk = lazy(async () => ({ default: (await import('../../../components/ios_drop_sign_alert.tsx')).IOSDropSignDialog }));
-
-function IOSDropSignDialog(props: DialogCloseProps): ReactNode {
-  return (
-    <Suspense fallback={null}>
-      <IOSDropSignDialogChunk {...props} />
-    </Suspense>
-  );
-}
+// The iOS notice shows on one edition of one platform only: its own chunk,
+// loaded when it shows (the dialog's place waits for it, or shows its failure).
+const IOSDropSignDialog = lazyScreen<DialogCloseProps>(async () => (await import('../../../components/ios_drop_sign_alert.tsx')).IOSDropSignDialog);
 
 /** How long a page takes to slide in when the tab changes. */
 export const TAB_SLIDE_MS = 300;
