@@ -10,7 +10,21 @@ import { writeFileAtomic, type FileSystem } from '../platform.ts';
 import { isCreateDir as isCreateDirRule, isNeedZip as isNeedZipRule, type CheckAnswer, type WrittenBytes } from './resource_checks.ts';
 import type { FileDetailInfo } from './file_detail_info.ts';
 import { joinPending } from './list_join.ts';
-import { ResourceListError, formatResourceList, parseResourceList, readListBytes, sameMd5, samePath, type ListColumns } from './resource_list_file.ts';
+import { listPathDiskName } from './list_path.ts';
+import {
+  ResourceListError,
+  formatResourceList,
+  parseResourceList,
+  readListBytes,
+  refuseTakenNames,
+  sameMd5,
+  samePath,
+  type ListColumns,
+  type ReservedNames,
+} from './resource_list_file.ts';
+
+/** Refused lines logged for one list at most; a hostile list could have a million. */
+const REFUSED_LOG_LINES = 1000;
 
 export abstract class BaseFileData {
   /** Local list's path relative to the writable folder. */
@@ -66,6 +80,8 @@ export abstract class BaseFileData {
   protected abstract listUrl(base: string): string;
   protected abstract get listErrorCode(): ErrorCode;
   protected abstract get listErrorMessage(): string;
+  /** What the launcher keeps below the list's folder, which no entry may name. */
+  protected abstract reservedNames(): ReservedNames;
 
   /** Entries of a list file; lines that cannot name a file are left out. The file must exist. */
   async readFile(file: string): Promise<FileDetailInfo[]> {
@@ -74,10 +90,24 @@ export abstract class BaseFileData {
 
   /** Entries of a fetched list; a line naming a file without a usable size or MD5 refuses the list. */
   async readFetchedFile(file: string): Promise<FileDetailInfo[]> {
-    const parsed = parseResourceList(await this.fs.readBytes(file));
-    const bad = parsed.problems[0];
-    if (bad) throw new ResourceListError(file.slice(file.lastIndexOf('/') + 1), bad);
-    return parsed.entries;
+    return this.readFetched(file, await this.fs.readBytes(file)).entries();
+  }
+
+  /**
+   * A fetched list into columns. A line that would name a file without a
+   * usable size or MD5 refuses the list; an entry whose path names no file
+   * here, a file the launcher keeps, or a file an entry above it takes is
+   * dropped with a log line.
+   */
+  private readFetched(file: string, bytes: Uint8Array): ListColumns {
+    const cols = readListBytes(bytes);
+    const name = file.slice(file.lastIndexOf('/') + 1);
+    const bad = cols.problems[0];
+    if (bad) throw new ResourceListError(name, bad);
+    refuseTakenNames(cols, this.reservedNames());
+    for (const r of cols.refused.slice(0, REFUSED_LOG_LINES)) launcherLog(`${name} line ${r.line}: refused, ${r.reason}: ${r.text}`);
+    if (cols.refused.length > REFUSED_LOG_LINES) launcherLog(`${name}: ${cols.refused.length - REFUSED_LOG_LINES} more lines refused`);
+    return cols;
   }
 
   async getFileListWithFile(file: string, fetched = false): Promise<FileDetailInfo[]> {
@@ -98,10 +128,7 @@ export abstract class BaseFileData {
     if (await fs.exists(localFile)) {
       const localBytes = await fs.readBytes(localFile);
       const local = readListBytes(localBytes);
-      const fetchedBytes = await fs.readBytes(fetchedFile);
-      const fetched = readListBytes(fetchedBytes);
-      const bad = fetched.problems[0];
-      if (bad) throw new ResourceListError(fetchedFile.slice(fetchedFile.lastIndexOf('/') + 1), bad);
+      const fetched = this.readFetched(fetchedFile, await fs.readBytes(fetchedFile));
       return compareLists(local, fetched);
     }
     if (await fs.exists(fetchedFile)) return this.getFileListWithFile(fetchedFile, true);
@@ -129,7 +156,12 @@ export abstract class BaseFileData {
     if (this.diffCount > 0) this.head++;
   }
 
-  /** Merges the finished entries into the local list so it matches the files on disk. */
+  /**
+   * Merges the finished entries into the local list so it matches the files
+   * on disk. Records are matched by the file they name on disk: a finished
+   * entry takes over the first record of its file, whatever path spelled it,
+   * and later records of that file no longer vouch for it.
+   */
   async savePartialDownloadedList(): Promise<void> {
     if (this.downloadCompleteList.length === 0) return;
     const file = `${this.writablePath}/${this.listPath}`;
@@ -139,18 +171,28 @@ export abstract class BaseFileData {
     if (existing.length > 0) {
       const done = new Map<string, FileDetailInfo[]>();
       for (const c of this.downloadCompleteList) {
-        const q = done.get(c.path);
+        const key = listPathDiskName(c.path);
+        const q = done.get(key);
         if (q) q.push(c);
-        else done.set(c.path, [c]);
+        else done.set(key, [c]);
       }
+      merged = [];
       for (const e of existing) {
-        const c = done.get(e.path)?.shift();
+        const key = listPathDiskName(e.path);
+        const q = done.get(key);
+        if (!q) {
+          merged.push(e);
+          continue;
+        }
+        // A record of a file whose finished entries are used up is dropped: the file is theirs now.
+        const c = q.shift();
         if (!c) continue;
+        e.path = c.path;
         e.md5 = c.md5;
         e.size = c.size;
         e.status = c.status;
+        merged.push(e);
       }
-      merged = existing;
       for (const q of done.values()) merged.push(...q);
     } else {
       merged = [...this.downloadCompleteList];

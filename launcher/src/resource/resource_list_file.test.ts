@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { latin1Encode } from '../helper/text_codec.ts';
 import { FileDetailInfo } from './file_detail_info.ts';
-import { formatResourceList, isListPath, parseResourceList, parseResourceListText } from './resource_list_file.ts';
+import { ReservedNames, formatResourceList, isListPath, parseResourceList, parseResourceListText, readListBytes, refuseTakenNames } from './resource_list_file.ts';
 
 const A = 'A'.repeat(32);
 const B = 'B'.repeat(32);
@@ -105,5 +105,69 @@ describe('reading a resource list', () => {
   it('knows a list path', () => {
     expect(['/a', '/res/x y.png', '/res/.hidden'].map(isListPath)).toEqual([true, true, true]);
     expect(['', 'a', '/a/', '/../a', '/a\\b', 'x/a'].map(isListPath)).toEqual([false, false, false, false, false, false]);
+  });
+});
+
+describe('refusing the entries of a fetched list whose names are taken', () => {
+  const reserved = new ReservedNames([
+    { name: '/res/full.txt', what: 'local list' },
+    { name: '/tmp', what: 'temporary folder' },
+  ]);
+  const read = (rows: string[]) => {
+    const cols = readListBytes(latin1Encode(rows.join('\r\n') + '\r\n'));
+    refuseTakenNames(cols, reserved);
+    return { entries: cols.entries(), refused: cols.refused.map((r) => [r.line, r.reason, r.text.split(',')[0]]) };
+  };
+
+  it('keeps the first entry of each name on disk, in list order, and says which line took it', () => {
+    const { entries, refused } = read([
+      `/res/\xe9.txt,1,${A},0`,
+      `/res/a.txt,2,${A},0`,
+      `/res/\xc3\xa9.txt,3,${B},0`,
+      `\\res\\a.txt,4,${B},0`,
+      `\\res\\b.zip,5,${A},0`,
+      `/res/b_Contrast,0,${C}`,
+      `/res/./b.zip,6,${B},0`,
+      `/res//\xe9.txt,7,${C},0`,
+      `/res/c.txt,8,${C},0`,
+    ]);
+    expect(entries.map((e) => [e.path, e.size, e.encryptMd5])).toEqual([
+      ['/res/\xe9.txt', 1, A],
+      ['/res/a.txt', 2, A],
+      ['/res/b.zip', 5, C],
+      ['/res/c.txt', 8, C],
+    ]);
+    expect(refused).toEqual([
+      [3, 'its name on disk is taken by line 1', '/res/\xc3\xa9.txt'],
+      [4, 'its name on disk is taken by line 2', '\\res\\a.txt'],
+      [7, 'its name on disk is taken by line 5', '/res/./b.zip'],
+      [8, 'its name on disk is taken by line 1', '/res//\xe9.txt'],
+    ]);
+  });
+
+  it.each([
+    ['the file', '/res/full.txt', 'names the launcher\'s local list'],
+    ['it spelled with "." and empty segments', '/./res//./full.txt', 'names the launcher\'s local list'],
+    ['a file below it', '/res/full.txt/a.png', 'names the launcher\'s local list'],
+    ['the folder', '/tmp', 'names the launcher\'s temporary folder'],
+    ['a file in the folder', '/tmp/x/y.part', 'names the launcher\'s temporary folder'],
+    ['the list\'s folder itself', '/./.', 'names the list\'s folder itself'],
+  ])('refuses %s of a reserved name', (_n, path, reason) => {
+    expect(read([`${path},1,${A},0`, `/res/a.txt,1,${A},0`])).toEqual({ entries: [expect.objectContaining({ path: '/res/a.txt' })], refused: [[1, reason, path]] });
+  });
+
+  it.each(['/res/full.txt.bak', '/res/full.tx', '/res/fulltxt', '/tmpx', '/tmp.txt', '/res/tmp/a', '/Tmp/a'])('keeps %s, which only resembles a reserved name', (path) => {
+    expect(read([`${path},1,${A},0`]).entries.map((e) => e.path)).toEqual([path]);
+  });
+
+  it('does not let a refused entry take a name', () => {
+    const { entries } = read([`/tmp/a,1,${A},0`, `/tmp/a,1,${B},0`, `/res//full.txt,1,${A},0`]);
+    expect(entries).toEqual([]);
+  });
+
+  it('logs a path that names no file below the folder as refused, and skips a field without "/" silently', () => {
+    const cols = readListBytes(latin1Encode([`a.png,1,${A},0`, `/res/../../x,1,${A},0`, `res/a.png,1,${A},0`, `/res/ui/,1,${A},0`, `\\res\\..\\x,1,${A},0`].join('\n')));
+    expect(cols.count).toBe(0);
+    expect(cols.refused.map((r) => r.line)).toEqual([2, 3, 4, 5]);
   });
 });

@@ -1,8 +1,9 @@
 // The text format of the resource lists. Lists are read byte for byte as
 // Latin-1 and written back the same way, so a path with non-ASCII bytes
 // compares equal across runs.
-import { latin1Decode, latin1Encode, latin1Slice } from '../helper/text_codec.ts';
+import { latin1Decode, latin1Encode, latin1Slice, utf8Encode } from '../helper/text_codec.ts';
 import { FileDetailInfo } from './file_detail_info.ts';
+import { listPathDiskName } from './list_path.ts';
 import { pathHashAt, pathHashOf } from './path_hash.ts';
 
 const MD5_RE = /^[0-9A-Fa-f]{32}$/;
@@ -111,7 +112,11 @@ export class ListColumns {
   statuses: Float64Array;
   /** Paths that are not as the list has them (written with backslashes). */
   readonly rewritten = new Map<number, string>();
+  /** The entries whose name on disk is not their bytes as they stand (see `pathField`), in list order. */
+  unusual: number[] = [];
   readonly problems: ListProblem[] = [];
+  /** Lines dropped because their path names no file the list may fill. */
+  readonly refused: ListProblem[] = [];
 
   constructor(bytes: Uint8Array) {
     this.bytes = bytes;
@@ -150,6 +155,31 @@ export class ListColumns {
     this.statuses[i] = status ?? NaN;
     this.count = i + 1;
     return i;
+  }
+
+  /** Drops the entries `drop` marks; the others keep their order. */
+  remove(drop: Uint8Array): void {
+    const rewritten = [...this.rewritten];
+    this.rewritten.clear();
+    const moved = new Int32Array(this.count);
+    let w = 0;
+    for (let i = 0; i < this.count; i++) {
+      moved[i] = w;
+      if (drop[i]) continue;
+      if (w !== i) {
+        this.pathAt[w] = this.pathAt[i] as number;
+        this.pathLen[w] = this.pathLen[i] as number;
+        this.md5At[w] = this.md5At[i] as number;
+        this.encAt[w] = this.encAt[i] as number;
+        this.hashes[w] = this.hashes[i] as number;
+        this.sizes[w] = this.sizes[i] as number;
+        this.statuses[w] = this.statuses[i] as number;
+      }
+      w++;
+    }
+    for (const [i, p] of rewritten) if (!drop[i]) this.rewritten.set(moved[i] as number, p);
+    this.unusual = this.unusual.filter((i) => !drop[i]).map((i) => moved[i] as number);
+    this.count = w;
   }
 
   /** Bytes [from, to) of the list as text. */
@@ -219,24 +249,38 @@ export function samePath(a: ListColumns, i: number, b: ListColumns, j: number): 
   return true;
 }
 
-/**
- * What a path field in bytes [a, b) says: 0 a list path as it stands, 1 one
- * to be rewritten (it has backslashes), -1 a field that names no file here.
- */
+/** What `pathField` says of a path field. */
+const PATH_PLAIN = 0;
+const PATH_REWRITTEN = 1;
+/** Bytes above ASCII, or an empty or "." segment: the name on disk is not the bytes as they stand. */
+const PATH_UNUSUAL = 2;
+/** A field without "/": the line is skipped. */
+const PATH_NONE = -1;
+/** A field that names no file below the list's folder. */
+const PATH_REFUSED = -2;
+
+/** What a path field in bytes [a, b) says (one of the PATH_ values). */
 function pathField(cols: ListColumns, a: number, b: number): number {
   const bytes = cols.bytes;
   let slash = false;
   let dots = false;
+  let unusual = false;
   for (let k = a; k < b; k++) {
     const c = bytes[k] as number;
-    if (c === 0x5c) return 1;
-    if (c === 0x2f) slash = true;
-    else if (c === 0) return -1;
+    if (c === 0x5c) return PATH_REWRITTEN;
+    if (c === 0x2f) {
+      slash = true;
+      // "//", "/./" and a last "/." name what the path without them names.
+      const d = bytes[k + 1];
+      if (d === 0x2f || (d === 0x2e && (k + 2 === b || bytes[k + 2] === 0x2f))) unusual = true;
+    } else if (c === 0) return PATH_REFUSED;
+    else if (c >= 0x80) unusual = true;
     else if (c === 0x2e && k + 1 < b && bytes[k + 1] === 0x2e) dots = true;
   }
-  if (!slash) return -1;
-  if (bytes[a] !== 0x2f || bytes[b - 1] === 0x2f) return -1;
-  return dots && !isListPath(cols.slice(a, b)) ? -1 : 0;
+  if (!slash) return PATH_NONE;
+  if (bytes[a] !== 0x2f || bytes[b - 1] === 0x2f) return PATH_REFUSED;
+  if (dots && !isListPath(cols.slice(a, b))) return PATH_REFUSED;
+  return unusual ? PATH_UNUSUAL : PATH_PLAIN;
 }
 
 /**
@@ -285,11 +329,15 @@ export function readListBytes(bytes: Uint8Array): ListColumns {
     if (c3 >= 0) {
       if (c4 >= 0) continue;
       const kind = pathField(cols, a, c1);
-      if (kind < 0) continue;
+      if (kind === PATH_NONE) continue;
       let rewritten: string | null = null;
-      if (kind === 1) {
+      if (kind === PATH_REWRITTEN) {
         rewritten = normalisedPath(cols.slice(a, c1));
-        if (!rewritten.includes('/') || !isListPath(rewritten)) continue;
+        if (!rewritten.includes('/')) continue;
+      }
+      if (kind === PATH_REFUSED || (rewritten !== null && !isListPath(rewritten))) {
+        cols.refused.push({ line: lineNo, text: cols.slice(a, end), reason: 'names no file below the list\'s folder' });
+        continue;
       }
       const size = digitsAt(bytes, c1 + 1, c2, false);
       if (size === null) {
@@ -305,6 +353,7 @@ export function readListBytes(bytes: Uint8Array): ListColumns {
       const hash = rewritten === null ? pathHashAt(view, bytes, a, c1 - a) : pathHashOf(rewritten);
       const i = cols.push(a, rewritten === null ? c1 - a : -1, hash, md5, size, digitsAt(bytes, c3 + 1, end, true));
       if (rewritten !== null) cols.rewritten.set(i, rewritten);
+      if (kind !== PATH_PLAIN) cols.unusual.push(i);
       if (byPath) index(i);
     } else {
       const first = cols.slice(a, c1);
@@ -328,6 +377,148 @@ export function readListBytes(bytes: Uint8Array): ListColumns {
     }
   }
   return cols;
+}
+
+/** A file or folder below a list's folder that the launcher keeps for itself, by its name on disk ("/res/full.txt"). */
+export interface ReservedName {
+  name: string;
+  /** What it is, for the log line. */
+  what: string;
+}
+
+/** The names a list may not take: each reserved file or folder, and everything below it. */
+export class ReservedNames {
+  // By the byte after the leading "/": nearly every path of a list is ruled out by one look.
+  private readonly byFirst: ({ bytes: Uint8Array; what: string }[] | undefined)[] = [];
+
+  constructor(names: readonly ReservedName[]) {
+    for (const n of names) {
+      const bytes = utf8Encode(n.name);
+      const first = bytes[1] as number;
+      (this.byFirst[first] ??= []).push({ bytes, what: n.what });
+    }
+  }
+
+  /** What the name on disk in bytes [at, at + len) (UTF-8, one leading "/") would take, or null. */
+  match(bytes: Uint8Array, at: number, len: number): string | null {
+    const names = this.byFirst[bytes[at + 1] as number];
+    if (!names) return null;
+    for (const n of names) {
+      const p = n.bytes;
+      const l = p.length;
+      if (len < l || (len > l && bytes[at + l] !== 0x2f)) continue;
+      let k = 2;
+      while (k < l && bytes[at + k] === p[k]) k++;
+      if (k === l) return n.what;
+    }
+    return null;
+  }
+}
+
+function sameBytes(a: Uint8Array, at: number, b: Uint8Array, bt: number, len: number): boolean {
+  for (let k = len - 1; k >= 0; k--) if (a[at + k] !== b[bt + k]) return false;
+  return true;
+}
+
+/** Line numbers (1-based) of the lines that begin at the given places of the list, in one pass. */
+function lineNumbers(bytes: Uint8Array, starts: readonly number[]): Map<number, number> {
+  const sorted = [...new Set(starts)].sort((x, y) => x - y);
+  const out = new Map<number, number>();
+  let line = 1;
+  let at = 0;
+  for (const s of sorted) {
+    for (; at < s; at++) if (bytes[at] === 0x0a) line++;
+    out.set(s, line);
+  }
+  return out;
+}
+
+/**
+ * Refuses, in list order, every entry of a fetched list whose file the disk
+ * would name like a reserved one, or like one an earlier entry takes; the
+ * first entry of a name keeps it. Each refused line goes to `cols.refused`.
+ * Names are compared as the disk has them (`listPathDiskName`, as UTF-8):
+ * for the plain paths, which are nearly all, that is their bytes, so those
+ * are compared in place and by the hash read with them.
+ */
+export function refuseTakenNames(cols: ListColumns, reserved: ReservedNames | null): void {
+  const n = cols.count;
+  if (n === 0) return;
+  const { bytes, pathAt, pathLen, hashes } = cols;
+  // The disk names of the paths whose bytes are not their name, and their hashes.
+  let names: (Uint8Array | undefined)[] | null = null;
+  let nameHashes: Int32Array | null = null;
+  if (cols.unusual.length > 0) {
+    names = new Array<Uint8Array | undefined>(n);
+    nameHashes = new Int32Array(n);
+    for (const i of cols.unusual) {
+      const u = utf8Encode(listPathDiskName(cols.path(i)));
+      names[i] = u;
+      nameHashes[i] = pathHashAt(new DataView(u.buffer, u.byteOffset, u.byteLength), u, 0, u.length);
+    }
+  }
+  // Why each refused entry is: a text, or the entry that took its name.
+  const why = new Map<number, string | number>();
+  // Open addressing, two words a slot: the entry and its name's hash.
+  let size = 16;
+  while (size < n * 2) size *= 2;
+  const slots = new Int32Array(size * 2).fill(-1);
+  const mask = size - 1;
+  for (let i = 0; i < n; i++) {
+    let b = bytes;
+    let at = pathAt[i] as number;
+    let len = pathLen[i] as number;
+    let h = hashes[i] as number;
+    const own = names === null ? undefined : names[i];
+    if (own !== undefined) {
+      b = own;
+      at = 0;
+      len = own.length;
+      h = (nameHashes as Int32Array)[i] as number;
+    }
+    if (len <= 1) {
+      why.set(i, 'names the list\'s folder itself');
+      continue;
+    }
+    const what = reserved === null ? null : reserved.match(b, at, len);
+    if (what !== null) {
+      why.set(i, `names the launcher's ${what}`);
+      continue;
+    }
+    for (let s = h & mask; ; s = (s + 1) & mask) {
+      const j = slots[2 * s] as number;
+      if (j < 0) {
+        slots[2 * s] = i;
+        slots[2 * s + 1] = h;
+        break;
+      }
+      if (slots[2 * s + 1] !== h) continue;
+      const other = names === null ? undefined : names[j];
+      const jb = other ?? bytes;
+      const jat = other ? 0 : (pathAt[j] as number);
+      const jlen = other ? other.length : (pathLen[j] as number);
+      if (jlen === len && sameBytes(b, at, jb, jat, len)) {
+        why.set(i, j);
+        break;
+      }
+    }
+  }
+  if (why.size === 0) return;
+  const drop = new Uint8Array(n);
+  for (const i of why.keys()) drop[i] = 1;
+  const starts: number[] = [];
+  for (const [i, r] of why) starts.push(pathAt[i] as number, ...(typeof r === 'number' ? [pathAt[r] as number] : []));
+  const lineOf = lineNumbers(bytes, starts);
+  for (const [i, r] of why) {
+    const from = pathAt[i] as number;
+    let to = bytes.indexOf(0x0a, from);
+    if (to < 0) to = bytes.length;
+    if (to > from && bytes[to - 1] === 0x0d) to--;
+    const reason = typeof r === 'number' ? `its name on disk is taken by line ${lineOf.get(pathAt[r] as number)}` : r;
+    cols.refused.push({ line: lineOf.get(from) as number, text: cols.slice(from, to), reason });
+  }
+  cols.refused.sort((x, y) => x.line - y.line);
+  cols.remove(drop);
 }
 
 export function parseResourceList(bytes: Uint8Array): ParsedList {
