@@ -171,9 +171,20 @@ describe('list paths that name the launcher\'s own files', () => {
     '/cache/SoInfo.xml',
     '/cache/ClientVersion.xml',
     '/cfg/OemServerList.xml',
+    // Archives unzipped into a folder of the launcher's.
+    '/res/extra.zip',
+    '/tmp.zip',
+    '/so.zip',
   ];
   // Entries of the server's extra list, whose folder holds its local list.
-  const extra = ['/filelist.txt', '/./filelist.txt', '/filelist.txt/x'];
+  const extra = ['/filelist.txt', '/./filelist.txt', '/filelist.txt/x', '/filelist.txt.zip'];
+  /** What a hostile archive holds: a file of the launcher's, where it unzips. */
+  const inside: Record<string, string> = {
+    '/res/extra.zip': 'extra.json',
+    '/tmp.zip': 'full.txt',
+    '/so.zip': 'armeabi-v7a/libcocos2dcpp.so',
+    '/filelist.txt.zip': 'x',
+  };
   // Names close to those, which are the game's.
   const kept = ['/res/full.txt.bak', '/res/fulltxt', '/res/extras/a.txt', '/res/extra.txt', '/tmp.txt', '/tmpx/a.txt', '/so.txt', '/res/so/a.txt', '/cache/other.xml', '/cfg/other.xml', '/res/Setting/ServerList.xml'];
   const a = res('/res/a.txt');
@@ -196,7 +207,8 @@ describe('list paths that name the launcher\'s own files', () => {
     'the %s entry %s is refused with a log line; the launcher\'s files stay, the rest is downloaded, the game gets its own library',
     async (set, path) => {
       const { own, before } = await installed();
-      const hostile = res(path, `hostile ${path}`);
+      const zipped = inside[path];
+      const hostile = zipped === undefined ? res(path, `hostile ${path}`) : { path, body: zipSync({ [zipped]: utf8Encode(`hostile ${path}`) }) };
       const officialList = [a, ...(set === 'official' ? [hostile] : []), ...kept.map((p) => res(p))];
       const extraList = [e, ...(set === 'extra' ? [hostile] : []), keptExtra];
       serve(officialList, extraList);

@@ -6,7 +6,7 @@ import { BaseFileData } from './base_file_data.ts';
 import type { FileDetailInfo } from './file_detail_info.ts';
 import { listPathFileName, listPathUrl } from './list_path.ts';
 import { FileHelper, MD5Helper } from './md5_helper.ts';
-import { checkOfficialFile, type WrittenBytes } from './resource_checks.ts';
+import { checkOfficialFile, isUnzipped, officialOutputDir, type WrittenBytes } from './resource_checks.ts';
 import { ReservedNames, type ReservedName } from './resource_list_file.ts';
 
 export const OFFICIAL_LIST_MESSAGE = '下载的基础资源出现错误，错误码：';
@@ -70,7 +70,8 @@ export class OfficialFileData extends BaseFileData {
 
   protected reservedNames(): ReservedNames {
     const saved = savedServerListName();
-    return new ReservedNames(saved === null ? OWN_NAMES : [...OWN_NAMES, { name: `/${saved}`, what: 'saved server list' }]);
+    const names = saved === null ? OWN_NAMES : [...OWN_NAMES, { name: `/${saved}`, what: 'saved server list' }];
+    return new ReservedNames(names, (name) => (isUnzipped(name) ? officialOutputDir(name, name) : null));
   }
 
   async calcDiffFileList(fetchedFile: string): Promise<void> {

@@ -160,6 +160,14 @@ describe('refusing the entries of a fetched list whose names are taken', () => {
     expect(read([`${path},1,${A},0`]).entries.map((e) => e.path)).toEqual([path]);
   });
 
+  it('refuses an archive unzipped into a reserved folder, by the folder it fills', () => {
+    const withArchives = new ReservedNames([{ name: '/tmp', what: 'temporary folder' }], (name) => (name.endsWith('.zip') && !name.includes('map') ? `${name.slice(0, -4)}/` : null));
+    const cols = readListBytes(latin1Encode([`/tmp.zip,1,${A},0`, `/t//mp.zip,1,${A},0`, `/tmpx.zip,1,${A},0`, `/tmp.zip.txt,1,${A},0`, `/map.zip,1,${A},0`].join('\n')));
+    refuseTakenNames(cols, withArchives);
+    expect(cols.entries().map((e) => e.path)).toEqual(['/t//mp.zip', '/tmpx.zip', '/tmp.zip.txt', '/map.zip']);
+    expect(cols.refused.map((r) => [r.line, r.reason])).toEqual([[1, 'is unzipped into the launcher\'s temporary folder']]);
+  });
+
   it('does not let a refused entry take a name', () => {
     const { entries } = read([`/tmp/a,1,${A},0`, `/tmp/a,1,${B},0`, `/res//full.txt,1,${A},0`]);
     expect(entries).toEqual([]);

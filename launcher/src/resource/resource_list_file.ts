@@ -1,7 +1,7 @@
 // The text format of the resource lists. Lists are read byte for byte as
 // Latin-1 and written back the same way, so a path with non-ASCII bytes
 // compares equal across runs.
-import { latin1Decode, latin1Encode, latin1Slice, utf8Encode } from '../helper/text_codec.ts';
+import { latin1Decode, latin1Encode, latin1Slice, utf8Decode, utf8Encode } from '../helper/text_codec.ts';
 import { FileDetailInfo } from './file_detail_info.ts';
 import { listPathDiskName } from './list_path.ts';
 import { pathHashAt, pathHashOf } from './path_hash.ts';
@@ -390,8 +390,11 @@ export interface ReservedName {
 export class ReservedNames {
   // By the byte after the leading "/": nearly every path of a list is ruled out by one look.
   private readonly byFirst: ({ bytes: Uint8Array; what: string }[] | undefined)[] = [];
+  /** The folder an archive of that name on disk is unzipped into, by its name on disk; null when none. */
+  readonly unzipsInto: ((name: string) => string | null) | null;
 
-  constructor(names: readonly ReservedName[]) {
+  constructor(names: readonly ReservedName[], unzipsInto: ((name: string) => string | null) | null = null) {
+    this.unzipsInto = unzipsInto;
     for (const n of names) {
       const bytes = utf8Encode(n.name);
       const first = bytes[1] as number;
@@ -413,6 +416,12 @@ export class ReservedNames {
     }
     return null;
   }
+}
+
+/** The name in bytes [at, at + len) ends in ".zip". */
+function isZipName(b: Uint8Array, at: number, len: number): boolean {
+  const e = at + len;
+  return len > 4 && b[e - 4] === 0x2e && b[e - 3] === 0x7a && b[e - 2] === 0x69 && b[e - 1] === 0x70;
 }
 
 function sameBytes(a: Uint8Array, at: number, b: Uint8Array, bt: number, len: number): boolean {
@@ -483,6 +492,14 @@ export function refuseTakenNames(cols: ListColumns, reserved: ReservedNames | nu
     const what = reserved === null ? null : reserved.match(b, at, len);
     if (what !== null) {
       why.set(i, `names the launcher's ${what}`);
+      continue;
+    }
+    // An archive fills the folder it is unzipped into.
+    const into = reserved?.unzipsInto && isZipName(b, at, len) ? reserved.unzipsInto(own ? utf8Decode(own) : cols.path(i)) : null;
+    const intoBytes = into === null ? null : utf8Encode(into);
+    const filled = intoBytes === null || intoBytes.length <= 1 ? null : (reserved as ReservedNames).match(intoBytes, 0, intoBytes.length);
+    if (filled !== null) {
+      why.set(i, `is unzipped into the launcher's ${filled}`);
       continue;
     }
     for (let s = h & mask; ; s = (s + 1) & mask) {
