@@ -15,8 +15,8 @@ import {
   ResourceListError,
   formatResourceList,
   parseResourceList,
+  readFetchedList,
   readListBytes,
-  refuseTakenNames,
   sameMd5,
   samePath,
   type ListColumns,
@@ -100,11 +100,10 @@ export abstract class BaseFileData {
    * dropped with a log line.
    */
   private readFetched(file: string, bytes: Uint8Array): ListColumns {
-    const cols = readListBytes(bytes);
+    const cols = readFetchedList(bytes, this.reservedNames());
     const name = file.slice(file.lastIndexOf('/') + 1);
     const bad = cols.problems[0];
     if (bad) throw new ResourceListError(name, bad);
-    refuseTakenNames(cols, this.reservedNames());
     for (const r of cols.refused.slice(0, REFUSED_LOG_LINES)) launcherLog(`${name} line ${r.line}: refused, ${r.reason}: ${r.text}`);
     if (cols.refused.length > REFUSED_LOG_LINES) launcherLog(`${name}: ${cols.refused.length - REFUSED_LOG_LINES} more lines refused`);
     return cols;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { latin1Encode } from '../helper/text_codec.ts';
 import { FileDetailInfo } from './file_detail_info.ts';
-import { ReservedNames, formatResourceList, isListPath, parseResourceList, parseResourceListText, readListBytes, refuseTakenNames } from './resource_list_file.ts';
+import { ReservedNames, formatResourceList, isListPath, parseResourceList, parseResourceListText, readFetchedList, readListBytes } from './resource_list_file.ts';
 
 const A = 'A'.repeat(32);
 const B = 'B'.repeat(32);
@@ -114,8 +114,7 @@ describe('refusing the entries of a fetched list whose names are taken', () => {
     { name: '/tmp', what: 'temporary folder' },
   ]);
   const read = (rows: string[]) => {
-    const cols = readListBytes(latin1Encode(rows.join('\r\n') + '\r\n'));
-    refuseTakenNames(cols, reserved);
+    const cols = readFetchedList(latin1Encode(rows.join('\r\n') + '\r\n'), reserved);
     return { entries: cols.entries(), refused: cols.refused.map((r) => [r.line, r.reason, r.text.split(',')[0]]) };
   };
 
@@ -162,10 +161,18 @@ describe('refusing the entries of a fetched list whose names are taken', () => {
 
   it('refuses an archive unzipped into a reserved folder, by the folder it fills', () => {
     const withArchives = new ReservedNames([{ name: '/tmp', what: 'temporary folder' }], (name) => (name.endsWith('.zip') && !name.includes('map') ? `${name.slice(0, -4)}/` : null));
-    const cols = readListBytes(latin1Encode([`/tmp.zip,1,${A},0`, `/t//mp.zip,1,${A},0`, `/tmpx.zip,1,${A},0`, `/tmp.zip.txt,1,${A},0`, `/map.zip,1,${A},0`].join('\n')));
-    refuseTakenNames(cols, withArchives);
+    const cols = readFetchedList(latin1Encode([`/tmp.zip,1,${A},0`, `/t//mp.zip,1,${A},0`, `/tmpx.zip,1,${A},0`, `/tmp.zip.txt,1,${A},0`, `/map.zip,1,${A},0`].join('\n')), withArchives);
     expect(cols.entries().map((e) => e.path)).toEqual(['/t//mp.zip', '/tmpx.zip', '/tmp.zip.txt', '/map.zip']);
     expect(cols.refused.map((r) => [r.line, r.reason])).toEqual([[1, 'is unzipped into the launcher\'s temporary folder']]);
+  });
+
+  it('finds every taken name in a long list, whichever group its hash falls in', () => {
+    const rows = Array.from({ length: 6000 }, (_, i) => `/res/d${i % 97}/f${i}.png,1,${A},0`);
+    // Every 500th line names the file of a line far above it, spelled another way every other time.
+    for (let i = 1000; i < 6000; i += 500) rows[i] = i % 1000 === 0 ? `/res/d${(i - 999) % 97}/f${i - 999}.png,1,${B},0` : `/res//d${(i - 999) % 97}/./f${i - 999}.png,1,${B},0`;
+    const { entries, refused } = read(rows);
+    expect(entries).toHaveLength(6000 - 10);
+    expect(refused.map(([line, reason]) => [line, reason])).toEqual(Array.from({ length: 10 }, (_, k) => [1001 + 500 * k, `its name on disk is taken by line ${2 + 500 * k}`]));
   });
 
   it('does not let a refused entry take a name', () => {

@@ -285,9 +285,10 @@ function pathField(cols: ListColumns, a: number, b: number): number {
 
 /**
  * Reads a list's bytes (Latin-1): stops at the first empty line; four fields
- * make an entry, three may be a comparison line.
+ * make an entry, three may be a comparison line. With `reserved`, a plain
+ * path that names a reserved file is refused as it is read.
  */
-export function readListBytes(bytes: Uint8Array): ListColumns {
+export function readListBytes(bytes: Uint8Array, reserved: ReservedNames | null = null): ListColumns {
   const cols = new ListColumns(bytes);
   const problems = cols.problems;
   // Comparison lines only act on entries above them. The index by path is
@@ -350,6 +351,12 @@ export function readListBytes(bytes: Uint8Array): ListColumns {
         problems.push({ line: lineNo, text: cols.slice(a, end), reason: 'md5 is not 32 hex digits' });
         continue;
       }
+      // A plain path is its name on disk, and its bytes are at hand now; the others are looked at once read.
+      const own = reserved !== null && kind === PATH_PLAIN ? reserved.refusal(bytes, a, c1 - a) : null;
+      if (own !== null) {
+        cols.refused.push({ line: lineNo, text: cols.slice(a, end), reason: own });
+        continue;
+      }
       const hash = rewritten === null ? pathHashAt(view, bytes, a, c1 - a) : pathHashOf(rewritten);
       const i = cols.push(a, rewritten === null ? c1 - a : -1, hash, md5, size, digitsAt(bytes, c3 + 1, end, true));
       if (rewritten !== null) cols.rewritten.set(i, rewritten);
@@ -402,6 +409,19 @@ export class ReservedNames {
     }
   }
 
+  /** Why an entry whose name on disk is in bytes [at, at + len) (UTF-8, one leading "/") may not be had, or null. */
+  refusal(bytes: Uint8Array, at: number, len: number): string | null {
+    if (len <= 1) return 'names the list\'s folder itself';
+    const what = this.match(bytes, at, len);
+    if (what !== null) return `names the launcher's ${what}`;
+    // An archive fills the folder it is unzipped into.
+    if (this.unzipsInto === null || !isZipName(bytes, at, len)) return null;
+    const into = this.unzipsInto(utf8Decode(bytes.subarray(at, at + len)));
+    const b = into === null ? null : utf8Encode(into);
+    const filled = b === null || b.length <= 1 ? null : this.match(b, 0, b.length);
+    return filled === null ? null : `is unzipped into the launcher's ${filled}`;
+  }
+
   /** What the name on disk in bytes [at, at + len) (UTF-8, one leading "/") would take, or null. */
   match(bytes: Uint8Array, at: number, len: number): string | null {
     const names = this.byFirst[bytes[at + 1] as number];
@@ -442,81 +462,99 @@ function lineNumbers(bytes: Uint8Array, starts: readonly number[]): Map<number, 
   return out;
 }
 
+/** Entries per group of the duplicate search: a group's table stays in the cache. */
+const NAME_GROUP = 512;
+
 /**
- * Refuses, in list order, every entry of a fetched list whose file the disk
- * would name like a reserved one, or like one an earlier entry takes; the
- * first entry of a name keeps it. Each refused line goes to `cols.refused`.
- * Names are compared as the disk has them (`listPathDiskName`, as UTF-8):
- * for the plain paths, which are nearly all, that is their bytes, so those
- * are compared in place and by the hash read with them.
+ * Refuses, in list order, every entry whose file the disk would name like a
+ * reserved one (for the paths `readListBytes` left to it) or like one an
+ * earlier entry takes; the first entry of a name keeps it. Each refused line
+ * goes to `cols.refused`. Names are compared as the disk has them
+ * (`listPathDiskName`, as UTF-8): for plain paths, which are nearly all,
+ * that is their bytes, so those are compared in place and by the hash read
+ * with them. Entries are grouped by the high bits of that hash first, so
+ * each group is searched in a table that fits the cache.
  */
-export function refuseTakenNames(cols: ListColumns, reserved: ReservedNames | null): void {
+function refuseTakenNames(cols: ListColumns, reserved: ReservedNames | null): void {
   const n = cols.count;
   if (n === 0) return;
-  const { bytes, pathAt, pathLen, hashes } = cols;
-  // The disk names of the paths whose bytes are not their name, and their hashes.
-  let names: (Uint8Array | undefined)[] | null = null;
-  let nameHashes: Int32Array | null = null;
-  if (cols.unusual.length > 0) {
-    names = new Array<Uint8Array | undefined>(n);
-    nameHashes = new Int32Array(n);
-    for (const i of cols.unusual) {
-      const u = utf8Encode(listPathDiskName(cols.path(i)));
-      names[i] = u;
-      nameHashes[i] = pathHashAt(new DataView(u.buffer, u.byteOffset, u.byteLength), u, 0, u.length);
-    }
-  }
+  const { bytes, pathAt, pathLen } = cols;
   // Why each refused entry is: a text, or the entry that took its name.
   const why = new Map<number, string | number>();
-  // Open addressing, two words a slot: the entry and its name's hash.
-  let size = 16;
-  while (size < n * 2) size *= 2;
-  const slots = new Int32Array(size * 2).fill(-1);
-  const mask = size - 1;
-  for (let i = 0; i < n; i++) {
-    let b = bytes;
-    let at = pathAt[i] as number;
-    let len = pathLen[i] as number;
-    let h = hashes[i] as number;
-    const own = names === null ? undefined : names[i];
-    if (own !== undefined) {
-      b = own;
-      at = 0;
-      len = own.length;
-      h = (nameHashes as Int32Array)[i] as number;
-    }
-    if (len <= 1) {
-      why.set(i, 'names the list\'s folder itself');
-      continue;
-    }
-    const what = reserved === null ? null : reserved.match(b, at, len);
-    if (what !== null) {
-      why.set(i, `names the launcher's ${what}`);
-      continue;
-    }
-    // An archive fills the folder it is unzipped into.
-    const into = reserved?.unzipsInto && isZipName(b, at, len) ? reserved.unzipsInto(own ? utf8Decode(own) : cols.path(i)) : null;
-    const intoBytes = into === null ? null : utf8Encode(into);
-    const filled = intoBytes === null || intoBytes.length <= 1 ? null : (reserved as ReservedNames).match(intoBytes, 0, intoBytes.length);
-    if (filled !== null) {
-      why.set(i, `is unzipped into the launcher's ${filled}`);
-      continue;
-    }
-    for (let s = h & mask; ; s = (s + 1) & mask) {
-      const j = slots[2 * s] as number;
-      if (j < 0) {
-        slots[2 * s] = i;
-        slots[2 * s + 1] = h;
-        break;
+  // The names on disk of the paths whose bytes are not their name, and the hashes of all names.
+  let names: (Uint8Array | undefined)[] | null = null;
+  let keys = cols.hashes;
+  // The entries refused before the search.
+  let early: Uint8Array | null = null;
+  if (cols.unusual.length > 0) {
+    names = new Array<Uint8Array | undefined>(n);
+    keys = cols.hashes.slice(0, n);
+    early = new Uint8Array(n);
+    for (const i of cols.unusual) {
+      const name = listPathDiskName(cols.path(i));
+      const u = utf8Encode(name);
+      const refused = reserved === null ? (u.length <= 1 ? 'names the list\'s folder itself' : null) : reserved.refusal(u, 0, u.length);
+      if (refused !== null) {
+        why.set(i, refused);
+        early[i] = 1;
+        continue;
       }
-      if (slots[2 * s + 1] !== h) continue;
-      const other = names === null ? undefined : names[j];
-      const jb = other ?? bytes;
-      const jat = other ? 0 : (pathAt[j] as number);
-      const jlen = other ? other.length : (pathLen[j] as number);
-      if (jlen === len && sameBytes(b, at, jb, jat, len)) {
-        why.set(i, j);
-        break;
+      names[i] = u;
+      keys[i] = pathHashAt(new DataView(u.buffer, u.byteOffset, u.byteLength), u, 0, u.length);
+    }
+  }
+  let bits = 0;
+  while (bits < 16 && n >> bits > NAME_GROUP) bits++;
+  const groups = 1 << bits;
+  const shift = 32 - bits;
+  const groupOf = (h: number) => (bits === 0 ? 0 : h >>> shift);
+  const start = new Int32Array(groups + 1);
+  for (let i = 0; i < n; i++) if (early === null || !early[i]) start[groupOf(keys[i] as number) + 1]++;
+  let largest = 0;
+  for (let g = 0; g < groups; g++) {
+    largest = Math.max(largest, start[g + 1] as number);
+    start[g + 1] = (start[g + 1] as number) + (start[g] as number);
+  }
+  // Each group in list order.
+  const order = new Int32Array(start[groups] as number);
+  const at = start.slice(0, groups);
+  for (let i = 0; i < n; i++) {
+    if (early !== null && early[i]) continue;
+    const g = groupOf(keys[i] as number);
+    order[at[g] as number] = i;
+    at[g] = (at[g] as number) + 1;
+  }
+  let size = 16;
+  while (size < largest * 2) size *= 2;
+  const slots = new Int32Array(size);
+  for (let g = 0; g < groups; g++) {
+    const from = start[g] as number;
+    const to = start[g + 1] as number;
+    // A table of the group's own size, so a list whose hashes crowd into one group costs no more.
+    let used = 16;
+    while (used < (to - from) * 2) used *= 2;
+    slots.fill(-1, 0, used);
+    const mask = used - 1;
+    for (let k = from; k < to; k++) {
+      const i = order[k] as number;
+      const h = keys[i] as number;
+      const own = names === null ? undefined : names[i];
+      const b = own ?? bytes;
+      const ia = own ? 0 : (pathAt[i] as number);
+      const len = own ? own.length : (pathLen[i] as number);
+      for (let s = h & mask; ; s = (s + 1) & mask) {
+        const j = slots[s] as number;
+        if (j < 0) {
+          slots[s] = i;
+          break;
+        }
+        if (keys[j] !== h) continue;
+        const other = names === null ? undefined : names[j];
+        const jlen = other ? other.length : (pathLen[j] as number);
+        if (jlen === len && sameBytes(b, ia, other ?? bytes, other ? 0 : (pathAt[j] as number), len)) {
+          why.set(i, j);
+          break;
+        }
       }
     }
   }
@@ -528,14 +566,21 @@ export function refuseTakenNames(cols: ListColumns, reserved: ReservedNames | nu
   const lineOf = lineNumbers(bytes, starts);
   for (const [i, r] of why) {
     const from = pathAt[i] as number;
-    let to = bytes.indexOf(0x0a, from);
-    if (to < 0) to = bytes.length;
-    if (to > from && bytes[to - 1] === 0x0d) to--;
+    let end = bytes.indexOf(0x0a, from);
+    if (end < 0) end = bytes.length;
+    if (end > from && bytes[end - 1] === 0x0d) end--;
     const reason = typeof r === 'number' ? `its name on disk is taken by line ${lineOf.get(pathAt[r] as number)}` : r;
-    cols.refused.push({ line: lineOf.get(from) as number, text: cols.slice(from, to), reason });
+    cols.refused.push({ line: lineOf.get(from) as number, text: cols.slice(from, end), reason });
   }
   cols.refused.sort((x, y) => x.line - y.line);
   cols.remove(drop);
+}
+
+/** A fetched list into columns: read, with every entry refused that names a reserved file or one an earlier entry takes. */
+export function readFetchedList(bytes: Uint8Array, reserved: ReservedNames | null): ListColumns {
+  const cols = readListBytes(bytes, reserved);
+  refuseTakenNames(cols, reserved);
+  return cols;
 }
 
 export function parseResourceList(bytes: Uint8Array): ParsedList {
