@@ -127,6 +127,20 @@ describe('two entries of one list whose files share a name on disk', () => {
     expect(fileRequests()).toEqual([]);
   });
 
+  it('the extra list\'s copy holds only the first: when the server then lists the second alone, it is fetched', async () => {
+    useOs('ios');
+    const first = res('/res/\xe9.txt', 'the first body');
+    const second = res(L('/res/é.txt'), 'the second body, longer');
+    serve([], [first, second]);
+    await session();
+    expect(await env.fs.readBytes(`${X}/filelist.txt`)).toEqual(listOf([first]));
+    serve([], [second]);
+    http.seen.length = 0;
+    await session();
+    expect(fileRequests()).toEqual([routeOf(`/x/${SERVER}`, second.path)]);
+    expect(await env.fs.readText(`${X}/res/é.txt`)).toBe('the second body, longer');
+  });
+
   it('a list that takes a name another path held before replaces that record: the next session fetches nothing', async () => {
     useOs('ios');
     const utf8 = res(L('/res/é.txt'), 'as UTF-8');
@@ -225,7 +239,8 @@ describe('list paths that name the launcher\'s own files', () => {
       const after = await Promise.all(own.map((p) => env.fs.readBytes(p)));
       own.forEach((p, i) => expect(after[i], p).toEqual(before[i]));
       expect((await recorded(`${W}/res/full.txt`)).map(([p]) => p)).toEqual([a.path, ...kept]);
-      expect(await env.fs.readBytes(`${X}/filelist.txt`)).toEqual(listOf(extraList));
+      // The extra list's copy leaves the refused line out: it vouches only for what was put in place.
+      expect(await env.fs.readBytes(`${X}/filelist.txt`)).toEqual(listOf([e, keptExtra]));
       expect(await env.fs.exists(`${W}/tmp/resource.part`)).toBe(false);
       // The library is current, so none was fetched: the hand-over names it, and it is the verified one.
       expect(run.d.needDownloadSo).toBe(false);

@@ -17,9 +17,11 @@ import {
   parseResourceList,
   readFetchedList,
   readListBytes,
+  refuseCandidates,
   sameMd5,
   samePath,
   type ListColumns,
+  type RefusedLine,
   type ReservedNames,
 } from './resource_list_file.ts';
 
@@ -33,6 +35,8 @@ export abstract class BaseFileData {
   urls: string[] = [];
   /** Fetched and checked since the last partial save (the official list only). */
   downloadCompleteList: FileDetailInfo[] = [];
+  /** The lines of the fetched list last compared that were refused: a local copy of it leaves them out. */
+  refusedLines: readonly RefusedLine[] = [];
 
   // The queue of files to fetch; done entries are dropped from the front by
   // moving `head`, so a long list is consumed in linear time.
@@ -88,25 +92,29 @@ export abstract class BaseFileData {
     return parseResourceList(await this.fs.readBytes(file)).entries;
   }
 
-  /** Entries of a fetched list; a line naming a file without a usable size or MD5 refuses the list. */
-  async readFetchedFile(file: string): Promise<FileDetailInfo[]> {
-    return this.readFetched(file, await this.fs.readBytes(file)).entries();
-  }
-
   /**
-   * A fetched list into columns. A line that would name a file without a
+   * Entries of a fetched list. A line that would name a file without a
    * usable size or MD5 refuses the list; an entry whose path names no file
    * here, a file the launcher keeps, or a file an entry above it takes is
    * dropped with a log line.
    */
-  private readFetched(file: string, bytes: Uint8Array): ListColumns {
-    const cols = readFetchedList(bytes, this.reservedNames());
-    const name = file.slice(file.lastIndexOf('/') + 1);
+  async readFetchedFile(file: string): Promise<FileDetailInfo[]> {
+    const cols = readFetchedList(await this.fs.readBytes(file), this.reservedNames());
+    this.checkFetched(file, cols);
+    this.noteRefused(file, cols);
+    return cols.entries();
+  }
+
+  private checkFetched(file: string, cols: ListColumns): void {
     const bad = cols.problems[0];
-    if (bad) throw new ResourceListError(name, bad);
+    if (bad) throw new ResourceListError(file.slice(file.lastIndexOf('/') + 1), bad);
+  }
+
+  private noteRefused(file: string, cols: ListColumns): void {
+    const name = file.slice(file.lastIndexOf('/') + 1);
     for (const r of cols.refused.slice(0, REFUSED_LOG_LINES)) launcherLog(`${name} line ${r.line}: refused, ${r.reason}: ${r.text}`);
     if (cols.refused.length > REFUSED_LOG_LINES) launcherLog(`${name}: ${cols.refused.length - REFUSED_LOG_LINES} more lines refused`);
-    return cols;
+    this.refusedLines = cols.refused;
   }
 
   async getFileListWithFile(file: string, fetched = false): Promise<FileDetailInfo[]> {
@@ -127,8 +135,11 @@ export abstract class BaseFileData {
     if (await fs.exists(localFile)) {
       const localBytes = await fs.readBytes(localFile);
       const local = readListBytes(localBytes);
-      const fetched = this.readFetched(fetchedFile, await fs.readBytes(fetchedFile));
-      return compareLists(local, fetched);
+      const fetched = readListBytes(await fs.readBytes(fetchedFile));
+      this.checkFetched(fetchedFile, fetched);
+      const changed = compareLists(local, fetched, this.reservedNames());
+      this.noteRefused(fetchedFile, fetched);
+      return changed;
     }
     if (await fs.exists(fetchedFile)) return this.getFileListWithFile(fetchedFile, true);
     return null;
@@ -269,9 +280,11 @@ const FILTER_BITS = 1 << 20;
  * entry of its path. Lists usually come in the same order, so most entries
  * are settled against the local entry at the same place; the rest are joined
  * with the local entries of their paths (`joinPending`). This keeps the work
- * linear, and close to the reading, in whatever order the lists come.
+ * linear, and close to the reading, in whatever order the lists come. Given
+ * `reserved` (null for none), what it would give is held to the names it may
+ * take (`refuseCandidates`), the refused going to `fetched.refused`.
  */
-export function compareLists(local: ListColumns, fetched: ListColumns): FileDetailInfo[] {
+export function compareLists(local: ListColumns, fetched: ListColumns, reserved?: ReservedNames | null): FileDetailInfo[] {
   const n = fetched.count;
   const dropped = new Uint8Array(n);
   const oldAt = new Int32Array(n).fill(-1);
@@ -314,6 +327,13 @@ export function compareLists(local: ListColumns, fetched: ListColumns): FileDeta
       }
     }
     joinPending(local, picked, pickedCount, fetched, pending, pendingCount, { dropped, oldAt });
+  }
+  if (reserved !== undefined) {
+    // Only what would be fetched is held to the names it may take.
+    const fetch = new Uint8Array(n);
+    for (let i = 0; i < n; i++) fetch[i] = dropped[i] ? 0 : 1;
+    refuseCandidates(fetched, reserved, fetch);
+    for (let i = 0; i < n; i++) dropped[i] = fetch[i] ? 0 : 1;
   }
   const out: FileDetailInfo[] = [];
   for (let i = 0; i < n; i++) {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { latin1Encode } from '../helper/text_codec.ts';
+import { latin1Decode, latin1Encode, utf8Encode } from '../helper/text_codec.ts';
 import { FileDetailInfo } from './file_detail_info.ts';
+import { listPathDiskName } from './list_path.ts';
 import { ReservedNames, formatResourceList, isListPath, parseResourceList, parseResourceListText, readFetchedList, readListBytes } from './resource_list_file.ts';
 
 const A = 'A'.repeat(32);
@@ -173,6 +174,26 @@ describe('refusing the entries of a fetched list whose names are taken', () => {
     const { entries, refused } = read(rows);
     expect(entries).toHaveLength(6000 - 10);
     expect(refused.map(([line, reason]) => [line, reason])).toEqual(Array.from({ length: 10 }, (_, k) => [1001 + 500 * k, `its name on disk is taken by line ${2 + 500 * k}`]));
+  });
+
+  it('takes any bytes as the disk would name them: a path and the UTF-8 of its name are one file', () => {
+    let x = 0x2545f491;
+    const next = () => {
+      x ^= x << 13;
+      x ^= x >>> 17;
+      x ^= x << 5;
+      return x >>> 0;
+    };
+    const pick = [0x41, 0x2e, 0x80, 0xbf, 0xc2, 0xc3, 0xdf, 0xe0, 0xe4, 0xed, 0xef, 0xf0, 0xf4, 0xf5, 0xff, 0xc0, 0xa0, 0xb8];
+    for (let round = 0; round < 300; round++) {
+      let seg = '';
+      for (let k = 0, n = 1 + (next() % 6); k < n; k++) seg += String.fromCharCode(pick[next() % pick.length] as number);
+      const path = `/r/${seg}.bin`;
+      const name = latin1Decode(utf8Encode(listPathDiskName(path)));
+      const { entries, refused } = read([`${path},1,${A},0`, `${name},1,${B},0`]);
+      expect(entries.map((e) => e.path), path).toEqual([path]);
+      expect(refused.map(([line]) => line), path).toEqual([2]);
+    }
   });
 
   it('does not let a refused entry take a name', () => {

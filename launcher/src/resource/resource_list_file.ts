@@ -29,6 +29,12 @@ export interface ListProblem {
   reason: string;
 }
 
+/** A line dropped because its path may not be had: where it stands in the list's bytes, its end of line included. */
+export interface RefusedLine extends ListProblem {
+  from: number;
+  to: number;
+}
+
 export class ResourceListError extends Error {
   readonly problem: ListProblem;
   constructor(fileName: string, problem: ListProblem) {
@@ -115,8 +121,8 @@ export class ListColumns {
   /** The entries whose name on disk is not their bytes as they stand (see `pathField`), in list order. */
   unusual: number[] = [];
   readonly problems: ListProblem[] = [];
-  /** Lines dropped because their path names no file the list may fill. */
-  readonly refused: ListProblem[] = [];
+  /** Lines dropped because their path names no file the list may fill, or one it may not have. */
+  readonly refused: RefusedLine[] = [];
 
   constructor(bytes: Uint8Array) {
     this.bytes = bytes;
@@ -285,10 +291,9 @@ function pathField(cols: ListColumns, a: number, b: number): number {
 
 /**
  * Reads a list's bytes (Latin-1): stops at the first empty line; four fields
- * make an entry, three may be a comparison line. With `reserved`, a plain
- * path that names a reserved file is refused as it is read.
+ * make an entry, three may be a comparison line.
  */
-export function readListBytes(bytes: Uint8Array, reserved: ReservedNames | null = null): ListColumns {
+export function readListBytes(bytes: Uint8Array): ListColumns {
   const cols = new ListColumns(bytes);
   const problems = cols.problems;
   // Comparison lines only act on entries above them. The index by path is
@@ -337,7 +342,7 @@ export function readListBytes(bytes: Uint8Array, reserved: ReservedNames | null 
         if (!rewritten.includes('/')) continue;
       }
       if (kind === PATH_REFUSED || (rewritten !== null && !isListPath(rewritten))) {
-        cols.refused.push({ line: lineNo, text: cols.slice(a, end), reason: 'names no file below the list\'s folder' });
+        cols.refused.push({ line: lineNo, text: cols.slice(a, end), reason: 'names no file below the list\'s folder', from: a, to: start });
         continue;
       }
       const size = digitsAt(bytes, c1 + 1, c2, false);
@@ -349,12 +354,6 @@ export function readListBytes(bytes: Uint8Array, reserved: ReservedNames | null 
       const md5 = md5At(bytes, c2 + 1, c3);
       if (md5 < 0) {
         problems.push({ line: lineNo, text: cols.slice(a, end), reason: 'md5 is not 32 hex digits' });
-        continue;
-      }
-      // A plain path is its name on disk, and its bytes are at hand now; the others are looked at once read.
-      const own = reserved !== null && kind === PATH_PLAIN ? reserved.refusal(bytes, a, c1 - a) : null;
-      if (own !== null) {
-        cols.refused.push({ line: lineNo, text: cols.slice(a, end), reason: own });
         continue;
       }
       const hash = rewritten === null ? pathHashAt(view, bytes, a, c1 - a) : pathHashOf(rewritten);
@@ -462,125 +461,240 @@ function lineNumbers(bytes: Uint8Array, starts: readonly number[]): Map<number, 
   return out;
 }
 
-/** Entries per group of the duplicate search: a group's table stays in the cache. */
+/** Entries per group of the search for taken names: a group's table stays in the cache. */
 const NAME_GROUP = 512;
+/** Bits of the filter that picks the entries that may share a name with one looked at. */
+const NAME_FILTER_BITS = 1 << 20;
 
 /**
- * Refuses, in list order, every entry whose file the disk would name like a
- * reserved one (for the paths `readListBytes` left to it) or like one an
- * earlier entry takes; the first entry of a name keeps it. Each refused line
- * goes to `cols.refused`. Names are compared as the disk has them
- * (`listPathDiskName`, as UTF-8): for plain paths, which are nearly all,
- * that is their bytes, so those are compared in place and by the hash read
- * with them. Entries are grouped by the high bits of that hash first, so
- * each group is searched in a table that fits the cache.
+ * Bytes [a, b) are valid UTF-8 as the strict decoder takes it: no overlong
+ * form, no surrogate, nothing above U+10FFFF, no cut sequence.
  */
-function refuseTakenNames(cols: ListColumns, reserved: ReservedNames | null): void {
+function isUtf8(bytes: Uint8Array, a: number, b: number): boolean {
+  for (let k = a; k < b; ) {
+    const c = bytes[k] as number;
+    if (c < 0x80) {
+      k++;
+      continue;
+    }
+    // The bytes that follow, the least value their form may have, and the value so far.
+    let n = 3;
+    let min = 0x10000;
+    let v = c & 0x07;
+    if (c >= 0xc2 && c <= 0xdf) {
+      n = 1;
+      min = 0x80;
+      v = c & 0x1f;
+    } else if (c >= 0xe0 && c <= 0xef) {
+      n = 2;
+      min = 0x800;
+      v = c & 0x0f;
+    } else if (c < 0xf0 || c > 0xf4) {
+      return false;
+    }
+    if (k + n >= b) return false;
+    for (let q = 1; q <= n; q++) {
+      const d = bytes[k + q] as number;
+      if ((d & 0xc0) !== 0x80) return false;
+      v = (v << 6) | (d & 0x3f);
+    }
+    if (v < min || v > 0x10ffff || (v >= 0xd800 && v <= 0xdfff)) return false;
+    k += n + 1;
+  }
+  return true;
+}
+
+/** The path of entry `i` is written on disk with the very bytes the list has: UTF-8, without empty or "." segments. */
+function namedByItsBytes(cols: ListColumns, i: number): boolean {
+  const len = cols.pathLen[i] as number;
+  if (len < 0) return false;
+  const bytes = cols.bytes;
+  const a = cols.pathAt[i] as number;
+  const b = a + len;
+  for (let k = a; k < b; k++) {
+    if (bytes[k] !== 0x2f) continue;
+    const d = bytes[k + 1];
+    if (d === 0x2f || (d === 0x2e && (k + 2 === b || bytes[k + 2] === 0x2f))) return false;
+  }
+  return isUtf8(bytes, a, b);
+}
+
+/**
+ * Refuses the entries of a fetched list that may not be had: of the
+ * `candidates` (every entry when null; the comparison gives those it would
+ * fetch), each that names a reserved file; and every entry whose file the
+ * disk would name like one an entry above it takes, the first keeping it.
+ * Only entries whose name hash is a candidate's can share a name with one,
+ * so only those are searched. Names are compared as the disk has them
+ * (`listPathDiskName`, as UTF-8): for nearly every path that is its bytes,
+ * so those are compared in place and by the hash read with them; the search
+ * goes group by group of the hash's high bits, in tables that fit the cache.
+ * Each refused line goes to `cols.refused`; answers which entries were
+ * refused, or null for none.
+ */
+function refuseTakenNames(cols: ListColumns, reserved: ReservedNames | null, candidates: Uint8Array | null): Uint8Array | null {
   const n = cols.count;
-  if (n === 0) return;
+  if (n === 0) return null;
   const { bytes, pathAt, pathLen } = cols;
   // Why each refused entry is: a text, or the entry that took its name.
   const why = new Map<number, string | number>();
-  // The names on disk of the paths whose bytes are not their name, and the hashes of all names.
+  // The names on disk of the paths not written with their own bytes, and the hashes of every name.
   let names: (Uint8Array | undefined)[] | null = null;
   let keys = cols.hashes;
-  // The entries refused before the search.
-  let early: Uint8Array | null = null;
-  if (cols.unusual.length > 0) {
-    names = new Array<Uint8Array | undefined>(n);
-    keys = cols.hashes.slice(0, n);
-    early = new Uint8Array(n);
-    for (const i of cols.unusual) {
-      const name = listPathDiskName(cols.path(i));
-      const u = utf8Encode(name);
-      const refused = reserved === null ? (u.length <= 1 ? 'names the list\'s folder itself' : null) : reserved.refusal(u, 0, u.length);
-      if (refused !== null) {
-        why.set(i, refused);
-        early[i] = 1;
-        continue;
-      }
-      names[i] = u;
-      keys[i] = pathHashAt(new DataView(u.buffer, u.byteOffset, u.byteLength), u, 0, u.length);
+  for (const i of cols.unusual) {
+    if (namedByItsBytes(cols, i)) continue;
+    if (names === null) {
+      names = new Array<Uint8Array | undefined>(n);
+      keys = cols.hashes.slice(0, n);
     }
+    const u = utf8Encode(listPathDiskName(cols.path(i)));
+    names[i] = u;
+    keys[i] = pathHashAt(new DataView(u.buffer, u.byteOffset, u.byteLength), u, 0, u.length);
   }
+  // The candidates that name a reserved file take no name; the others go into the filter.
+  const out = new Uint8Array(n);
+  let count = 0;
+  const filter = new Uint8Array(NAME_FILTER_BITS >> 3);
+  for (let i = 0; i < n; i++) {
+    if (candidates !== null && candidates[i] !== 1) continue;
+    const own = names === null ? undefined : names[i];
+    const len = own ? own.length : (pathLen[i] as number);
+    const refused = len <= 1 ? 'names the list\'s folder itself' : reserved === null ? null : own ? reserved.refusal(own, 0, len) : reserved.refusal(bytes, pathAt[i] as number, len);
+    if (refused !== null) {
+      why.set(i, refused);
+      out[i] = 1;
+      continue;
+    }
+    const f = (keys[i] as number) & (NAME_FILTER_BITS - 1);
+    filter[f >> 3] = (filter[f >> 3] as number) | (1 << (f & 7));
+    count++;
+  }
+  // With few candidates, the entries the filter lets through; else every entry.
+  const sparse = candidates !== null && count * 8 < n;
+  const searched = (i: number) => {
+    if (out[i]) return false;
+    if (!sparse) return true;
+    const f = (keys[i] as number) & (NAME_FILTER_BITS - 1);
+    return ((filter[f >> 3] as number) & (1 << (f & 7))) !== 0;
+  };
   let bits = 0;
-  while (bits < 16 && n >> bits > NAME_GROUP) bits++;
+  const total = sparse ? count * 2 : n;
+  while (bits < 16 && total >> bits > NAME_GROUP) bits++;
   const groups = 1 << bits;
   const shift = 32 - bits;
   const groupOf = (h: number) => (bits === 0 ? 0 : h >>> shift);
   const start = new Int32Array(groups + 1);
-  for (let i = 0; i < n; i++) if (early === null || !early[i]) start[groupOf(keys[i] as number) + 1]++;
+  let m = 0;
+  const picked = new Int32Array(n);
+  for (let i = 0; i < n; i++) {
+    if (!searched(i)) continue;
+    picked[m++] = i;
+    start[groupOf(keys[i] as number) + 1]++;
+  }
   let largest = 0;
   for (let g = 0; g < groups; g++) {
     largest = Math.max(largest, start[g + 1] as number);
     start[g + 1] = (start[g + 1] as number) + (start[g] as number);
   }
-  // Each group in list order.
-  const order = new Int32Array(start[groups] as number);
+  // Each group in list order, each entry with its hash: the search reads them in turn.
+  const order = new Int32Array(2 * m);
   const at = start.slice(0, groups);
-  for (let i = 0; i < n; i++) {
-    if (early !== null && early[i]) continue;
-    const g = groupOf(keys[i] as number);
-    order[at[g] as number] = i;
+  for (let k = 0; k < m; k++) {
+    const i = picked[k] as number;
+    const h = keys[i] as number;
+    const g = groupOf(h);
+    const o = 2 * (at[g] as number);
+    order[o] = i;
+    order[o + 1] = h;
     at[g] = (at[g] as number) + 1;
   }
   let size = 16;
   while (size < largest * 2) size *= 2;
-  const slots = new Int32Array(size);
+  // Two words a slot: the entry and its hash.
+  const slots = new Int32Array(2 * size);
   for (let g = 0; g < groups; g++) {
     const from = start[g] as number;
     const to = start[g + 1] as number;
     // A table of the group's own size, so a list whose hashes crowd into one group costs no more.
     let used = 16;
     while (used < (to - from) * 2) used *= 2;
-    slots.fill(-1, 0, used);
+    slots.fill(-1, 0, 2 * used);
     const mask = used - 1;
     for (let k = from; k < to; k++) {
-      const i = order[k] as number;
-      const h = keys[i] as number;
-      const own = names === null ? undefined : names[i];
-      const b = own ?? bytes;
-      const ia = own ? 0 : (pathAt[i] as number);
-      const len = own ? own.length : (pathLen[i] as number);
+      const i = order[2 * k] as number;
+      const h = order[2 * k + 1] as number;
       for (let s = h & mask; ; s = (s + 1) & mask) {
-        const j = slots[s] as number;
+        const j = slots[2 * s] as number;
         if (j < 0) {
-          slots[s] = i;
+          slots[2 * s] = i;
+          slots[2 * s + 1] = h;
           break;
         }
-        if (keys[j] !== h) continue;
+        if (slots[2 * s + 1] !== h) continue;
+        const own = names === null ? undefined : names[i];
         const other = names === null ? undefined : names[j];
+        const len = own ? own.length : (pathLen[i] as number);
         const jlen = other ? other.length : (pathLen[j] as number);
-        if (jlen === len && sameBytes(b, ia, other ?? bytes, other ? 0 : (pathAt[j] as number), len)) {
+        if (jlen === len && sameBytes(own ?? bytes, own ? 0 : (pathAt[i] as number), other ?? bytes, other ? 0 : (pathAt[j] as number), len)) {
           why.set(i, j);
+          out[i] = 1;
           break;
         }
       }
     }
   }
-  if (why.size === 0) return;
-  const drop = new Uint8Array(n);
-  for (const i of why.keys()) drop[i] = 1;
+  if (why.size === 0) return null;
   const starts: number[] = [];
   for (const [i, r] of why) starts.push(pathAt[i] as number, ...(typeof r === 'number' ? [pathAt[r] as number] : []));
   const lineOf = lineNumbers(bytes, starts);
   for (const [i, r] of why) {
     const from = pathAt[i] as number;
-    let end = bytes.indexOf(0x0a, from);
-    if (end < 0) end = bytes.length;
+    const next = bytes.indexOf(0x0a, from);
+    let end = next < 0 ? bytes.length : next;
     if (end > from && bytes[end - 1] === 0x0d) end--;
     const reason = typeof r === 'number' ? `its name on disk is taken by line ${lineOf.get(pathAt[r] as number)}` : r;
-    cols.refused.push({ line: lineOf.get(from) as number, text: cols.slice(from, end), reason });
+    cols.refused.push({ line: lineOf.get(from) as number, text: cols.slice(from, end), reason, from, to: next < 0 ? bytes.length : next + 1 });
   }
   cols.refused.sort((x, y) => x.line - y.line);
-  cols.remove(drop);
+  return out;
 }
 
-/** A fetched list into columns: read, with every entry refused that names a reserved file or one an earlier entry takes. */
+/** A fetched list into columns, every entry refused that may not be had (see `refuseTakenNames`) left out. */
 export function readFetchedList(bytes: Uint8Array, reserved: ReservedNames | null): ListColumns {
-  const cols = readListBytes(bytes, reserved);
-  refuseTakenNames(cols, reserved);
+  const cols = readListBytes(bytes);
+  const refused = refuseTakenNames(cols, reserved, null);
+  if (refused) cols.remove(refused);
   return cols;
+}
+
+/**
+ * The entries of a fetched list the comparison would fetch (`candidates`),
+ * less those refused with `refuseTakenNames`; the refused are marked in
+ * `candidates` as not to be fetched.
+ */
+export function refuseCandidates(cols: ListColumns, reserved: ReservedNames | null, candidates: Uint8Array): void {
+  const refused = refuseTakenNames(cols, reserved, candidates);
+  if (refused) for (let i = 0; i < cols.count; i++) if (refused[i]) candidates[i] = 0;
+}
+
+/** The list's bytes without its refused lines: what a local copy of it may vouch for. */
+export function withoutRefusedLines(bytes: Uint8Array, refused: readonly RefusedLine[]): Uint8Array {
+  if (refused.length === 0) return bytes;
+  const cuts = [...refused].sort((x, y) => x.from - y.from);
+  const parts: Uint8Array[] = [];
+  let at = 0;
+  for (const r of cuts) {
+    if (r.from > at) parts.push(bytes.subarray(at, r.from));
+    at = Math.max(at, r.to);
+  }
+  parts.push(bytes.subarray(at));
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let o = 0;
+  for (const p of parts) {
+    out.set(p, o);
+    o += p.length;
+  }
+  return out;
 }
 
 export function parseResourceList(bytes: Uint8Array): ParsedList {
