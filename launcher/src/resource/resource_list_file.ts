@@ -118,7 +118,7 @@ export class ListColumns {
   statuses: Float64Array;
   /** Paths that are not as the list has them (written with backslashes). */
   readonly rewritten = new Map<number, string>();
-  /** The entries whose name on disk is not their bytes as they stand (see `pathField`), in list order. */
+  /** The entries whose name on disk may not be their bytes as they stand (see `pathField`), in list order. */
   unusual: number[] = [];
   readonly problems: ListProblem[] = [];
   /** Lines dropped because their path names no file the list may fill, or one it may not have. */
@@ -258,7 +258,7 @@ export function samePath(a: ListColumns, i: number, b: ListColumns, j: number): 
 /** What `pathField` says of a path field. */
 const PATH_PLAIN = 0;
 const PATH_REWRITTEN = 1;
-/** Bytes above ASCII, or an empty or "." segment: the name on disk is not the bytes as they stand. */
+/** Bytes above ASCII, or an empty or "." segment: the name on disk may not be the bytes as they stand. */
 const PATH_UNUSUAL = 2;
 /** A field without "/": the line is skipped. */
 const PATH_NONE = -1;
@@ -394,7 +394,7 @@ export interface ReservedName {
 
 /** The names a list may not take: each reserved file or folder, and everything below it. */
 export class ReservedNames {
-  // By the byte after the leading "/": nearly every path of a list is ruled out by one look.
+  // By the byte after their leading "/", so a path meets only the few that begin like it.
   private readonly byFirst: ({ bytes: Uint8Array; what: string }[] | undefined)[] = [];
   /** The folder an archive of that name on disk is unzipped into, by its name on disk; null when none. */
   readonly unzipsInto: ((name: string) => string | null) | null;
