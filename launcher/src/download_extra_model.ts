@@ -7,6 +7,7 @@ import { launcherEnv } from './launcher_env.ts';
 import { FileSystemError, writeFileAtomic } from './platform.ts';
 import { ExtraFileData } from './resource/extra_file_data.ts';
 import { ExtraJson } from './resource/extra_json.ts';
+import { withoutRefusedLines } from './resource/resource_list_file.ts';
 import { extraMissing, extraNotSaved, isNeedZip, type CheckAnswer } from './resource/resource_checks.ts';
 import { moveIntoPlace, type DealDownloadedAnswer, type DealDownloadedMessage } from './resource/resource_worker_tasks.ts';
 
@@ -82,7 +83,8 @@ export class DownloadExtraModel extends DownloadResourceModel<ExtraFileData> {
     const fs = launcherEnv().fs;
     const local = `${GlobalData.writablePath}/${data.listPath}`;
     launcherLog(`copy ${this.tmpListPath} to ${local}`);
-    if (await fs.exists(this.tmpListPath)) await writeFileAtomic(fs, local, await fs.readBytes(this.tmpListPath));
+    // The refused lines stay out: the copy vouches only for what was put in place.
+    if (await fs.exists(this.tmpListPath)) await writeFileAtomic(fs, local, withoutRefusedLines(await fs.readBytes(this.tmpListPath), data.refusedLines));
     await data.saveExtraJsonFile();
     this.urlIndex = 0;
     return true;

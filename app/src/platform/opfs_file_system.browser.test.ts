@@ -90,3 +90,84 @@ describe('OPFS refusals', () => {
     expect(await fs.list('/q')).toEqual([]);
   });
 });
+
+describe('OPFS rename', () => {
+  let base = '';
+  let fs: OpfsFileSystem;
+  let root: FileSystemDirectoryHandle;
+  const { move } = FileSystemFileHandle.prototype as unknown as { move: (d: FileSystemDirectoryHandle, n: string) => Promise<void> };
+  const locks: FileSystemWritableFileStream[] = [];
+
+  beforeEach(async () => {
+    base = `rename-${Date.now()}-${n++}`;
+    fs = new OpfsFileSystem([base]);
+    root = await (await navigator.storage.getDirectory()).getDirectoryHandle(base, { create: true });
+  });
+  afterEach(async () => {
+    (FileSystemFileHandle.prototype as unknown as { move: typeof move }).move = move;
+    await Promise.all(locks.splice(0).map((w) => w.abort().catch(() => undefined)));
+    await (await navigator.storage.getDirectory()).removeEntry(base, { recursive: true });
+  });
+
+  /** The store's handle of a file of the test folder. */
+  async function handle(path: string): Promise<FileSystemFileHandle> {
+    const segs = path.split('/').filter(Boolean);
+    let dir = root;
+    for (const s of segs.slice(0, -1)) dir = await dir.getDirectoryHandle(s);
+    return dir.getFileHandle(segs[segs.length - 1] as string);
+  }
+
+  /** An open writable on the file: Chromium then refuses to move it, or to move anything onto it. */
+  async function lock(path: string): Promise<void> {
+    locks.push(await (await handle(path)).createWritable({ keepExistingData: true }));
+  }
+
+  it.each([
+    ['in its folder', '/r/new.txt'],
+    ['from another folder', '/s/deeper/new.txt'],
+  ])('replaces the target in one step %s', async (_n, from) => {
+    await fs.writeText('/r/a.txt', 'verified');
+    await fs.writeText(from, 'new');
+    await fs.rename(from, '/r/a.txt');
+    expect(await fs.readText('/r/a.txt')).toBe('new');
+    expect(await fs.exists(from)).toBe(false);
+    expect((await fs.list('/r')).map((e) => e.name)).toEqual(['a.txt']);
+  });
+
+  it.each([
+    ['the source is open for writing, in its folder', '/r/new.txt', 'source'],
+    ['the source is open for writing, in another folder', '/s/new.txt', 'source'],
+    ['the target is open for writing', '/r/new.txt', 'target'],
+  ] as const)('refused by the store when %s, leaves the old target with its bytes', async (_n, from, locked) => {
+    await fs.writeText('/r/a.txt', 'verified');
+    await fs.writeText(from, 'new');
+    await lock(locked === 'source' ? from : '/r/a.txt');
+    const e = await rejectionOf(fs.rename(from, '/r/a.txt'), FileSystemError);
+    expect(e.code).toBe('EACCES');
+    expect(e.message).toMatch(/^NoModificationAllowedError: /);
+    expect(await fs.readText('/r/a.txt')).toBe('verified');
+    expect(await fs.readText(from)).toBe('new');
+  });
+
+  it('on a store whose move does not replace, puts the old target back when the move is then refused', async () => {
+    // Chromium's move replaces; this one refuses a name that is taken, as a store may.
+    (FileSystemFileHandle.prototype as unknown as { move: typeof move }).move = async function (this: FileSystemFileHandle, dir, name) {
+      const taken = await dir.getFileHandle(name).then(
+        () => true,
+        () => false,
+      );
+      if (taken) throw new DOMException('The object can not be modified in this way.', 'InvalidModificationError');
+      return move.call(this, dir, name);
+    };
+    await fs.writeText('/r/a.txt', 'verified');
+    await fs.writeText('/r/new.txt', 'new');
+    await lock('/r/new.txt');
+    expect((await rejectionOf(fs.rename('/r/new.txt', '/r/a.txt'), FileSystemError)).code).toBe('EACCES');
+    expect(await fs.readText('/r/a.txt')).toBe('verified');
+    expect((await fs.list('/r')).map((e) => e.name)).toEqual(['a.txt', 'new.txt']);
+    await Promise.all(locks.splice(0).map((w) => w.abort()));
+    await fs.rename('/r/new.txt', '/r/a.txt');
+    expect(await fs.readText('/r/a.txt')).toBe('new');
+    expect((await fs.list('/r')).map((e) => e.name)).toEqual(['a.txt']);
+  });
+});

@@ -2,6 +2,7 @@
 // page and inside workers (both have createWritable in Chromium).
 import {
   FileSystemError,
+  basename,
   pathSegments,
   tempPathFor,
   type DirEntry,
@@ -201,21 +202,43 @@ export class OpfsFileSystem implements FileSystem {
     await this.dirAt(pathSegments(path), true, path);
   }
 
+  /**
+   * Chromium's move() replaces a file at the target in one step, also from
+   * another folder, and one it refuses leaves the target as it was. A store
+   * whose move() will not replace has the old file step aside first, and
+   * back should the move then be refused. Without move(), the copy replaces
+   * the target only once it is complete.
+   */
   async rename(from: string, to: string): Promise<void> {
     const src = (await this.fileHandle(from)) as unknown as MovableHandle;
     const [dstDir, dstName] = await this.parentAndName(to, true);
-    if (typeof src.move === 'function') {
-      // move() refuses to replace an existing entry, so clear the target first.
-      await dstDir.removeEntry(dstName).catch(() => undefined);
-      try {
-        await src.move(dstDir, dstName);
-        return;
-      } catch (e) {
-        throw mapError(e, from);
-      }
+    if (typeof src.move !== 'function') {
+      await this.copy(from, to);
+      await this.delete(from);
+      return;
     }
-    await this.copy(from, to);
-    await this.delete(from);
+    try {
+      await src.move(dstDir, dstName);
+      return;
+    } catch (e) {
+      if (errName(e) !== 'InvalidModificationError') throw mapError(e, from);
+    }
+    let old: MovableHandle;
+    try {
+      old = (await dstDir.getFileHandle(dstName)) as unknown as MovableHandle;
+    } catch (e) {
+      if (errName(e) === 'TypeMismatchError') throw new FileSystemError('EISDIR', to, `EISDIR: a folder is where the file must go '${to}'`);
+      throw mapError(e, to);
+    }
+    const aside = basename(tempPathFor(to));
+    await mapped(to, () => old.move(dstDir, aside));
+    try {
+      await src.move(dstDir, dstName);
+    } catch (e) {
+      await old.move(dstDir, dstName).catch(() => undefined);
+      throw mapError(e, from);
+    }
+    await dstDir.removeEntry(aside).catch(() => undefined);
   }
 
   async copy(from: string, to: string): Promise<void> {

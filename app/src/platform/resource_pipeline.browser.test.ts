@@ -145,4 +145,53 @@ describe('resource pipeline on OPFS with the Web Worker', () => {
     const again = await downloader();
     expect(await again.d.getDownloadSize()).toBe(0);
   });
+
+  it('a refused move of the local list keeps the list it had: the retry adds to it, and the next session fetches nothing', async () => {
+    const W = GlobalData.writablePath;
+    const files = ['a', 'b', 'c', 'd', 'e'].map((n) => ({ path: `/res/kept/${n}.bin`, size: 40 * 1024 }));
+    const v1 = [{ path: '/res/config/version.txt', text: 'v1' }, ...files];
+    await control('fixture/resources/set', { official: v1, extra: { '*': [{ path: '/res/config/notice.txt', text: 'notice' }] } });
+    const first = await downloader();
+    await first.d.getDownloadSize();
+    await first.d.startDownload();
+    const listed = async () => new TextDecoder().decode(await fs.readBytes(`${W}/res/full.txt`)).split('\r\n').filter(Boolean).map((l) => l.split(',')[0]);
+    expect((await listed()).sort()).toEqual(v1.map((f) => f.path).sort());
+
+    // The next version changes one file. While the list's new copy is written, something holds it open
+    // for writing (an open writable of Chromium's own), so the store refuses to move it into place.
+    await control('fixture/resources/set', { official: [{ path: '/res/config/version.txt', text: 'v2' }, ...files], extra: { '*': [{ path: '/res/config/notice.txt', text: 'notice' }] } });
+    const run = await downloader();
+    expect(await run.d.getDownloadSize()).toBe(2);
+    const dirs = FileSystemDirectoryHandle.prototype;
+    const { getFileHandle } = dirs;
+    const held: FileSystemWritableFileStream[] = [];
+    dirs.getFileHandle = async function (this: FileSystemDirectoryHandle, name: string, options?: FileSystemGetFileOptions) {
+      const h = await getFileHandle.call(this, name, options);
+      if (options?.create && this.name === 'res' && name.startsWith('full.txt.tmp-')) held.push(await h.createWritable());
+      return h;
+    };
+    try {
+      const e = await run.d.startDownload().then(
+        () => null,
+        (x: unknown) => x,
+      );
+      expect(held).toHaveLength(1);
+      expect(e).toBeInstanceOf(DownloadException);
+      expect((e as DownloadException).code).toBe(ErrorCode.OFFICIAL_DOWN);
+      expect((e as DownloadException).clip).toMatch(/NoModificationAllowedError/);
+      // The list still vouches for what it did; the new file is not in it yet.
+      expect((await listed()).sort()).toEqual(v1.map((f) => f.path).sort());
+    } finally {
+      dirs.getFileHandle = getFileHandle;
+      await Promise.all(held.map((w) => w.abort()));
+    }
+    await run.d.startDownload();
+    expect(run.finished()).toBe(1);
+    expect(await fs.readText(`${W}/res/config/version.txt`)).toBe('v2');
+    expect((await listed()).sort()).toEqual(v1.map((f) => f.path).sort());
+
+    const next = await downloader();
+    expect(await next.d.getDownloadSize()).toBe(0);
+  });
 });
+

@@ -49,6 +49,22 @@ const DMX1 = 'DMX1';
 export const FALLBACK_SAVE_FOLDER = 'OemServerList';
 const SAFE_SEGMENT = /^[A-Za-z0-9._-]+$/;
 
+/**
+ * Where the copy of a fetched server list goes below the writable folder
+ * ("cfg/OemServerList.xml"): the folder is named like the one that holds the
+ * client-version file. Null without a client-version URL that has a folder.
+ */
+export function savedServerListName(): string | null {
+  const first = AgentConfig.instance.clientVersionUrls[0];
+  if (first === undefined) return null;
+  const cut = first.lastIndexOf('/');
+  if (cut < 0) return null;
+  const rest = first.slice(0, cut);
+  const seg = rest.slice(rest.lastIndexOf('/') + 1);
+  const folderName = SAFE_SEGMENT.test(seg) && seg !== '.' && seg !== '..' ? seg : FALLBACK_SAVE_FOLDER;
+  return `${folderName}/OemServerList.xml`;
+}
+
 const PERCENT_ATTRS = ['androidid', 'iosid', 'notice', 'zoneplan', 'versionupdaterecord', 'accountblockrules', 'versionandstrategies', 'logourl'];
 
 /** The text of a list reply: DMX1 replies deciphered (GBK, else UTF-8), others as they are. */
@@ -150,19 +166,14 @@ export class OEMServerList {
     return this.parseReply(text);
   }
 
-  // The copy goes into the folder named like the one that holds the client-version file.
   private async prepareSavePath(): Promise<string> {
-    const first = AgentConfig.instance.clientVersionUrls[0];
-    if (first === undefined) throw new Error('no client-version URL to name the save folder');
-    const cut = first.lastIndexOf('/');
-    if (cut < 0) throw new Error(`client-version URL without "/": ${first}`);
-    const rest = first.slice(0, cut);
-    const seg = rest.slice(rest.lastIndexOf('/') + 1);
-    const folderName = SAFE_SEGMENT.test(seg) && seg !== '.' && seg !== '..' ? seg : FALLBACK_SAVE_FOLDER;
-    const folder = `${GlobalData.writablePath}/${folderName}`;
+    const name = savedServerListName();
+    if (name === null) throw new Error(`no client-version URL with a folder to name the save folder: ${AgentConfig.instance.clientVersionUrls[0] ?? ''}`);
+    const file = `${GlobalData.writablePath}/${name}`;
+    const folder = file.slice(0, file.lastIndexOf('/'));
     const fs = launcherEnv().fs;
     if (!(await fs.exists(folder))) await fs.mkdirs(folder);
-    return `${folder}/OemServerList.xml`;
+    return file;
   }
 
   /** Parses a reply as received; false with `ErrorInfo.detail`/`clip` on failure (the list is then unusable). */

@@ -84,6 +84,14 @@ export function describeFileSystemContract(name: string, make: () => Promise<FsU
       await expect(fs.rename('/r/missing', '/r/x')).rejects.toMatchObject({ code: 'ENOENT' });
     });
 
+    it('refuses to rename a file onto a folder, which stays', async () => {
+      await fs.mkdirs('/r/dir');
+      await fs.writeText('/r/new.txt', 'new');
+      await expect(fs.rename('/r/new.txt', '/r/dir')).rejects.toMatchObject({ code: 'EISDIR' });
+      expect((await fs.stat('/r/dir'))?.isDirectory).toBe(true);
+      expect(await fs.readText('/r/new.txt')).toBe('new');
+    });
+
     it('renames and streams into folders that do not exist yet', async () => {
       await fs.writeText('/m/a.txt', 'moved');
       await fs.rename('/m/a.txt', '/m/new/deeper/a.txt');

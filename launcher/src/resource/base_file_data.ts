@@ -11,8 +11,24 @@ import { writeFileAtomic, type FileSystem } from '../platform.ts';
 import { isCreateDir as isCreateDirRule, isNeedZip as isNeedZipRule, type CheckAnswer, type WrittenBytes } from './resource_checks.ts';
 import type { FileDetailInfo } from './file_detail_info.ts';
 import { joinPending } from './list_join.ts';
+import { listPathDiskName } from './list_path.ts';
 import { pathHashOf } from './path_hash.ts';
-import { ResourceListError, formatResourceList, parseResourceList, readListBytes, sameMd5, samePath, type ListColumns } from './resource_list_file.ts';
+import {
+  ResourceListError,
+  formatResourceList,
+  parseResourceList,
+  readFetchedList,
+  readListBytes,
+  refuseCandidates,
+  sameMd5,
+  samePath,
+  type ListColumns,
+  type RefusedLine,
+  type ReservedNames,
+} from './resource_list_file.ts';
+
+/** Refused lines logged for one list at most; a hostile list could have a million. */
+const REFUSED_LOG_LINES = 1000;
 
 export abstract class BaseFileData {
   /** Local list's path relative to the writable folder. */
@@ -21,6 +37,8 @@ export abstract class BaseFileData {
   urls: string[] = [];
   /** Fetched and checked since the last partial save (the official list only). */
   downloadCompleteList: FileDetailInfo[] = [];
+  /** The lines of the fetched list last compared that were refused: a local copy of it leaves them out. */
+  refusedLines: readonly RefusedLine[] = [];
 
   // The queue of files to fetch; done entries are dropped from the front by
   // moving `head`, so a long list is consumed in linear time.
@@ -73,18 +91,37 @@ export abstract class BaseFileData {
   protected abstract listUrl(base: string): string;
   protected abstract get listErrorCode(): ErrorCode;
   protected abstract get listErrorMessage(): string;
+  /** What the launcher keeps below the list's folder, which no entry may name. */
+  protected abstract reservedNames(): ReservedNames;
 
   /** Entries of a list file; lines that cannot name a file are left out. The file must exist. */
   async readFile(file: string): Promise<FileDetailInfo[]> {
     return parseResourceList(await this.fs.readBytes(file)).entries;
   }
 
-  /** Entries of a fetched list; a line naming a file without a usable size or MD5 refuses the list. */
+  /**
+   * Entries of a fetched list. A line that would name a file without a
+   * usable size or MD5 refuses the list; an entry whose path names no file
+   * here, a file the launcher keeps, or a file an entry above it takes is
+   * dropped with a log line.
+   */
   async readFetchedFile(file: string): Promise<FileDetailInfo[]> {
-    const parsed = parseResourceList(await this.fs.readBytes(file));
-    const bad = parsed.problems[0];
+    const cols = readFetchedList(await this.fs.readBytes(file), this.reservedNames());
+    this.checkFetched(file, cols);
+    this.noteRefused(file, cols);
+    return cols.entries();
+  }
+
+  private checkFetched(file: string, cols: ListColumns): void {
+    const bad = cols.problems[0];
     if (bad) throw new ResourceListError(file.slice(file.lastIndexOf('/') + 1), bad);
-    return parsed.entries;
+  }
+
+  private noteRefused(file: string, cols: ListColumns): void {
+    const name = file.slice(file.lastIndexOf('/') + 1);
+    for (const r of cols.refused.slice(0, REFUSED_LOG_LINES)) launcherLog(`${name} line ${r.line}: refused, ${r.reason}: ${r.text}`);
+    if (cols.refused.length > REFUSED_LOG_LINES) launcherLog(`${name}: ${cols.refused.length - REFUSED_LOG_LINES} more lines refused`);
+    this.refusedLines = cols.refused;
   }
 
   async getFileListWithFile(file: string, fetched = false): Promise<FileDetailInfo[]> {
@@ -105,11 +142,11 @@ export abstract class BaseFileData {
     if (await fs.exists(localFile)) {
       const localBytes = await fs.readBytes(localFile);
       const local = readListBytes(localBytes);
-      const fetchedBytes = await fs.readBytes(fetchedFile);
-      const fetched = readListBytes(fetchedBytes);
-      const bad = fetched.problems[0];
-      if (bad) throw new ResourceListError(fetchedFile.slice(fetchedFile.lastIndexOf('/') + 1), bad);
-      return compareLists(local, fetched);
+      const fetched = readListBytes(await fs.readBytes(fetchedFile));
+      this.checkFetched(fetchedFile, fetched);
+      const changed = compareLists(local, fetched, this.reservedNames());
+      this.noteRefused(fetchedFile, fetched);
+      return changed;
     }
     if (await fs.exists(fetchedFile)) return this.getFileListWithFile(fetchedFile, true);
     return null;
@@ -163,7 +200,12 @@ export abstract class BaseFileData {
     if (this.diffCount > 0) this.head++;
   }
 
-  /** Merges the finished entries into the local list so it matches the files on disk. */
+  /**
+   * Merges the finished entries into the local list so it matches the files
+   * on disk. Records are matched by the file they name on disk: a finished
+   * entry takes over the first record of its file, whatever path spelled it,
+   * and later records of that file no longer vouch for it.
+   */
   async savePartialDownloadedList(): Promise<void> {
     if (this.downloadCompleteList.length === 0) return;
     const file = `${this.writablePath}/${this.listPath}`;
@@ -173,18 +215,28 @@ export abstract class BaseFileData {
     if (existing.length > 0) {
       const done = new Map<string, FileDetailInfo[]>();
       for (const c of this.downloadCompleteList) {
-        const q = done.get(c.path);
+        const key = listPathDiskName(c.path);
+        const q = done.get(key);
         if (q) q.push(c);
-        else done.set(c.path, [c]);
+        else done.set(key, [c]);
       }
+      merged = [];
       for (const e of existing) {
-        const c = done.get(e.path)?.shift();
+        const key = listPathDiskName(e.path);
+        const q = done.get(key);
+        if (!q) {
+          merged.push(e);
+          continue;
+        }
+        // A record of a file whose finished entries are used up is dropped: the file is theirs now.
+        const c = q.shift();
         if (!c) continue;
+        e.path = c.path;
         e.md5 = c.md5;
         e.size = c.size;
         e.status = c.status;
+        merged.push(e);
       }
-      merged = existing;
       for (const q of done.values()) merged.push(...q);
     } else {
       merged = [...this.downloadCompleteList];
@@ -295,9 +347,11 @@ const FILTER_BITS = 1 << 20;
  * entry of its path. Lists usually come in the same order, so most entries
  * are settled against the local entry at the same place; the rest are joined
  * with the local entries of their paths (`joinPending`). This keeps the work
- * linear, and close to the reading, in whatever order the lists come.
+ * linear, and close to the reading, in whatever order the lists come. Given
+ * `reserved` (null for none), what it would give is held to the names it may
+ * take (`refuseCandidates`), the refused going to `fetched.refused`.
  */
-export function compareLists(local: ListColumns, fetched: ListColumns): FileDetailInfo[] {
+export function compareLists(local: ListColumns, fetched: ListColumns, reserved?: ReservedNames | null): FileDetailInfo[] {
   const n = fetched.count;
   const dropped = new Uint8Array(n);
   const oldAt = new Int32Array(n).fill(-1);
@@ -340,6 +394,13 @@ export function compareLists(local: ListColumns, fetched: ListColumns): FileDeta
       }
     }
     joinPending(local, picked, pickedCount, fetched, pending, pendingCount, { dropped, oldAt });
+  }
+  if (reserved !== undefined) {
+    // Only what would be fetched is held to the names it may take.
+    const fetch = new Uint8Array(n);
+    for (let i = 0; i < n; i++) fetch[i] = dropped[i] ? 0 : 1;
+    refuseCandidates(fetched, reserved, fetch);
+    for (let i = 0; i < n; i++) dropped[i] = fetch[i] ? 0 : 1;
   }
   const out: FileDetailInfo[] = [];
   for (let i = 0; i < n; i++) {

@@ -3,7 +3,7 @@ import { compareLists } from './base_file_data.ts';
 import type { FileDetailInfo } from './file_detail_info.ts';
 import { byteDifference } from '../helper/byte_difference.testkit.ts';
 import { joinPending } from './list_join.ts';
-import { parseResourceList, readListBytes } from './resource_list_file.ts';
+import { ReservedNames, parseResourceList, readListBytes } from './resource_list_file.ts';
 
 // The comparison as written: every fetched entry against every local one of its path, in local order.
 function naive(local: FileDetailInfo[], fetched: FileDetailInfo[]): [string, string][] {
@@ -130,6 +130,25 @@ describe('compareLists', () => {
     expect(compareLists(local, fetched).map((f) => f.toJson())).toEqual([
       { path: '/new', size: 9, md5: A, encryptMd5: A, oldMd5: '', status: 5 },
       { path: '/b.zip', size: 2, md5: B, encryptMd5: B, oldMd5: C, status: null },
+    ]);
+  });
+});
+
+describe('the comparison with the names a list may take', () => {
+  const A = 'A'.repeat(32);
+  const B = 'B'.repeat(32);
+  const C = 'C'.repeat(32);
+  const bytes = (rows: string[]) => new TextEncoder().encode(rows.map((r) => `${r}\r\n`).join('') + '\r\n');
+
+  it('refuses of what it would fetch each that names a reserved file, and any entry whose file one above it takes', () => {
+    const reserved = new ReservedNames([{ name: '/tmp', what: 'temporary folder' }]);
+    // The local list holds "/tmp/old", as one an older launcher wrote might: it is not fetched, so it is left alone.
+    const local = readListBytes(bytes([`/res/a.txt,1,${A},0`, `/res/b.txt,1,${B},0`, `/tmp/old,1,${A},0`]));
+    const fetched = readListBytes(bytes([`/res//b.txt,2,${C},0`, `/res/a.txt,1,${A},0`, `/res/b.txt,1,${B},0`, `/tmp/x,1,${A},0`, `/tmp/old,1,${A},0`, `/res/c.txt,1,${C},0`]));
+    expect(compareLists(local, fetched, reserved).map((e) => e.path)).toEqual(['/res//b.txt', '/res/c.txt']);
+    expect(fetched.refused.map((r) => [r.line, r.reason])).toEqual([
+      [3, 'its name on disk is taken by line 1'],
+      [4, 'names the launcher\'s temporary folder'],
     ]);
   });
 });

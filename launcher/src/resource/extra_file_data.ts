@@ -8,7 +8,8 @@ import { BaseFileData } from './base_file_data.ts';
 import { ExtraJson } from './extra_json.ts';
 import type { FileDetailInfo } from './file_detail_info.ts';
 import { listPathFileName, listPathUrl } from './list_path.ts';
-import { checkExtraFile, extraOutputDir, type WrittenBytes } from './resource_checks.ts';
+import { checkExtraFile, extraOutputDir, isUnzipped, type WrittenBytes } from './resource_checks.ts';
+import { ReservedNames } from './resource_list_file.ts';
 import { utf8Decode, utf8Encode } from '../helper/text_codec.ts';
 
 export const EXTRA_LIST_MESSAGE = '下载的自定义资源出现错误, 错误码：';
@@ -51,6 +52,11 @@ export class ExtraFileData extends BaseFileData {
 
   protected get listErrorMessage(): string {
     return EXTRA_LIST_MESSAGE;
+  }
+
+  /** The server's folder holds its local list. */
+  protected reservedNames(): ReservedNames {
+    return new ReservedNames([{ name: '/filelist.txt', what: 'local list' }], (name) => (isUnzipped(name) ? extraOutputDir(name) : null));
   }
 
   private get extraDir(): string {

@@ -10,7 +10,7 @@ import { concatBytes, latin1Decode, latin1Encode, utf8Encode } from '../helper/t
 import { useTempLauncher } from '../node/temp_launcher.testkit.ts';
 import { useTestHttpServer } from '../node/test_http_server.testkit.ts';
 import { ExtraFileData } from './extra_file_data.ts';
-import { listPathFileName, listPathUrl } from './list_path.ts';
+import { listPathDiskName, listPathFileName, listPathUrl } from './list_path.ts';
 import { OfficialFileData } from './official_file_data.ts';
 import { parseResourceList } from './resource_list_file.ts';
 
@@ -44,6 +44,19 @@ describe('a list path', () => {
       expect(new URL(base + listPathUrl(path)).href).toBe(new URL(base + path).href);
       expect(listPathFileName(path)).toBe(path);
     }
+  });
+});
+
+describe('the name on disk of a list path', () => {
+  it.each([
+    ['ASCII', '/res/a.png', '/res/a.png'],
+    ['a byte that is not UTF-8, by its Latin-1 reading', '/res/\xe9.txt', '/res/é.txt'],
+    ['the UTF-8 bytes of the same letter', L('/res/é.txt'), '/res/é.txt'],
+    ['empty and "." segments, dropped as the disk drops them', '//res/./ui//a.png/.', '/res/ui/a.png'],
+    ['".." kept: the list reader refuses it', '/res/../a', '/res/../a'],
+    ['the folder itself', '/./', '/'],
+  ])('%s', (_n, path, name) => {
+    expect(listPathDiskName(path)).toBe(name);
   });
 });
 

@@ -54,3 +54,14 @@ export function listPathFileName(path: string): string {
     })
     .join('/');
 }
+
+/**
+ * The file a list path names, as the disk names it: `listPathFileName`, with
+ * the empty and "." segments dropped as every FileSystem drops them. Two
+ * paths with one disk name are one file ("/" for the list's folder itself).
+ */
+export function listPathDiskName(path: string): string {
+  const name = listPathFileName(path);
+  if (name.startsWith('/') && !name.endsWith('/') && !name.endsWith('/.') && !name.includes('//') && !name.includes('/./')) return name;
+  return '/' + name.split('/').filter((s) => s !== '' && s !== '.').join('/');
+}

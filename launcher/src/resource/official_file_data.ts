@@ -1,11 +1,13 @@
 // The official (base) resources: one list for every server of a resource type.
 import { ErrorCode } from '../error_info.ts';
+import { savedServerListName } from '../game_data/oem_server_list.ts';
 import { launcherLog } from '../helper/launcher_log.ts';
 import { BaseFileData } from './base_file_data.ts';
 import type { FileDetailInfo } from './file_detail_info.ts';
 import { listPathFileName, listPathUrl } from './list_path.ts';
 import { FileHelper, MD5Helper } from './md5_helper.ts';
-import { checkOfficialFile, type WrittenBytes } from './resource_checks.ts';
+import { checkOfficialFile, isUnzipped, officialOutputDir, type WrittenBytes } from './resource_checks.ts';
+import { ReservedNames, type ReservedName } from './resource_list_file.ts';
 
 export const OFFICIAL_LIST_MESSAGE = '下载的基础资源出现错误，错误码：';
 
@@ -16,6 +18,22 @@ const NOT_NEEDED: Record<string, readonly string[]> = {
   resource4: ['resource2', 'resource0', 'resource3', 'map.zip', 'map0.zip', 'map60.zip', 'Setting60.zip', 'Setting0.zip'],
   resource0: ['resource2', 'resource3', 'resource4', 'map.zip', 'map60.zip', 'map61.zip', 'Setting60.zip', 'Setting61.zip'],
 };
+
+/**
+ * What the launcher keeps in the game folder, which the official list fills:
+ * its local list, the extra sets' folder (their lists, the cache index, the
+ * archive cache; the settings clear it as the cache), the temporary folder,
+ * the native library's folders and the copies of the files it fetched.
+ */
+const OWN_NAMES: readonly ReservedName[] = [
+  { name: '/res/full.txt', what: 'local list' },
+  { name: '/res/extra', what: 'folder of the extra resources, their lists, cache index and archive cache' },
+  { name: '/tmp', what: 'temporary folder' },
+  { name: '/so', what: 'native library folder' },
+  { name: '/testSo', what: 'native library folder' },
+  { name: '/cache/SoInfo.xml', what: 'copy of the native library\'s version file' },
+  { name: '/cache/ClientVersion.xml', what: 'copy of the client-version file' },
+];
 
 export class OfficialFileData extends BaseFileData {
   /** The server's resource type; "resource2" until `init`. */
@@ -48,6 +66,12 @@ export class OfficialFileData extends BaseFileData {
 
   protected get listErrorMessage(): string {
     return OFFICIAL_LIST_MESSAGE;
+  }
+
+  protected reservedNames(): ReservedNames {
+    const saved = savedServerListName();
+    const names = saved === null ? OWN_NAMES : [...OWN_NAMES, { name: `/${saved}`, what: 'saved server list' }];
+    return new ReservedNames(names, (name) => (isUnzipped(name) ? officialOutputDir(name, name) : null));
   }
 
   async calcDiffFileList(fetchedFile: string): Promise<void> {

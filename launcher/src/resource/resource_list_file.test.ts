@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { latin1Encode } from '../helper/text_codec.ts';
+import { latin1Decode, latin1Encode, utf8Encode } from '../helper/text_codec.ts';
 import { FileDetailInfo } from './file_detail_info.ts';
-import { formatResourceList, isListPath, parseResourceList, parseResourceListText } from './resource_list_file.ts';
+import { listPathDiskName } from './list_path.ts';
+import { ReservedNames, formatResourceList, isListPath, parseResourceList, parseResourceListText, readFetchedList, readListBytes } from './resource_list_file.ts';
 
 const A = 'A'.repeat(32);
 const B = 'B'.repeat(32);
@@ -105,5 +106,104 @@ describe('reading a resource list', () => {
   it('knows a list path', () => {
     expect(['/a', '/res/x y.png', '/res/.hidden'].map(isListPath)).toEqual([true, true, true]);
     expect(['', 'a', '/a/', '/../a', '/a\\b', 'x/a'].map(isListPath)).toEqual([false, false, false, false, false, false]);
+  });
+});
+
+describe('refusing the entries of a fetched list whose names are taken', () => {
+  const reserved = new ReservedNames([
+    { name: '/res/full.txt', what: 'local list' },
+    { name: '/tmp', what: 'temporary folder' },
+  ]);
+  const read = (rows: string[]) => {
+    const cols = readFetchedList(latin1Encode(rows.join('\r\n') + '\r\n'), reserved);
+    return { entries: cols.entries(), refused: cols.refused.map((r) => [r.line, r.reason, r.text.split(',')[0]]) };
+  };
+
+  it('keeps the first entry of each name on disk, in list order, and says which line took it', () => {
+    const { entries, refused } = read([
+      `/res/\xe9.txt,1,${A},0`,
+      `/res/a.txt,2,${A},0`,
+      `/res/\xc3\xa9.txt,3,${B},0`,
+      `\\res\\a.txt,4,${B},0`,
+      `\\res\\b.zip,5,${A},0`,
+      `/res/b_Contrast,0,${C}`,
+      `/res/./b.zip,6,${B},0`,
+      `/res//\xe9.txt,7,${C},0`,
+      `/res/c.txt,8,${C},0`,
+    ]);
+    expect(entries.map((e) => [e.path, e.size, e.encryptMd5])).toEqual([
+      ['/res/\xe9.txt', 1, A],
+      ['/res/a.txt', 2, A],
+      ['/res/b.zip', 5, C],
+      ['/res/c.txt', 8, C],
+    ]);
+    expect(refused).toEqual([
+      [3, 'its name on disk is taken by line 1', '/res/\xc3\xa9.txt'],
+      [4, 'its name on disk is taken by line 2', '\\res\\a.txt'],
+      [7, 'its name on disk is taken by line 5', '/res/./b.zip'],
+      [8, 'its name on disk is taken by line 1', '/res//\xe9.txt'],
+    ]);
+  });
+
+  it.each([
+    ['the file', '/res/full.txt', 'names the launcher\'s local list'],
+    ['it spelled with "." and empty segments', '/./res//./full.txt', 'names the launcher\'s local list'],
+    ['a file below it', '/res/full.txt/a.png', 'names the launcher\'s local list'],
+    ['the folder', '/tmp', 'names the launcher\'s temporary folder'],
+    ['a file in the folder', '/tmp/x/y.part', 'names the launcher\'s temporary folder'],
+    ['the list\'s folder itself', '/./.', 'names the list\'s folder itself'],
+  ])('refuses %s of a reserved name', (_n, path, reason) => {
+    expect(read([`${path},1,${A},0`, `/res/a.txt,1,${A},0`])).toEqual({ entries: [expect.objectContaining({ path: '/res/a.txt' })], refused: [[1, reason, path]] });
+  });
+
+  it.each(['/res/full.txt.bak', '/res/full.tx', '/res/fulltxt', '/tmpx', '/tmp.txt', '/res/tmp/a', '/Tmp/a'])('keeps %s, which only resembles a reserved name', (path) => {
+    expect(read([`${path},1,${A},0`]).entries.map((e) => e.path)).toEqual([path]);
+  });
+
+  it('refuses an archive unzipped into a reserved folder, by the folder it fills', () => {
+    const withArchives = new ReservedNames([{ name: '/tmp', what: 'temporary folder' }], (name) => (name.endsWith('.zip') && !name.includes('map') ? `${name.slice(0, -4)}/` : null));
+    const cols = readFetchedList(latin1Encode([`/tmp.zip,1,${A},0`, `/t//mp.zip,1,${A},0`, `/tmpx.zip,1,${A},0`, `/tmp.zip.txt,1,${A},0`, `/map.zip,1,${A},0`].join('\n')), withArchives);
+    expect(cols.entries().map((e) => e.path)).toEqual(['/t//mp.zip', '/tmpx.zip', '/tmp.zip.txt', '/map.zip']);
+    expect(cols.refused.map((r) => [r.line, r.reason])).toEqual([[1, 'is unzipped into the launcher\'s temporary folder']]);
+  });
+
+  it('finds every taken name in a long list, whichever group its hash falls in', () => {
+    const rows = Array.from({ length: 6000 }, (_, i) => `/res/d${i % 97}/f${i}.png,1,${A},0`);
+    // Every 500th line names the file of a line far above it, spelled another way every other time.
+    for (let i = 1000; i < 6000; i += 500) rows[i] = i % 1000 === 0 ? `/res/d${(i - 999) % 97}/f${i - 999}.png,1,${B},0` : `/res//d${(i - 999) % 97}/./f${i - 999}.png,1,${B},0`;
+    const { entries, refused } = read(rows);
+    expect(entries).toHaveLength(6000 - 10);
+    expect(refused.map(([line, reason]) => [line, reason])).toEqual(Array.from({ length: 10 }, (_, k) => [1001 + 500 * k, `its name on disk is taken by line ${2 + 500 * k}`]));
+  });
+
+  it('takes any bytes as the disk would name them: a path and the UTF-8 of its name are one file', () => {
+    let x = 0x2545f491;
+    const next = () => {
+      x ^= x << 13;
+      x ^= x >>> 17;
+      x ^= x << 5;
+      return x >>> 0;
+    };
+    const pick = [0x41, 0x2e, 0x80, 0xbf, 0xc2, 0xc3, 0xdf, 0xe0, 0xe4, 0xed, 0xef, 0xf0, 0xf4, 0xf5, 0xff, 0xc0, 0xa0, 0xb8];
+    for (let round = 0; round < 300; round++) {
+      let seg = '';
+      for (let k = 0, n = 1 + (next() % 6); k < n; k++) seg += String.fromCharCode(pick[next() % pick.length] as number);
+      const path = `/r/${seg}.bin`;
+      const name = latin1Decode(utf8Encode(listPathDiskName(path)));
+      const { entries, refused } = read([`${path},1,${A},0`, `${name},1,${B},0`]);
+      expect(entries.map((e) => e.path), path).toEqual([path]);
+      expect(refused.map(([line]) => line), path).toEqual([2]);
+    }
+  });
+
+  it('does not let a refused entry take a name', () => {
+    const { entries } = read([`/tmp/a,1,${A},0`, `/tmp/a,1,${B},0`, `/res//full.txt,1,${A},0`]);
+    expect(entries).toEqual([]);
+  });
+
+  it('logs a path that names no file below the folder as refused, and skips a field without "/" silently', () => {
+    const cols = readListBytes(latin1Encode([`a.png,1,${A},0`, `/res/../../x,1,${A},0`, `res/a.png,1,${A},0`, `/res/ui/,1,${A},0`, `\\res\\..\\x,1,${A},0`].join('\n')));
+    expect(cols.count).toBe(0);
+    expect(cols.refused.map((r) => r.line)).toEqual([2, 3, 4, 5]);
   });
 });
