@@ -8,9 +8,11 @@ import { OEMServerList } from './game_data/oem_server_list.ts';
 import { AppInfo } from './game_data/app_info.ts';
 import { lines } from './helper/launcher_reset.testkit.ts';
 import { latin1Decode, latin1Encode, utf8Encode } from './helper/text_codec.ts';
+import { FaultyFileSystem, isWriteOp } from './helper/faulty_file_system.testkit.ts';
 import { InProcessWorkerRunner } from './helper/worker_runner.ts';
 import { KVDownloader } from './kv_downloader.ts';
 import { configureLauncher } from './launcher_env.ts';
+import type { FileSystem } from './platform.ts';
 import { useTempLauncher } from './node/temp_launcher.testkit.ts';
 import { useTestHttpServer } from './node/test_http_server.testkit.ts';
 import { listPathUrl } from './resource/list_path.ts';
@@ -58,11 +60,11 @@ function serve(official: Res[], extra: Res[] = []): void {
 /** Files asked for besides the lists and the library's version file. */
 const fileRequests = () => http.seen.map((s) => s.path).filter((p) => !LISTS.includes(p));
 
-function useOs(os: 'android' | 'ios'): void {
+function useOs(os: 'android' | 'ios', fs: FileSystem = env.fs): void {
   configureLauncher({
-    fs: env.fs,
+    fs,
     prefs: env.prefs,
-    worker: new InProcessWorkerRunner(env.fs),
+    worker: new InProcessWorkerRunner(fs),
     deviceInfo: () => Promise.resolve({ os, osRelease: os === 'android' ? '14' : '', systemName: '', systemVersion: '' }),
   });
 }
@@ -159,6 +161,37 @@ describe('two entries of one list whose files share a name on disk', () => {
     await session();
     expect(await env.fs.readText(`${W}/res/é.txt`)).toBe('as UTF-8');
     expect(await recorded(`${W}/res/full.txt`)).toEqual([[utf8.path, md5(utf8.body)]]);
+  });
+  it('a file about to be written under another spelling of its name loses its record first: a run cut off after it leaves no record of the old bytes', async () => {
+    useOs('ios');
+    const old = res('/res//a.txt', 'version one');
+    const other = res('/res/z.txt', 'version one of z');
+    serve([old, other]);
+    await session();
+    expect(await recorded(`${W}/res/full.txt`)).toEqual([
+      [old.path, md5(old.body)],
+      [other.path, md5(other.body)],
+    ]);
+    // The next version spells the name plainly; the disk refuses every write once its file is in place, as a kill would end the run.
+    let placed = false;
+    const disk = new FaultyFileSystem(env.fs, (_n, op, path) => {
+      if (placed && isWriteOp(op)) return 'refuse';
+      if (op === 'rename' && path === `${W}/res/a.txt`) placed = true;
+      return null;
+    });
+    useOs('ios', disk);
+    serve([res('/res/a.txt', 'version two'), res('/res/z.txt', 'version two of z')]);
+    await session().catch(() => undefined);
+    expect(placed).toBe(true);
+    expect(await env.fs.readText(`${W}/res/a.txt`)).toBe('version two');
+    // Whatever the list records of that file, it is not the bytes that were replaced.
+    expect((await recorded(`${W}/res/full.txt`)).filter(([p]) => p.endsWith('a.txt'))).toEqual([]);
+    // The server goes back to the first version: the file is fetched again.
+    useOs('ios');
+    serve([old, other]);
+    await session();
+    expect(await env.fs.readText(`${W}/res/a.txt`)).toBe('version one');
+    expect(fileRequests()).toContain(routeOf('/o/fullres/full', old.path));
   });
 });
 

@@ -152,9 +152,13 @@ export abstract class BaseFileData {
     return null;
   }
 
-  /** The fetched entries of this comparison that the local list records under another MD5: before any is written, `withdrawReplaced` drops their records. */
+  /**
+   * The files this comparison will write, by their names on disk: before any
+   * is written, `withdrawReplaced` drops the local list's records of them,
+   * whatever path spelled them there.
+   */
   protected noteReplaced(changed: readonly FileDetailInfo[]): void {
-    this.replaced = new Set(changed.filter((e) => e.oldMd5 !== '').map((e) => e.path));
+    this.replaced = new Set(changed.map((e) => listPathDiskName(e.path)));
     this.withdrawn = false;
   }
 
@@ -301,19 +305,22 @@ export abstract class BaseFileData {
 }
 
 /**
- * A list's bytes without the lines of the entries whose path is in `paths`;
- * every other line, comparison lines included, stays byte for byte. Null
- * when no line goes.
+ * A list's bytes without the lines of the entries whose file, as the disk
+ * names it (`listPathDiskName`), is in `names`; every other line, comparison
+ * lines included, stays byte for byte. Null when no line goes.
  */
-export function listWithout(bytes: Uint8Array, paths: ReadonlySet<string>): Uint8Array | null {
+export function listWithout(bytes: Uint8Array, names: ReadonlySet<string>): Uint8Array | null {
   const cols = readListBytes(bytes);
   const hashes = new Set<number>();
-  for (const p of paths) hashes.add(pathHashOf(p));
+  for (const p of names) hashes.add(pathHashOf(p));
+  // Nearly every path is its own name on disk and is found by its hash; the others are named first.
+  const unusual = new Set(cols.unusual);
+  const goes = (i: number) => (unusual.has(i) ? names.has(listPathDiskName(cols.path(i))) : hashes.has(cols.hashes[i] as number) && names.has(cols.path(i)));
   // [from, to) of each line that goes, in list order: an entry's line begins with its path.
   const cuts: number[] = [];
   let removed = 0;
   for (let i = 0; i < cols.count; i++) {
-    if (!hashes.has(cols.hashes[i] as number) || !paths.has(cols.path(i))) continue;
+    if (!goes(i)) continue;
     const from = cols.pathAt[i] as number;
     const lf = bytes.indexOf(0x0a, (cols.md5At[i] as number) + 32);
     const to = lf < 0 ? bytes.length : lf + 1;
