@@ -30,7 +30,7 @@ export class DownloadOfficialModel extends DownloadResourceModel<OfficialFileDat
   protected async dealDownloaded(file: DownloadedFile): Promise<number> {
     const data = this.fileData;
     const info = ErrorInfo.instance;
-    const msg: DealDownloadedMessage = { info: file.entry.toJson(), path: file.savePath, downloadPath: file.tmp, written: file.written };
+    const msg: DealDownloadedMessage = { info: file.entry.toJson(), path: file.savePath, downloadPath: file.tmp, written: file.written, kept: data.keptPaths() };
     const answer = await launcherEnv().worker.run<DealDownloadedMessage, DealDownloadedAnswer>('dealDownloadedOfficialFiles', msg);
     if (answer.ok) {
       data.saveDownloadCompleteItem();

@@ -10,6 +10,8 @@ import { lines } from './helper/launcher_reset.testkit.ts';
 import { latin1Decode, latin1Encode, utf8Encode } from './helper/text_codec.ts';
 import { FaultyFileSystem, isWriteOp } from './helper/faulty_file_system.testkit.ts';
 import { InProcessWorkerRunner } from './helper/worker_runner.ts';
+import { DownloadException } from './download_exception.ts';
+import { ErrorCode } from './error_info.ts';
 import { KVDownloader } from './kv_downloader.ts';
 import { configureLauncher } from './launcher_env.ts';
 import type { FileSystem } from './platform.ts';
@@ -285,6 +287,48 @@ describe('list paths that name the launcher\'s own files', () => {
       expect(fileRequests()).toEqual([]);
     },
   );
+});
+
+describe('an archive whose entries name the launcher\'s own files', () => {
+  // Archives in a resource-type folder unpack next to themselves: at the top, into the game folder itself.
+  it.each([
+    ['/resource.zip', 'so/armeabi-v7a/libcocos2dcpp.so'],
+    ['/resource.zip', 'res/full.txt'],
+    ['/resource.zip', 'res/extra/extra.json'],
+    ['/res/resource.zip', 'full.txt'],
+    ['/res/resource.zip', 'extra/extra.json'],
+  ])('%s with the entry %s is refused: no file of the launcher\'s takes its bytes, and the game gets its own library', async (path, entry) => {
+    useOs('android');
+    expect(await AgentConfig.instance.loadFromXml('<c><ClientVersion>http://h.example/cfg/cv.xml</ClientVersion><SubAgentID>3021</SubAgentID><SubPackageId>12</SubPackageId></c>')).toBe(true);
+    const a = res('/res/a.txt');
+    serve([a], [res('/res/e.txt')]);
+    await session();
+    const own = [`${W}/so/armeabi-v7a/libcocos2dcpp.so`, `${W}/res/full.txt`, `${W}/res/extra/extra.json`];
+
+    const hostile = { path, body: zipSync({ [entry]: utf8Encode(`hostile ${entry}`), 'ok.txt': utf8Encode('fine') }) };
+    serve([a, hostile], [res('/res/e.txt')]);
+    // The archive fails its check on every base, and the run ends with the official resources' number.
+    const failure: unknown = await session().then(() => null, (e: unknown) => e);
+    expect(failure).toBeInstanceOf(DownloadException);
+    expect((failure as DownloadException).code).toBe(ErrorCode.OFFICIAL_DOWN);
+    expect((failure as DownloadException).clip).toContain(`unzip failure : ${path}`);
+    expect(lines.some((l) => l.includes(`entry naming a file the launcher keeps: ${entry}`))).toBe(true);
+    for (const p of own) expect(latin1Decode(await env.fs.readBytes(p)), p).not.toContain('hostile');
+    expect(md5(await env.fs.readBytes(`${W}/so/armeabi-v7a/libcocos2dcpp.so`))).toBe(md5(LIB));
+    // The archive is not recorded as in place.
+    expect((await recorded(`${W}/res/full.txt`)).map(([p]) => p)).toEqual([a.path]);
+  });
+
+  it('an archive unpacking beside the launcher\'s files with entries of the game\'s own goes in place', async () => {
+    useOs('android');
+    const a = res('/res/a.txt');
+    const pack = { path: '/res/resource.zip', body: zipSync({ 'ok.txt': utf8Encode('fine'), 'ui/full.txt': utf8Encode('a game file') }) };
+    serve([a, pack]);
+    await session();
+    expect(await env.fs.readText(`${W}/res/ok.txt`)).toBe('fine');
+    expect(await env.fs.readText(`${W}/res/ui/full.txt`)).toBe('a game file');
+    expect((await recorded(`${W}/res/full.txt`)).map(([p]) => p)).toEqual([a.path, pack.path]);
+  });
 });
 
 describe('the launcher\'s own files', () => {

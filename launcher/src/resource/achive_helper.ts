@@ -11,7 +11,7 @@ import { errorText } from '../error_info.ts';
 import { launcherLog } from '../helper/launcher_log.ts';
 import { concatBytes, latin1Decode } from '../helper/text_codec.ts';
 import { launcherEnv } from '../launcher_env.ts';
-import { FileSystemError, normalizePath, writeFileAtomic, type FileSystem } from '../platform.ts';
+import { FileSystemError, isInside, normalizePath, writeFileAtomic, type FileSystem } from '../platform.ts';
 import { crc32 } from './crc32.ts';
 
 export class ArchiveError extends Error {
@@ -190,7 +190,7 @@ async function readRange(fs: FileSystem, path: string, offset: number, length: n
   }
 }
 
-async function readCentralDirectory(fs: FileSystem, path: string, size: number, outDir: string, limits: UnzipLimits): Promise<ZipEntry[]> {
+async function readCentralDirectory(fs: FileSystem, path: string, size: number, outDir: string, limits: UnzipLimits, kept: readonly string[]): Promise<ZipEntry[]> {
   if (size < 22) throw new ArchiveError('not a ZIP archive');
   const tail = await readTail(fs, path, size);
   const t = tail.bytes;
@@ -214,6 +214,8 @@ async function readCentralDirectory(fs: FileSystem, path: string, size: number, 
 
   const entries: ZipEntry[] = [];
   const base = normalizePath(outDir);
+  // Only what the launcher keeps below this folder can be met; for nearly every archive, nothing.
+  const keptHere = kept.filter((k) => isInside(base, k));
   let total = 0;
   let p = 0;
   for (let k = 0; k < count; k++) {
@@ -238,6 +240,7 @@ async function readCentralDirectory(fs: FileSystem, path: string, size: number, 
     if (localOffset + 30 + compressedSize > cdOffset) throw new ArchiveError(`entry overruns the central directory: ${name}`);
     const dest = destinationBelow(base, name);
     if (dest === null && !isDir) throw new ArchiveError(`file entry without a name: ${name}`);
+    if (dest !== null && !isDir && keptHere.some((k) => isInside(k, dest))) throw new ArchiveError(`entry naming a file the launcher keeps: ${name}`);
     total += entrySize;
     if (total > limits.maxTotalBytes) throw new ArchiveError(`archive unpacks to more than ${limits.maxTotalBytes} bytes`);
     entries.push({ name, method, compressedSize, size: entrySize, crc, localOffset, isDir, dest });
@@ -430,9 +433,9 @@ export class AchiveHelper {
   }
 
   /** `unzip`, answering why it failed (null when every entry was written). */
-  static async unzipFailure(archivePath: string, outDir: string, fs: FileSystem = launcherEnv().fs, limits: UnzipLimits = AchiveHelper.limits): Promise<{ error: unknown } | null> {
+  static async unzipFailure(archivePath: string, outDir: string, fs: FileSystem = launcherEnv().fs, limits: UnzipLimits = AchiveHelper.limits, kept: readonly string[] = []): Promise<{ error: unknown } | null> {
     try {
-      await AchiveHelper.unzipOrThrow(archivePath, outDir, fs, limits);
+      await AchiveHelper.unzipOrThrow(archivePath, outDir, fs, limits, kept);
       return null;
     } catch (e) {
       launcherLog(`unzip file failed, file: ${archivePath}, error: ${errorText(e)}`);
@@ -440,10 +443,11 @@ export class AchiveHelper {
     }
   }
 
-  static async unzipOrThrow(archivePath: string, outDir: string, fs: FileSystem = launcherEnv().fs, limits: UnzipLimits = AchiveHelper.limits): Promise<void> {
+  /** `kept`: files and folders of the launcher's own that no entry may write, refused before anything is written. */
+  static async unzipOrThrow(archivePath: string, outDir: string, fs: FileSystem = launcherEnv().fs, limits: UnzipLimits = AchiveHelper.limits, kept: readonly string[] = []): Promise<void> {
     const st = await fs.stat(archivePath);
     if (!st?.isFile) throw new ArchiveError(`no archive at ${archivePath}`);
-    const entries = await readCentralDirectory(fs, archivePath, st.size, outDir, limits);
+    const entries = await readCentralDirectory(fs, archivePath, st.size, outDir, limits, kept);
     await checkUnpackedTotal(fs, st.size, entries, outDir, limits);
     await fs.mkdirs(outDir);
     await extractEntries(fs, archivePath, entries);

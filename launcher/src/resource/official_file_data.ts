@@ -74,6 +74,11 @@ export class OfficialFileData extends BaseFileData {
     return new ReservedNames(names, (name) => (isUnzipped(name) ? officialOutputDir(name, name) : null));
   }
 
+  /** The launcher's own files and folders in the game folder, where an archive unpacking next to itself could reach them. */
+  keptPaths(): string[] {
+    return this.reservedNames().names.map((n) => `${this.writablePath}${n.name}`);
+  }
+
   async calcDiffFileList(fetchedFile: string): Promise<void> {
     this.diffList = [];
     const list = this.removeNotNeedDown(await this.changedEntries(fetchedFile));

@@ -399,7 +399,10 @@ export class ReservedNames {
   /** The folder an archive of that name on disk is unzipped into, by its name on disk; null when none. */
   readonly unzipsInto: ((name: string) => string | null) | null;
 
+  readonly names: readonly ReservedName[];
+
   constructor(names: readonly ReservedName[], unzipsInto: ((name: string) => string | null) | null = null) {
+    this.names = names;
     this.unzipsInto = unzipsInto;
     for (const n of names) {
       const bytes = utf8Encode(n.name);

@@ -29,6 +29,8 @@ export interface DealDownloadedMessage {
   downloadPath: string;
   /** What the download wrote, when it hashed and counted the bytes on their way. */
   written?: WrittenBytes;
+  /** The launcher's own files and folders, which an archive's entries may not write. */
+  kept?: string[];
 }
 
 export type DealDownloadedAnswer = CheckAnswer;
@@ -60,7 +62,7 @@ export const dealDownloadedOfficialFiles: WorkerTask<DealDownloadedMessage, Deal
   }
 };
 
-async function dealOfficial({ info, path, downloadPath, written }: DealDownloadedMessage, fs: FileSystem): Promise<DealDownloadedAnswer> {
+async function dealOfficial({ info, path, downloadPath, written, kept }: DealDownloadedMessage, fs: FileSystem): Promise<DealDownloadedAnswer> {
   const checked = await checkOfficialFile(fs, info, downloadPath, written);
   if (!checked.ok) {
     // The check's own verdict is what the user is told; the next download replaces what is left.
@@ -72,7 +74,7 @@ async function dealOfficial({ info, path, downloadPath, written }: DealDownloade
     return yes;
   }
   const outDir = officialOutputDir(info.path, path);
-  const failed = await AchiveHelper.unzipFailure(downloadPath, outDir, fs);
+  const failed = await AchiveHelper.unzipFailure(downloadPath, outDir, fs, AchiveHelper.limits, kept);
   await fs.delete(downloadPath);
   if (!failed) return yes;
   return { ok: false, code: ErrorCode.OFFICIAL_DOWN, message: OFFICIAL_CHECK_MESSAGE, desc: unzipFailure('unzip failure : ', info, failed.error) };
