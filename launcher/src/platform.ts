@@ -158,12 +158,11 @@ export function tempPathFor(path: string): string {
   return `${normalizePath(path)}.tmp-${Date.now().toString(36)}-${tempCounter}`;
 }
 
-/** Writes to a temporary sibling and renames it into place once complete. */
-export async function writeFileAtomic(fs: FileSystem, path: string, data: Uint8Array | string): Promise<void> {
+/** Makes the file at `path` through `make` on a temporary sibling, then renames it into place: `path` is whole at every moment. */
+async function replaceWhole(fs: FileSystem, path: string, make: (tmp: string) => Promise<void>): Promise<void> {
   const tmp = tempPathFor(path);
   try {
-    if (typeof data === 'string') await fs.writeText(tmp, data);
-    else await fs.writeBytes(tmp, data);
+    await make(tmp);
     await fs.rename(tmp, path);
   } catch (e) {
     await fs.delete(tmp).catch(() => undefined);
@@ -171,14 +170,12 @@ export async function writeFileAtomic(fs: FileSystem, path: string, data: Uint8A
   }
 }
 
+/** Writes to a temporary sibling and renames it into place once complete. */
+export function writeFileAtomic(fs: FileSystem, path: string, data: Uint8Array | string): Promise<void> {
+  return replaceWhole(fs, path, (tmp) => (typeof data === 'string' ? fs.writeText(tmp, data) : fs.writeBytes(tmp, data)));
+}
+
 /** Copies to a temporary sibling and renames it into place once complete. */
-export async function copyFileAtomic(fs: FileSystem, from: string, to: string): Promise<void> {
-  const tmp = tempPathFor(to);
-  try {
-    await fs.copy(from, tmp);
-    await fs.rename(tmp, to);
-  } catch (e) {
-    await fs.delete(tmp).catch(() => undefined);
-    throw e;
-  }
+export function copyFileAtomic(fs: FileSystem, from: string, to: string): Promise<void> {
+  return replaceWhole(fs, to, (tmp) => fs.copy(from, tmp));
 }

@@ -194,4 +194,3 @@ describe('resource pipeline on OPFS with the Web Worker', () => {
     expect(await next.d.getDownloadSize()).toBe(0);
   });
 });
-

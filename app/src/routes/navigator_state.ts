@@ -36,9 +36,23 @@ export interface NavigatorObserver {
 
 export type RouteBuilder = (context: BuildContext) => ReactNode;
 
+/**
+ * Runs while a page shows its failure, with the way to close it (null when it
+ * cannot be closed); answers what ends it.
+ */
+export type WhileFailed = (back: (() => void) | null) => () => void;
+
+/** How a route's frame shows that its page could not load or draw. */
+export interface RouteFailure {
+  /** Names the page in the log line. */
+  label?: string;
+  whileFailed?: WhileFailed;
+}
+
 export interface KvRouteOptions {
   settings?: RouteSettings;
   transition?: PageTransition;
+  failure?: RouteFailure;
 }
 
 let nextRouteId = 1;
@@ -48,6 +62,7 @@ export class KvRoute<T = unknown> {
   readonly settings: RouteSettings;
   readonly builder: RouteBuilder;
   readonly transition: PageTransition;
+  readonly failure: RouteFailure;
   /** Completes with the value the page was popped with; nothing when it was removed. */
   readonly popped: Promise<T | undefined>;
   /** The navigator holding it, while it is in a stack. */
@@ -61,6 +76,7 @@ export class KvRoute<T = unknown> {
     this.builder = builder;
     this.settings = opts.settings ?? { name: null };
     this.transition = opts.transition ?? 'cupertino';
+    this.failure = opts.failure ?? {};
     this.popped = new Promise<T | undefined>((resolve) => {
       this.resolvePopped = resolve as (v: never) => void;
     });

@@ -135,7 +135,7 @@ const RouteFrame = memo(function RouteFrame(props: FrameProps): ReactNode {
       inert={props.covered || props.departing}
     >
       <RouteContext.Provider value={route}>
-        <PageBoundary route={route} label={`${navigator.name} ${route.name ?? `#${route.id}`}`}>
+        <PageBoundary route={route} label={route.failure.label ?? `${navigator.name} ${route.name ?? `#${route.id}`}`} whileFailed={route.failure.whileFailed}>
           <RouteContent route={route} navigator={navigator} />
         </PageBoundary>
       </RouteContext.Provider>

@@ -3,7 +3,7 @@
 // with a way to load and build it again; the rest of the app keeps running.
 import { Component, Fragment, Suspense, useLayoutEffect, useMemo, type ErrorInfo, type ReactNode } from 'react';
 import { LoadAttemptsContext, type LoadAttempts } from './lazy_screen.ts';
-import type { KvRoute } from './navigator_state.ts';
+import type { KvRoute, WhileFailed } from './navigator_state.ts';
 import styles from './page_boundary.module.css';
 
 export const PAGE_FAILED_TEXT = '加载失败';
@@ -18,11 +18,10 @@ export interface PageBoundaryProps {
   /** A card inside a dialog's place instead of a whole page. */
   compact?: boolean;
   /**
-   * Runs while the failure shows, with the way to close the failed page (null
-   * when it cannot be closed); answers what ends it. A detail page hands its
-   * handle to the tab shell this way, so the back key closes it as it would the page.
+   * Runs while the failure shows. A detail page hands its handle to the tab
+   * shell this way, so the back key closes it as it would the page.
    */
-  whileFailed?: (back: (() => void) | null) => () => void;
+  whileFailed?: WhileFailed;
 }
 
 interface PageBoundaryState {
@@ -44,7 +43,7 @@ function closerOf(route: KvRoute | null | undefined): (() => void) | null {
   };
 }
 
-function FailureView(props: { compact: boolean; route: KvRoute | null; retry: () => void; whileFailed?: PageBoundaryProps['whileFailed'] }): ReactNode {
+function FailureView(props: { compact: boolean; route: KvRoute | null; retry: () => void; whileFailed?: WhileFailed }): ReactNode {
   const { route, whileFailed } = props;
   const back = useMemo(() => closerOf(route), [route]);
   useLayoutEffect(() => whileFailed?.(back), [back, whileFailed]);

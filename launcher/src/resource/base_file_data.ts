@@ -22,6 +22,7 @@ import {
   refuseCandidates,
   sameMd5,
   samePath,
+  withoutRanges,
   type ListColumns,
   type RefusedLine,
   type ReservedNames,
@@ -318,26 +319,12 @@ export function listWithout(bytes: Uint8Array, names: ReadonlySet<string>): Uint
   const goes = (i: number) => (unusual.has(i) ? names.has(listPathDiskName(cols.path(i))) : hashes.has(cols.hashes[i] as number) && names.has(cols.path(i)));
   // [from, to) of each line that goes, in list order: an entry's line begins with its path.
   const cuts: number[] = [];
-  let removed = 0;
   for (let i = 0; i < cols.count; i++) {
     if (!goes(i)) continue;
-    const from = cols.pathAt[i] as number;
     const lf = bytes.indexOf(0x0a, (cols.md5At[i] as number) + 32);
-    const to = lf < 0 ? bytes.length : lf + 1;
-    cuts.push(from, to);
-    removed += to - from;
+    cuts.push(cols.pathAt[i] as number, lf < 0 ? bytes.length : lf + 1);
   }
-  if (cuts.length === 0) return null;
-  const out = new Uint8Array(bytes.length - removed);
-  let at = 0;
-  let from = 0;
-  for (let k = 0; k < cuts.length; k += 2) {
-    out.set(bytes.subarray(from, cuts[k] as number), at);
-    at += (cuts[k] as number) - from;
-    from = cuts[k + 1] as number;
-  }
-  out.set(bytes.subarray(from), at);
-  return out;
+  return cuts.length === 0 ? null : withoutRanges(bytes, cuts);
 }
 
 function same(l: ListColumns, li: number, f: ListColumns, fi: number): boolean {

@@ -683,12 +683,17 @@ export function refuseCandidates(cols: ListColumns, reserved: ReservedNames | nu
 /** The list's bytes without its refused lines: what a local copy of it may vouch for. */
 export function withoutRefusedLines(bytes: Uint8Array, refused: readonly RefusedLine[]): Uint8Array {
   if (refused.length === 0) return bytes;
-  const cuts = [...refused].sort((x, y) => x.from - y.from);
+  return withoutRanges(bytes, [...refused].sort((x, y) => x.from - y.from).flatMap((r) => [r.from, r.to]));
+}
+
+/** The bytes without the ranges [from, to) given as pairs, in order of `from`; ranges may overlap. */
+export function withoutRanges(bytes: Uint8Array, cuts: readonly number[]): Uint8Array {
   const parts: Uint8Array[] = [];
   let at = 0;
-  for (const r of cuts) {
-    if (r.from > at) parts.push(bytes.subarray(at, r.from));
-    at = Math.max(at, r.to);
+  for (let k = 0; k < cuts.length; k += 2) {
+    const from = cuts[k] as number;
+    if (from > at) parts.push(bytes.subarray(at, from));
+    at = Math.max(at, cuts[k + 1] as number);
   }
   parts.push(bytes.subarray(at));
   const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));

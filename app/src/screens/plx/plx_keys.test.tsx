@@ -7,7 +7,6 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { stateKey } from '../../mvvm/state_key.ts';
 import { KvRoute, type NavigatorState } from '../../routes/navigator_state.ts';
 import { NestedNavigator } from '../../routes/navigator_view.tsx';
-import { PageBoundary } from '../../routes/page_boundary.tsx';
 import { holdKeyWhileFailed, type DetailPageBack } from './plx_keys.ts';
 
 let consoleError: MockInstance<typeof console.error>;
@@ -30,15 +29,7 @@ describe('holdKeyWhileFailed', () => {
     const open = () =>
       act(
         () =>
-          void nav.push(
-            new KvRoute(
-              (built) => (
-                <PageBoundary route={built.route} label="detail" whileFailed={holdKeyWhileFailed(key)}>
-                  <Detail />
-                </PageBoundary>
-              ),
-            ),
-          ),
+          void nav.push(new KvRoute(() => <Detail />, { failure: { label: 'detail', whileFailed: holdKeyWhileFailed(key) } })),
       );
 
     open();

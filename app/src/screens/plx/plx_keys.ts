@@ -1,6 +1,7 @@
 // What the tab shell reaches of the open-area pages without loading their
 // chunk: the open server-detail page's back, and the combined tab's logic.
 import { holdStateKey, stateKey, type StateKey } from '../../mvvm/state_key.ts';
+import type { WhileFailed } from '../../routes/navigator_state.ts';
 
 /** A detail page opened inside a tab: its back closes it through the app router. */
 export interface DetailPageBack {
@@ -8,11 +9,11 @@ export interface DetailPageBack {
 }
 
 /**
- * For a page boundary's `whileFailed`: a detail page that shows its failure
+ * For a route's `failure.whileFailed`: a detail page that shows its failure
  * holds its key in the page's stead, so the tab shell's back key closes it as
  * it would the page.
  */
-export function holdKeyWhileFailed(key: StateKey<DetailPageBack> | null | undefined): ((back: (() => void) | null) => () => void) | undefined {
+export function holdKeyWhileFailed(key: StateKey<DetailPageBack> | null | undefined): WhileFailed | undefined {
   if (!key) return undefined;
   return (back) => holdStateKey(key, { back: () => back?.() }).release;
 }

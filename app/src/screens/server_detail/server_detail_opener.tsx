@@ -7,7 +7,6 @@ import type { StateKey } from '../../mvvm/state_key.ts';
 import { rootNavigatorOrNull } from '../../routes/global_navigation.ts';
 import { lazyScreen } from '../../routes/lazy_screen.ts';
 import { KvRoute, type BuildContext } from '../../routes/navigator_state.ts';
-import { PageBoundary } from '../../routes/page_boundary.tsx';
 import { holdKeyWhileFailed, type DetailPageBack } from '../plx/plx_keys.ts';
 import type { ServerDetailScreenProps } from './server_detail_screen.tsx';
 
@@ -47,15 +46,7 @@ export function openServerDetailScreen(context: BuildContext | null, props: Serv
     console.log('a server detail page from here is open already, push ignored');
     return false;
   }
-  const whileFailed = holdKeyWhileFailed(key);
-  const route = new KvRoute(
-    (built) => (
-      <PageBoundary route={built.route} label="server detail" whileFailed={whileFailed}>
-        <ServerDetailScreen {...props} />
-      </PageBoundary>
-    ),
-    { settings: { name: null } },
-  );
+  const route = new KvRoute(() => <ServerDetailScreen {...props} />, { settings: { name: null }, failure: { label: 'server detail', whileFailed: holdKeyWhileFailed(key) } });
   if (key) {
     const entry: Opened = { key, from };
     opened.add(entry);

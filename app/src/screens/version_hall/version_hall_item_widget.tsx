@@ -12,7 +12,6 @@ import type { VersionHallItem } from '../../model/index.ts';
 import { lazyScreen } from '../../routes/lazy_screen.ts';
 import { useMaybeBuildContext } from '../../routes/navigator_view.tsx';
 import { KvRoute, type BuildContext } from '../../routes/navigator_state.ts';
-import { PageBoundary } from '../../routes/page_boundary.tsx';
 import { KVStringExtension } from '../../util/kv_extension.ts';
 import { KVImageButton } from '../../widget/kv_buttons.tsx';
 import { resolveAssetUrl } from '../../widget/kv_assets.ts';
@@ -57,14 +56,7 @@ export async function goToVersionDetailScreen(context: BuildContext | null, item
   }
   if (item.sourceId !== null) reportEnterVersionDetailScreen(item.sourceId).catch((e: unknown) => console.warn('version report failed', e));
   const props: NewVersionDetailScreenProps = { id: item.id, pageLocation, jumpToServers };
-  const route = new KvRoute(
-    (built) => (
-      <PageBoundary route={built.route} label="version detail" whileFailed={holdWhileFailed}>
-        <NewVersionDetailScreen {...props} />
-      </PageBoundary>
-    ),
-    { settings: { name: null } },
-  );
+  const route = new KvRoute(() => <NewVersionDetailScreen {...props} />, { settings: { name: null }, failure: { label: 'version detail', whileFailed: holdWhileFailed } });
   await context.navigator.push(route);
 }
 
